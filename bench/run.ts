@@ -1,0 +1,12 @@
+// `npm run bench`: every benchmark, one after the other. Goals are printed beside the
+// medians; nothing here fails a build.
+import { run as session } from './session.bench';
+
+async function main(): Promise<void> {
+  for (const bench of [session]) await bench();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,36 @@
+// Two projects: plain logic runs in bare Node (real fetch, real timers, loopback
+// servers); views run under the jest-expo preset with React Native's test renderer.
+const expoPreset = require('jest-expo/jest-preset');
+
+const esmPackages = ['@noble', '@gorhom', 'nitro-core'];
+
+const logicRoots = ['core', 'models', 'data', 'audio', 'platform'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src', '<rootDir>/test'],
+      testMatch: logicRoots.map((dir) => `<rootDir>/src/${dir}/**/*.test.ts`),
+      transform: {
+        '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+      },
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: [
+        '<rootDir>/src/*.test.tsx',
+        '<rootDir>/src/features/**/*.test.tsx',
+        '<rootDir>/src/widgets/**/*.test.tsx',
+      ],
+      // Jest prepends the preset's own setup files to these.
+      setupFiles: ['<rootDir>/test/jest_app_setup.ts'],
+      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
+        pattern.replace('(?!(', `(?!(${esmPackages.join('|')}|`),
+      ),
+    },
+  ],
+};

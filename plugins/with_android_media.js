@@ -1,0 +1,92 @@
+// Android resources the app config cannot express by itself:
+// - the notification small icon `ic_stat_music` (white silhouette, one PNG per density);
+// - a network security config that allows clear-text HTTP only for the services' audio
+//   and image hosts, which hand out "http://" URLs, and keeps it off everywhere else.
+const fs = require('fs');
+const path = require('path');
+const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+
+const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+// Hosts whose media the services serve over plain HTTP. Each entry covers its subdomains.
+const cleartextDomains = [
+  'music.126.net', // NetEase audio streams (m7, m8, m701, m801 …)
+  'stream.qqmusic.qq.com', // QQ Music audio streams (ws, isure, dl …)
+  'qpic.y.qq.com', // QQ Music playlist covers
+  'qpic.cn', // QQ Music playlist and album covers (p.qpic.cn …)
+  'y.gtimg.cn', // QQ Music album and singer pictures
+  'qlogo.cn', // QQ avatars (q.qlogo.cn, thirdqq.qlogo.cn …)
+];
+
+function networkSecurityConfig({ development }) {
+  const domains = cleartextDomains
+    .map((domain) => `    <domain includeSubdomains="true">${domain}</domain>`)
+    .join('\n');
+  return `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="${development}" />
+  <domain-config cleartextTrafficPermitted="true">
+${domains}
+  </domain-config>
+</network-security-config>
+`;
+}
+
+// Development builds load their JavaScript from the Metro server over plain HTTP on
+// the local network, so their own copy of the config (a variant resource that replaces
+// the main one) allows clear text everywhere. Release builds use the main config.
+const developmentVariants = ['debug', 'debugOptimized'];
+
+function withResources(config) {
+  return withDangerousMod(config, [
+    'android',
+    async (modConfig) => {
+      const projectRoot = modConfig.modRequest.projectRoot;
+      const res = path.join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res');
+      for (const density of densities) {
+        const dir = path.join(res, `drawable-${density}`);
+        fs.mkdirSync(dir, { recursive: true });
+        fs.copyFileSync(
+          path.join(projectRoot, 'assets/notification', `ic_stat_music_${density}.png`),
+          path.join(dir, 'ic_stat_music.png'),
+        );
+      }
+      const writeConfig = (resDir, development) => {
+        const xml = path.join(resDir, 'xml');
+        fs.mkdirSync(xml, { recursive: true });
+        fs.writeFileSync(
+          path.join(xml, 'network_security_config.xml'),
+          networkSecurityConfig({ development }),
+        );
+      };
+      writeConfig(res, false);
+      for (const variant of developmentVariants) {
+        const variantRes = path.join(
+          modConfig.modRequest.platformProjectRoot,
+          'app/src',
+          variant,
+          'res',
+        );
+        writeConfig(variantRes, true);
+      }
+      return modConfig;
+    },
+  ]);
+}
+
+function withNetworkSecurity(config) {
+  return withAndroidManifest(config, (modConfig) => {
+    const application = modConfig.modResults.manifest.application?.[0];
+    if (application) {
+      application.$['android:networkSecurityConfig'] = '@xml/network_security_config';
+      // The security config decides; a global switch would override it on old devices.
+      delete application.$['android:usesCleartextTraffic'];
+    }
+    return modConfig;
+  });
+}
+
+module.exports = function withAndroidMedia(config) {
+  return withNetworkSecurity(withResources(config));
+};
+module.exports.cleartextDomains = cleartextDomains;

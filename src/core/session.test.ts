@@ -1,0 +1,319 @@
+import { Account, MusicPlatform, Song } from '../models/models';
+import { MemoryStore } from '../platform/memory_store';
+import { RuntimeInfo } from './runtime_info';
+import { Session, sessionKeys } from './session';
+
+function song(id: string, platform = MusicPlatform.netease): Song {
+  return new Song({ id, title: `歌曲${id}`, artist: '歌手', platform });
+}
+
+const neteaseAccount = new Account({
+  platform: MusicPlatform.netease,
+  uid: '1',
+  nickname: '云村村民',
+  cookie: 'MUSIC_U=secret-n',
+});
+const qqAccount = new Account({
+  platform: MusicPlatform.qq,
+  uid: '2',
+  nickname: '企鹅',
+  cookie: 'uin=2; qm_keyst=secret-q',
+});
+
+async function loadedSession(initial: Record<string, string> = {}) {
+  const store = new MemoryStore(initial);
+  const session = new Session({ openStore: store.opener() });
+  await session.load();
+  return { store, session };
+}
+
+function countNotifications(session: Session) {
+  const counter = { count: 0 };
+  session.addListener(() => counter.count++);
+  return counter;
+}
+
+beforeEach(() => RuntimeInfo.reset());
+
+describe('Session.load', () => {
+  it('keeps the defaults for an empty store and notifies once', async () => {
+    const store = new MemoryStore();
+    const session = new Session({ openStore: store.opener() });
+    const counter = countNotifications(session);
+    await session.load();
+    expect(session.accounts.size).toBe(0);
+    expect(session.currentPlatform).toBe(MusicPlatform.qq);
+    expect(session.quality).toBe('exhigh');
+    expect(session.themeMode).toBe('light');
+    expect(session.recent).toEqual([]);
+    expect(counter.count).toBe(1);
+    expect(RuntimeInfo.notes).toEqual([]);
+  });
+
+  it.each<[string, string | undefined, MusicPlatform]>([
+    ['"netease"', 'netease', MusicPlatform.netease],
+    ['"qq"', 'qq', MusicPlatform.qq],
+    ['"QQ"', 'QQ', MusicPlatform.netease],
+    ['an empty text', '', MusicPlatform.netease],
+    ['nothing', undefined, MusicPlatform.qq],
+  ])('reads ks.currentPlatform holding %s', async (_name, stored, expected) => {
+    const initial: Record<string, string> =
+      stored === undefined ? {} : { [sessionKeys.currentPlatform]: stored };
+    const { session } = await loadedSession(initial);
+    expect(session.currentPlatform).toBe(expected);
+  });
+
+  it.each([
+    ['dark', 'dark'],
+    ['system', 'system'],
+    ['light', 'light'],
+    ['Dark', 'light'],
+    ['', 'light'],
+  ])('reads ks.themeMode holding %p as %s', async (stored, expected) => {
+    const { session } = await loadedSession({ [sessionKeys.themeMode]: stored });
+    expect(session.themeMode).toBe(expected);
+  });
+
+  it('keeps any stored quality text unchanged', async () => {
+    const { session } = await loadedSession({ [sessionKeys.quality]: 'flac' });
+    expect(session.quality).toBe('flac');
+  });
+
+  const n = neteaseAccount.toJson();
+  const q = qqAccount.toJson();
+  it.each<[string, string, string[]]>([
+    ['a well-formed list', JSON.stringify([n, q]), ['netease', 'qq']],
+    ['a number as second element', JSON.stringify([n, 5, q]), ['netease']],
+    ['an unreadable first element', JSON.stringify([{ ...n, avatar: 7 }, q]), []],
+    ['a later account of the same platform', JSON.stringify([n, { ...n, uid: '9' }]), ['netease']],
+    ['text that is not JSON', '[{"platform":', []],
+    ['a JSON object instead of a list', JSON.stringify(n), []],
+    ['an empty text', '', []],
+  ])('reads ks.accounts holding %s', async (_name, stored, platforms) => {
+    const { session } = await loadedSession({ [sessionKeys.accounts]: stored });
+    expect([...session.accounts.keys()].map((p) => p.name)).toEqual(platforms);
+  });
+
+  it('lets a later account of one platform replace the earlier one', async () => {
+    const { session } = await loadedSession({
+      [sessionKeys.accounts]: JSON.stringify([
+        { ...n, uid: '1' },
+        { ...n, uid: '9' },
+      ]),
+    });
+    expect(session.accountOf(MusicPlatform.netease)?.uid).toBe('9');
+  });
+
+  const s1 = song('1').toJson();
+  const s2 = song('2', MusicPlatform.qq).toJson();
+  it.each<[string, string, string[]]>([
+    ['a well-formed list', JSON.stringify([s1, s2]), ['netease:1', 'qq:2']],
+    [
+      'a song with a numeric cover second',
+      JSON.stringify([s1, { ...s2, cover: 3 }, s1]),
+      ['netease:1'],
+    ],
+    ['a non-object element', JSON.stringify([s1, 'x', s2]), ['netease:1']],
+    ['broken JSON', '[{"id":1', []],
+    ['an object instead of a list', JSON.stringify(s1), []],
+  ])('reads ks.recent holding %s', async (_name, stored, keys) => {
+    const { session } = await loadedSession({ [sessionKeys.recent]: stored });
+    expect(session.recent.map((entry) => entry.songKey)).toEqual(keys);
+  });
+
+  it('works in memory when the store cannot be opened', async () => {
+    const store = new MemoryStore({ [sessionKeys.quality]: 'lossless' });
+    store.openError = new Error('keystore locked');
+    const session = new Session({ openStore: store.opener() });
+    const counter = countNotifications(session);
+    await session.load();
+    expect(RuntimeInfo.notes).toEqual(['本地存储不可用：Error: keystore locked']);
+    expect(session.quality).toBe('exhigh');
+    expect(counter.count).toBe(1);
+
+    await session.setQuality('lossless');
+    await session.addRecent(song('1'));
+    await session.clearRecent();
+    expect(session.quality).toBe('lossless');
+    expect(session.recent).toEqual([]);
+    expect(counter.count).toBe(4);
+    expect(store.writeLog).toEqual([]);
+    expect(RuntimeInfo.notes).toHaveLength(1);
+  });
+});
+
+describe('Session operations', () => {
+  it('setAccount makes the platform current and writes both keys; removing leaves it current', async () => {
+    const { store, session } = await loadedSession({ [sessionKeys.currentPlatform]: 'qq' });
+    await session.setAccount(neteaseAccount);
+    expect(session.currentPlatform).toBe(MusicPlatform.netease);
+    expect(store.writeLog.map((entry) => entry.key)).toEqual([
+      sessionKeys.accounts,
+      sessionKeys.currentPlatform,
+    ]);
+    expect(JSON.parse(store.values.get(sessionKeys.accounts)!)).toEqual([neteaseAccount.toJson()]);
+    expect(store.values.get(sessionKeys.currentPlatform)).toBe('netease');
+
+    await session.removeAccount(MusicPlatform.netease);
+    expect(session.currentPlatform).toBe(MusicPlatform.netease);
+    expect(store.values.get(sessionKeys.accounts)).toBe('[]');
+  });
+
+  it('replacing an account keeps its place in the order; updateAccount leaves the platform', async () => {
+    const { store, session } = await loadedSession();
+    await session.setAccount(neteaseAccount);
+    await session.setAccount(qqAccount);
+    const renamed = new Account({ ...neteaseAccount, nickname: '新昵称' });
+    await session.updateAccount(renamed);
+    expect(session.currentPlatform).toBe(MusicPlatform.qq);
+    expect(
+      JSON.parse(store.values.get(sessionKeys.accounts)!).map((a: Account) => a.nickname),
+    ).toEqual(['新昵称', '企鹅']);
+  });
+
+  it('choosing the current platform again neither writes nor notifies', async () => {
+    const { store, session } = await loadedSession();
+    const counter = countNotifications(session);
+    await session.setCurrentPlatform(MusicPlatform.qq);
+    expect(counter.count).toBe(0);
+    expect(store.writeLog).toEqual([]);
+    await session.setCurrentPlatform(MusicPlatform.netease);
+    expect(counter.count).toBe(1);
+    expect(store.values.get(sessionKeys.currentPlatform)).toBe('netease');
+  });
+
+  it('stores the theme mode by name and the quality unchanged', async () => {
+    const { store, session } = await loadedSession();
+    await session.setThemeMode('system');
+    await session.setQuality('lossless');
+    expect(store.values.get(sessionKeys.themeMode)).toBe('system');
+    expect(store.values.get(sessionKeys.quality)).toBe('lossless');
+  });
+
+  it('addRecent moves a known song to the front without growing the list', async () => {
+    const { store, session } = await loadedSession();
+    for (const id of ['1', '2', '3']) await session.addRecent(song(id));
+    await session.addRecent(song('1'));
+    expect(session.recent.map((entry) => entry.id)).toEqual(['1', '3', '2']);
+    // The same id on the other platform is another song.
+    await session.addRecent(song('3', MusicPlatform.qq));
+    expect(session.recent.map((entry) => entry.songKey)).toEqual([
+      'qq:3',
+      'netease:1',
+      'netease:3',
+      'netease:2',
+    ]);
+    expect(JSON.parse(store.values.get(sessionKeys.recent)!)).toHaveLength(4);
+  });
+
+  it('keeps at most 100 songs; the 101st pushes the oldest out', async () => {
+    const { store, session } = await loadedSession();
+    for (let i = 1; i <= 101; i++) await session.addRecent(song(String(i)));
+    expect(session.recent).toHaveLength(100);
+    expect(session.recent[0].id).toBe('101');
+    expect(session.recent.some((entry) => entry.id === '1')).toBe(false);
+    const stored = JSON.parse(store.values.get(sessionKeys.recent)!);
+    expect(stored).toHaveLength(100);
+    expect(stored[99].id).toBe('2');
+  });
+
+  it('clearRecent removes the key and ignores a failing removal', async () => {
+    const { store, session } = await loadedSession();
+    await session.addRecent(song('1'));
+    store.removeErrors.set(sessionKeys.recent, new Error('locked'));
+    const counter = countNotifications(session);
+    await session.clearRecent();
+    expect(session.recent).toEqual([]);
+    expect(counter.count).toBe(1);
+    expect(RuntimeInfo.notes).toEqual([]);
+    store.removeErrors.clear();
+    await session.clearRecent();
+    expect(store.values.has(sessionKeys.recent)).toBe(false);
+  });
+
+  it('notifies after the write has completed', async () => {
+    const { store, session } = await loadedSession();
+    const seen: (string | undefined)[] = [];
+    session.addListener(() => seen.push(store.values.get(sessionKeys.quality)));
+    await session.setQuality('higher');
+    expect(seen).toEqual(['higher']);
+  });
+});
+
+describe('Session write failures', () => {
+  it('notes a failed single-key write, keeps the memory value and still notifies', async () => {
+    const { store, session } = await loadedSession();
+    store.writeErrors.set(sessionKeys.quality, new Error('disk full'));
+    const counter = countNotifications(session);
+    await session.setQuality('lossless');
+    expect(session.quality).toBe('lossless');
+    expect(counter.count).toBe(1);
+    expect(RuntimeInfo.notes).toEqual(['写入 ks.quality 失败：Error: disk full']);
+  });
+
+  it('notes a failed accounts write without the cookie in it', async () => {
+    const { store, session } = await loadedSession();
+    store.writeErrors.set(sessionKeys.accounts, new Error('disk full'));
+    await session.setAccount(qqAccount);
+    expect(session.accountOf(MusicPlatform.qq)).toBe(qqAccount);
+    expect(RuntimeInfo.notes).toEqual(['账号写入失败：Error: disk full']);
+    expect(RuntimeInfo.notes.join('\n')).not.toContain('secret');
+  });
+});
+
+describe('Session write order', () => {
+  it('ends with the newest recent list even when an older write finishes last', async () => {
+    jest.useFakeTimers();
+    try {
+      const { store, session } = await loadedSession();
+      // The first write of ks.recent takes 50 ms, later ones finish at once: left to
+      // themselves the older list would land last and lose the newer song.
+      let writes = 0;
+      store.writeDelay = (key) => (key === sessionKeys.recent && writes++ === 0 ? 50 : 0);
+      const first = session.addRecent(song('1'));
+      const second = session.addRecent(song('2'));
+      await jest.advanceTimersByTimeAsync(100);
+      await Promise.all([first, second]);
+      const stored = JSON.parse(store.values.get(sessionKeys.recent)!);
+      expect(stored.map((entry: { id: string }) => entry.id)).toEqual(['2', '1']);
+
+      // A restart reads the newest list back.
+      const restarted = new Session({ openStore: store.opener() });
+      await restarted.load();
+      expect(restarted.recent.map((entry) => entry.id)).toEqual(['2', '1']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('does not let a slow write resurrect a list that was cleared after it', async () => {
+    jest.useFakeTimers();
+    try {
+      const { store, session } = await loadedSession();
+      store.writeDelay = (key) => (key === sessionKeys.recent ? 50 : 0);
+      const added = session.addRecent(song('1'));
+      const cleared = session.clearRecent();
+      await jest.advanceTimersByTimeAsync(100);
+      await Promise.all([added, cleared]);
+      expect(store.values.has(sessionKeys.recent)).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps writes of different keys independent', async () => {
+    jest.useFakeTimers();
+    try {
+      const { store, session } = await loadedSession();
+      store.writeDelay = (key) => (key === sessionKeys.recent ? 50 : 0);
+      void session.addRecent(song('1'));
+      await session.setQuality('higher');
+      expect(store.values.get(sessionKeys.quality)).toBe('higher');
+      expect(store.values.has(sessionKeys.recent)).toBe(false);
+      await jest.advanceTimersByTimeAsync(60);
+      expect(store.values.has(sessionKeys.recent)).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

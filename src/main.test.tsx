@@ -1,0 +1,137 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text, View } from 'react-native';
+
+import { RuntimeInfo } from './core/runtime_info';
+import type { StartupTasks } from './core/startup';
+import { Bootstrap, main, type EntryPointServices } from './main';
+import { RenderGuard } from './widgets/fatal_screen';
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(() => RuntimeInfo.reset());
+
+describe('Bootstrap', () => {
+  it('shows each startup status on the splash, then the application frame', async () => {
+    const load = deferred();
+    const prepare = deferred();
+    const tasks: StartupTasks = {
+      loadSession: () => load.promise,
+      prepareClients: () => prepare.promise,
+      restoreLogins: async () => {},
+    };
+    render(<Bootstrap tasks={tasks} />);
+    expect(screen.getAllByText('鸣川').length).toBeGreaterThan(0);
+    expect(screen.getByText('Kestrova')).toBeTruthy();
+    expect(screen.getByText('正在读取本地数据…')).toBeTruthy();
+
+    await act(async () => load.resolve());
+    expect(screen.getByText('正在准备接口…')).toBeTruthy();
+
+    await act(async () => prepare.resolve());
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it('gives up waiting after six seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      const never = new Promise<void>(() => {});
+      render(
+        <Bootstrap
+          tasks={{
+            loadSession: () => never,
+            prepareClients: async () => {},
+            restoreLogins: async () => {},
+          }}
+        />,
+      );
+      await act(async () => jest.advanceTimersByTime(5900));
+      expect(screen.getByTestId('splash')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(screen.queryByTestId('splash')).toBeNull();
+      expect(RuntimeInfo.notes).toEqual(['启动流程超过 6 秒，强制进入主界面']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('RenderGuard', () => {
+  function Broken(): never {
+    throw new TypeError('cover is undefined');
+  }
+
+  it('replaces only the view that failed, with the error and its stack', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <View>
+        <RenderGuard>
+          <Broken />
+        </RenderGuard>
+        <RenderGuard>
+          <Text>队列仍在</Text>
+        </RenderGuard>
+      </View>,
+    );
+    expect(screen.getByText('界面渲染出错')).toBeTruthy();
+    const detail = screen.getByText(/cover is undefined/);
+    expect(detail.props.children).toMatch(/^TypeError: cover is undefined\n\n.*at Broken/s);
+    expect(screen.getByText('队列仍在')).toBeTruthy();
+  });
+});
+
+describe('main', () => {
+  function services(overrides: Partial<EntryPointServices> = {}) {
+    const roots: ComponentType[] = [];
+    const value: EntryPointServices = {
+      registerRoot: (component) => roots.push(component),
+      setImageCacheLimits: async () => {},
+      installUncaughtErrorHooks: () => {},
+      ...overrides,
+    };
+    return { roots, value };
+  }
+
+  it('installs the hooks and starts with the startup screen', async () => {
+    let handler: ((error: unknown) => void) | undefined;
+    const { roots, value } = services({ installUncaughtErrorHooks: (h) => (handler = h) });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    main(value);
+    expect(roots).toHaveLength(1);
+    handler!(new Error('late failure'));
+    expect(RuntimeInfo.notes).toEqual(['未捕获异常：Error: late failure']);
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringMatching(/^未捕获异常: Error: late failure\n/),
+    );
+  });
+
+  it('notes image cache limits that cannot be set and goes on', async () => {
+    const { roots, value } = services({
+      setImageCacheLimits: async () => Promise.reject(new Error('no image module')),
+    });
+    main(value);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(roots).toHaveLength(1);
+    expect(RuntimeInfo.notes).toEqual(['设置图片缓存上限失败：Error: no image module']);
+  });
+
+  it('shows the startup failure screen when the entry point throws', () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { roots, value } = services({
+      installUncaughtErrorHooks: () => {
+        throw new Error('hooks unavailable');
+      },
+    });
+    main(value);
+    expect(RuntimeInfo.notes).toEqual(['启动严重失败：Error: hooks unavailable']);
+    expect(roots).toHaveLength(1);
+    const Fallback = roots[0];
+    render(<Fallback />);
+    expect(screen.getByText('启动失败')).toBeTruthy();
+    expect(screen.getByText('Error: hooks unavailable')).toBeTruthy();
+  });
+});

@@ -1,0 +1,153 @@
+// The entry point and the startup screen. The entry point sets the image cache limits,
+// routes uncaught errors to the notes and starts the interface with `Bootstrap`, which
+// shows the splash while the startup steps run and hands over to the application frame
+// when they end or after six seconds at the latest.
+import { MaterialIcons } from '@expo/vector-icons';
+import MaskedView from '@react-native-masked-view/masked-view';
+import { registerRootComponent } from 'expo';
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ComponentType, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+} from 'react-native-safe-area-context';
+
+import { KestrovaApp } from './app';
+import { reportStartupFailure, reportUncaughtError } from './core/error_reports';
+import { RuntimeInfo } from './core/runtime_info';
+import { Session } from './core/session';
+import { StartupController, startupStatus, type StartupTasks } from './core/startup';
+import { brandColors, withOpacity } from './core/theme';
+import { defaultStartupTasks } from './data/startup_tasks';
+import { describeError } from './models/models';
+import { installUncaughtErrorHooks } from './platform/error_hooks';
+import { setImageCacheLimits } from './platform/image_cache';
+import { RenderGuard } from './widgets/fatal_screen';
+import { PaletteContext, usePalette, usePaletteForMode } from './widgets/palette_context';
+
+export const imageCacheLimits = { maxImages: 240, maxBytes: 83_886_080 };
+
+export interface EntryPointServices {
+  registerRoot: (component: ComponentType) => void;
+  setImageCacheLimits: typeof setImageCacheLimits;
+  installUncaughtErrorHooks: typeof installUncaughtErrorHooks;
+}
+
+const deviceServices: EntryPointServices = {
+  registerRoot: registerRootComponent,
+  setImageCacheLimits,
+  installUncaughtErrorHooks,
+};
+
+export function main(services: EntryPointServices = deviceServices): void {
+  try {
+    services.setImageCacheLimits(imageCacheLimits).catch((error: unknown) => {
+      RuntimeInfo.noteError('设置图片缓存上限失败：', error);
+    });
+    services.installUncaughtErrorHooks(reportUncaughtError);
+    services.registerRoot(BootstrapRoot);
+  } catch (error) {
+    reportStartupFailure(error);
+    const message = describeError(error);
+    services.registerRoot(() => <StartupFallback message={message} />);
+  }
+}
+
+function BootstrapRoot() {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <RenderGuard>
+        <Bootstrap />
+      </RenderGuard>
+    </SafeAreaProvider>
+  );
+}
+
+export function Bootstrap({ tasks }: { tasks?: StartupTasks }) {
+  const [view, setView] = useState({ status: startupStatus.starting as string, done: false });
+  useEffect(() => {
+    const controller = new StartupController(tasks ?? defaultStartupTasks());
+    controller.subscribe(() => setView({ status: controller.status, done: controller.done }));
+    controller.start();
+    return () => controller.dispose();
+    // The steps run once per inserted startup screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (view.done) return <KestrovaApp />;
+  return <SplashFrame status={view.status} />;
+}
+
+/** The minimal frame around the splash, in the theme mode the session holds right now. */
+function SplashFrame({ status }: { status: string }) {
+  const palette = usePaletteForMode(Session.instance.themeMode);
+  return (
+    <PaletteContext.Provider value={palette}>
+      <Splash status={status} />
+    </PaletteContext.Provider>
+  );
+}
+
+function Splash({ status }: { status: string }) {
+  const palette = usePalette();
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.background }]} testID="splash">
+      <LinearGradient
+        style={StyleSheet.absoluteFill}
+        colors={[withOpacity(brandColors.accent, palette.isDark ? 0.18 : 0.1), palette.background]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+      />
+      <View style={styles.center}>
+        <MaskedView maskElement={<Text style={styles.appName}>鸣川</Text>}>
+          <LinearGradient
+            colors={[brandColors.accent, brandColors.cyan]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+          >
+            <Text style={[styles.appName, styles.invisible]}>鸣川</Text>
+          </LinearGradient>
+        </MaskedView>
+        <Text style={[styles.latinName, { color: palette.subtext }]}>Kestrova</Text>
+        <ActivityIndicator style={styles.progress} size={22} color={brandColors.accent} />
+        <Text style={[styles.status, { color: palette.subtext }]}>{status}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** Shown when the entry point itself failed: its own light frame, no session theme. */
+export function StartupFallback({ message }: { message: string }) {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaView style={[styles.fill, styles.fallbackBackground]}>
+        <View style={styles.fallbackColumn}>
+          <MaterialIcons name="error-outline" size={40} color={brandColors.accent} />
+          <Text style={styles.fallbackTitle}>启动失败</Text>
+          <Text style={styles.fallbackMessage} numberOfLines={8} ellipsizeMode="tail">
+            {message}
+          </Text>
+        </View>
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
+}
+
+// Fixed colours: this screen must not depend on anything that may have failed.
+const fallbackColors = { background: '#F5F8FE', title: '#14213A', message: '#6B7B99' };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  appName: { fontSize: 44, fontWeight: '800', letterSpacing: -1.5, lineHeight: 44 * 1.1 },
+  invisible: { opacity: 0 },
+  latinName: { marginTop: 8, fontSize: 12, letterSpacing: 4 },
+  progress: { marginTop: 40, width: 22, height: 22 },
+  status: { marginTop: 16, fontSize: 11.5 },
+  fallbackBackground: { backgroundColor: fallbackColors.background },
+  fallbackColumn: { flex: 1, justifyContent: 'center', alignItems: 'flex-start', padding: 24 },
+  fallbackTitle: { marginTop: 12, fontSize: 20, fontWeight: 'bold', color: fallbackColors.title },
+  fallbackMessage: { marginTop: 8, fontSize: 12, color: fallbackColors.message },
+});

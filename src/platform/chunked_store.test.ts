@@ -1,0 +1,88 @@
+import { ChunkedStore, type SmallValueBackend, splitUtf8 } from './chunked_store';
+
+/** A backend that refuses values over its limit, like a store with a per-value cap. */
+class CappedBackend implements SmallValueBackend {
+  readonly values = new Map<string, string>();
+  failSetOf?: (key: string) => boolean;
+  constructor(private readonly maxBytes: number) {}
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    if (Buffer.byteLength(value, 'utf8') > this.maxBytes)
+      throw new Error(`value of ${key} too large`);
+    if (this.failSetOf?.(key)) throw new Error(`cannot write ${key}`);
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+const bigChinese = '海阔天空'.repeat(5000) + '🎵'.repeat(300); // ≈ 61 kB in UTF-8
+
+describe('splitUtf8', () => {
+  it.each([
+    ['ascii', 'a'.repeat(10), 4],
+    ['three-byte characters', '鸣川鸣川鸣', 7],
+    ['surrogate pairs', '🎵a🎵🎵', 5],
+    ['empty', '', 4],
+  ])('keeps %s whole and under the limit', (_name, text, max) => {
+    const pieces = splitUtf8(text, max);
+    expect(pieces.join('')).toBe(text);
+    for (const piece of pieces) expect(Buffer.byteLength(piece, 'utf8')).toBeLessThanOrEqual(max);
+    expect(pieces.every((piece) => !piece.includes('\uFFFD'))).toBe(true);
+  });
+});
+
+describe('ChunkedStore', () => {
+  it('stores small and large values whole under a per-value cap', async () => {
+    const backend = new CappedBackend(2048);
+    const store = new ChunkedStore(backend);
+    await store.write('ks.quality', 'lossless');
+    await store.write('ks.recent', bigChinese);
+    expect(await store.read('ks.quality')).toBe('lossless');
+    expect(await store.read('ks.recent')).toBe(bigChinese);
+    expect(await store.read('ks.missing')).toBeUndefined();
+    expect(backend.values.size).toBeGreaterThan(30);
+  });
+
+  it('replaces a large value by a small one and leaves no pieces behind', async () => {
+    const backend = new CappedBackend(2048);
+    const store = new ChunkedStore(backend);
+    await store.write('ks.recent', bigChinese);
+    await store.write('ks.recent', '[]');
+    expect(await store.read('ks.recent')).toBe('[]');
+    expect([...backend.values.keys()]).toEqual(['ks.recent']);
+    await store.remove('ks.recent');
+    expect(backend.values.size).toBe(0);
+  });
+
+  it('keeps the previous value readable when a write fails halfway', async () => {
+    const backend = new CappedBackend(2048);
+    const store = new ChunkedStore(backend);
+    await store.write('ks.recent', bigChinese);
+    backend.failSetOf = (key) => key === 'ks.recent.2.5';
+    await expect(store.write('ks.recent', bigChinese.replace(/海/g, '山'))).rejects.toThrow();
+    expect(await store.read('ks.recent')).toBe(bigChinese);
+  });
+
+  it('runs overlapping writes of one key in call order', async () => {
+    const store = new ChunkedStore(new CappedBackend(2048));
+    const writes = [
+      store.write('k', bigChinese),
+      store.write('k', 'b'),
+      store.write('k', bigChinese + 'c'),
+    ];
+    await Promise.all(writes);
+    expect(await store.read('k')).toBe(bigChinese + 'c');
+  });
+
+  it('reports a value whose pieces are missing instead of returning part of it', async () => {
+    const backend = new CappedBackend(2048);
+    const store = new ChunkedStore(backend);
+    await store.write('k', bigChinese);
+    backend.values.delete('k.1.3');
+    await expect(store.read('k')).rejects.toThrow(/incomplete/);
+  });
+});

@@ -1,0 +1,21 @@
+// The device preference store on expo-secure-store: every value is encrypted with a key
+// held by the Android Keystore (the iOS keychain on Apple devices) before it reaches the
+// app's private storage.
+import * as SecureStore from 'expo-secure-store';
+
+import { ChunkedStore } from './chunked_store';
+import type { OpenPreferenceStore } from './store';
+
+export const openPreferenceStore: OpenPreferenceStore = async () => {
+  if (!(await SecureStore.isAvailableAsync())) {
+    throw new Error('SecureStore is not available on this device');
+  }
+  // Large values (a recent list of 100 songs is tens of kilobytes) are split into
+  // pieces under the size SecureStore documents per value; each piece is encrypted on
+  // its own and the chunked store reassembles them whole.
+  return new ChunkedStore({
+    get: (key) => SecureStore.getItemAsync(key),
+    set: (key, value) => SecureStore.setItemAsync(key, value),
+    remove: (key) => SecureStore.deleteItemAsync(key),
+  });
+};
