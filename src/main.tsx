@@ -20,7 +20,7 @@ import { RuntimeInfo } from './core/runtime_info';
 import { Session } from './core/session';
 import { StartupController, startupStatus, type StartupTasks } from './core/startup';
 import { brandColors, withOpacity } from './core/theme';
-import { defaultStartupTasks } from './data/startup_tasks';
+import { defaultStartupTasks } from './startup_tasks';
 import { describeError } from './models/models';
 import { installUncaughtErrorHooks } from './platform/error_hooks';
 import { setImageCacheLimits } from './platform/image_cache';

@@ -1,0 +1,212 @@
+import { FakeProvider } from '../../test/fake_provider';
+import { RuntimeInfo } from '../core/runtime_info';
+import { StartupController } from '../core/startup';
+import { Session } from '../core/session';
+import { Account, MusicPlatform, Song } from '../models/models';
+import { MemoryStore } from '../platform/memory_store';
+import { _cookieValue } from './music_provider';
+import { ProviderRegistry, type UrlResolver } from './registry';
+
+const neteaseAccount = new Account({
+  platform: MusicPlatform.netease,
+  uid: '1',
+  nickname: '云村村民',
+  cookie: 'MUSIC_U=marker-netease-cookie',
+});
+const qqAccount = new Account({
+  platform: MusicPlatform.qq,
+  uid: '2',
+  nickname: '企鹅',
+  cookie: 'uin=2; qm_keyst=marker-qq-cookie',
+  avatar: 'https://q.qlogo.cn/a.png',
+});
+
+const neteaseSong = new Song({
+  id: '33894312',
+  title: '情非得已',
+  artist: '庾澄庆',
+  platform: MusicPlatform.netease,
+});
+const qqSong = new Song({
+  id: '003OUlho2HcRHC',
+  title: '晴天',
+  artist: '周杰伦',
+  platform: MusicPlatform.qq,
+});
+
+async function setup(accounts: Account[] = [], quality = 'exhigh') {
+  const store = new MemoryStore({
+    'ks.accounts': JSON.stringify(accounts.map((account) => account.toJson())),
+    'ks.quality': quality,
+    'ks.currentPlatform': 'qq',
+  });
+  const session = new Session({ openStore: store.opener() });
+  await session.load();
+  const netease = new FakeProvider(MusicPlatform.netease);
+  const qq = new FakeProvider(MusicPlatform.qq);
+  const registry = new ProviderRegistry({
+    createNetease: () => netease,
+    createQq: () => qq,
+    session: () => session,
+  });
+  return { session, store, netease, qq, registry };
+}
+
+beforeEach(() => RuntimeInfo.reset());
+
+describe('_cookieValue', () => {
+  it.each<[string, string, string | undefined]>([
+    ['MUSIC_U=abc; __csrf=tok', '__csrf', 'tok'],
+    ['  uin = o12345 ;qm_keyst=k', 'uin', 'o12345'],
+    ['p_uin=9; uin=1', 'uin', '1'],
+    ['uin=1; uin=2', 'uin', '1'],
+    ['wxuin=5', 'uin', undefined],
+    ['UIN=5', 'uin', undefined],
+    ['=x; uin', 'uin', undefined],
+    ['MUSIC_U=', 'MUSIC_U', ''],
+    ['a=b=c', 'a', 'b=c'],
+    ['', 'a', undefined],
+  ])('%p, %p gives %p', (cookies, name, value) => {
+    expect(_cookieValue(cookies, name)).toBe(value);
+  });
+});
+
+describe('Registry clients', () => {
+  it('creates each client once and picks it by platform', async () => {
+    const { registry, netease, qq } = await setup();
+    expect(registry.providerFor(MusicPlatform.netease)).toBe(netease);
+    expect(registry.providerFor(MusicPlatform.qq)).toBe(qq);
+    expect(registry.netease).toBe(registry.netease);
+  });
+});
+
+describe('resolveUrl', () => {
+  it('applies the stored cookie only when the client holds another, at the session quality', async () => {
+    const { registry, netease } = await setup([neteaseAccount], 'lossless');
+    const asked: string[] = [];
+    netease.songUrlImpl = async (song, quality) => {
+      asked.push(`${song.id}@${quality}`);
+      return 'http://m7.music.126.net/a.flac';
+    };
+    expect(await registry.resolveUrl(neteaseSong)).toBe('http://m7.music.126.net/a.flac');
+    await registry.resolveUrl(neteaseSong);
+    expect(netease.appliedCookies).toEqual([neteaseAccount.cookie]);
+    expect(asked).toEqual(['33894312@lossless', '33894312@lossless']);
+  });
+
+  it('keeps the client cookie without an account, passes absent through and propagates failures', async () => {
+    const { registry, qq } = await setup([neteaseAccount]);
+    qq.cookie = 'left=over';
+    expect(await registry.resolveUrl(qqSong)).toBeUndefined();
+    expect(qq.appliedCookies).toEqual([]);
+    expect(qq.cookie).toBe('left=over');
+    qq.songUrlImpl = async () => Promise.reject(new Error('vkey refused'));
+    await expect(registry.resolveUrl(qqSong)).rejects.toThrow('vkey refused');
+  });
+});
+
+describe('preparing the clients', () => {
+  it('applies every stored cookie in order, then installs the resolver', async () => {
+    const { registry, netease, qq } = await setup([qqAccount, neteaseAccount]);
+    const installed: UrlResolver[] = [];
+    await registry.prepareClients((resolver) => installed.push(resolver));
+    expect(qq.appliedCookies).toEqual([qqAccount.cookie]);
+    expect(netease.appliedCookies).toEqual([neteaseAccount.cookie]);
+    expect(installed).toEqual([registry.resolveUrl]);
+  });
+
+  it('leaves the resolver uninstalled when a cookie cannot be applied', async () => {
+    const { registry, qq } = await setup([qqAccount, neteaseAccount]);
+    qq.applyError = new Error('bad cookie');
+    const install = jest.fn();
+    await expect(registry.prepareClients(install)).rejects.toThrow('bad cookie');
+    expect(install).not.toHaveBeenCalled();
+  });
+});
+
+describe('restoring logins', () => {
+  it('notes each account that fails and restores the others', async () => {
+    const { registry, netease, qq } = await setup([qqAccount, neteaseAccount]);
+    qq.applyError = new Error('rejected');
+    await registry.restoreLogins();
+    await registry.recheck;
+    expect(RuntimeInfo.notes).toEqual(['QQ音乐 登录态恢复失败：Error: rejected']);
+    expect(netease.appliedCookies).toEqual([neteaseAccount.cookie]);
+  });
+});
+
+describe('login re-check', () => {
+  it('stores a changed account without touching the current platform, and writes nothing when unchanged', async () => {
+    const { registry, session, store, netease, qq } = await setup([neteaseAccount, qqAccount]);
+    RuntimeInfo.expiredLogins.add(MusicPlatform.netease);
+    netease.currentAccountImpl = async () => new Account({ ...neteaseAccount, nickname: '改名了' });
+    qq.currentAccountImpl = async () => new Account({ ...qqAccount });
+    store.writeLog.length = 0;
+    await registry.recheckLogins();
+    expect(session.accountOf(MusicPlatform.netease)?.nickname).toBe('改名了');
+    expect(session.currentPlatform).toBe(MusicPlatform.qq);
+    expect(store.writeLog.map((entry) => entry.key)).toEqual(['ks.accounts']);
+    expect(RuntimeInfo.expiredLogins.size).toBe(0);
+    expect(RuntimeInfo.notes).toEqual([]);
+  });
+
+  it('leaves a login alone when the client answers with no account', async () => {
+    const { registry, session, netease } = await setup([neteaseAccount]);
+    RuntimeInfo.expiredLogins.add(MusicPlatform.netease);
+    netease.currentAccountImpl = async () => undefined;
+    await registry.recheckLogins();
+    expect(session.accountOf(MusicPlatform.netease)).toEqual(neteaseAccount);
+    expect([...RuntimeInfo.expiredLogins]).toEqual([MusicPlatform.netease]);
+    expect(RuntimeInfo.notes).toEqual([]);
+  });
+
+  it('flags a failing or late login as expired, keeps the account and never notes the cookie', async () => {
+    jest.useFakeTimers();
+    try {
+      const { registry, session, netease, qq } = await setup([neteaseAccount, qqAccount]);
+      netease.currentAccountImpl = () =>
+        new Promise((resolve) => setTimeout(() => resolve(neteaseAccount), 15_000));
+      qq.currentAccountImpl = async () =>
+        Promise.reject(new Error(`cookie ${qqAccount.cookie} refused`));
+      const done = registry.recheckLogins();
+      await jest.advanceTimersByTimeAsync(11_999);
+      expect(RuntimeInfo.notes).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(RuntimeInfo.notes).toEqual([
+        '网易云音乐登录态已过期，需要重新登录',
+        'QQ音乐登录态已过期，需要重新登录',
+      ]);
+      expect(RuntimeInfo.expiredLogins).toEqual(new Set([MusicPlatform.netease, MusicPlatform.qq]));
+      expect(session.accounts.size).toBe(2);
+      expect(RuntimeInfo.notes.join()).not.toMatch(/marker/);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the startup sequence over the registry', () => {
+  it('loads the session, hands the cookies over, installs the resolver and re-checks', async () => {
+    const store = new MemoryStore({ 'ks.accounts': JSON.stringify([neteaseAccount.toJson()]) });
+    const session = new Session({ openStore: store.opener() });
+    const netease = new FakeProvider(MusicPlatform.netease);
+    netease.currentAccountImpl = async () => Promise.reject(new Error('offline'));
+    const registry = new ProviderRegistry({
+      createNetease: () => netease,
+      createQq: () => new FakeProvider(MusicPlatform.qq),
+      session: () => session,
+    });
+    const installed: UrlResolver[] = [];
+    const controller = new StartupController(registry.startupTasks((r) => installed.push(r)));
+    controller.start();
+    await controller.steps;
+    await registry.recheck;
+    expect(controller.done).toBe(true);
+    // Applied once while preparing and once while restoring.
+    expect(netease.appliedCookies).toEqual([neteaseAccount.cookie, neteaseAccount.cookie]);
+    expect(installed).toEqual([registry.resolveUrl]);
+    expect(RuntimeInfo.notes).toEqual(['网易云音乐登录态已过期，需要重新登录']);
+    controller.dispose();
+  });
+});

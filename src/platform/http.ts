@@ -1,0 +1,171 @@
+// The HTTP client of the service clients, written once over the standard fetch API so
+// the phone and the tests run the same code. Every status is an answer (the clients
+// judge the body), every Set-Cookie value is handed back, and the platform's own cookie
+// store stays out: a request carries exactly the Cookie header its caller set.
+
+export type Pairs = readonly (readonly [string, string])[];
+export type QueryValue = string | number | boolean;
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  /** Absolute, or a path appended to the client's base URL. */
+  url: string;
+  /** Query parameters in the order given. */
+  query?: readonly (readonly [string, QueryValue])[] | Readonly<Record<string, QueryValue>>;
+  /** Headers in the order given. */
+  headers?: Pairs | Readonly<Record<string, string>>;
+  /** An application/x-www-form-urlencoded body, in the order given. */
+  form?: Pairs | Readonly<Record<string, string>>;
+  /** A JSON body (sent as compact JSON text). */
+  json?: unknown;
+  /** The body as text or bytes; text unless asked otherwise. */
+  responseType?: 'text' | 'bytes';
+  /** Overrides the client's receive limit for this request. */
+  receiveTimeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** A header by name (case-insensitive); several values come joined by ", ". */
+  header(name: string): string | undefined;
+  /** Every Set-Cookie value of the answer. */
+  setCookies: string[];
+  /** The body as text (empty for a bytes request). */
+  text: string;
+  /** The body as bytes (only for a bytes request). */
+  bytes?: Uint8Array;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export class HttpTimeoutError extends Error {
+  constructor(
+    readonly phase: 'connect' | 'receive',
+    readonly limitMs: number,
+  ) {
+    super(`${phase === 'connect' ? '连接' : '接收'}超时（${limitMs / 1000} 秒）`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+export interface FetchHttpClientOptions {
+  baseUrl?: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  /** The fetch to use; the global one by default. */
+  fetch?: typeof fetch;
+}
+
+function entriesOf<V>(source: readonly (readonly [string, V])[] | Readonly<Record<string, V>>) {
+  return Array.isArray(source)
+    ? (source as readonly (readonly [string, V])[])
+    : Object.entries(source as Record<string, V>);
+}
+
+/** "a=1&b=x%2By": every name and value percent-encoded, in the order given. */
+export function encodePairs(pairs: readonly (readonly [string, QueryValue])[]): string {
+  return pairs
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+function setCookiesOf(headers: Headers): string[] {
+  // Node and browsers keep each Set-Cookie value apart; React Native's fetch only offers
+  // the values joined by ", ", which the NetEase cookie jar splits again itself.
+  const separate = (headers as Headers & { getSetCookie?: () => string[] }).getSetCookie;
+  if (typeof separate === 'function') return separate.call(headers);
+  const joined = headers.get('set-cookie');
+  return joined ? [joined] : [];
+}
+
+/**
+ * Time limits over fetch, which cannot tell connecting from receiving: the connect
+ * limit runs until the answer's status line and headers have arrived (DNS, TCP, TLS,
+ * sending the request and the server's wait all count here), the receive limit from
+ * then until the whole body has been read. Either one aborts the request.
+ */
+export class FetchHttpClient implements HttpClient {
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(private readonly options: FetchHttpClientOptions) {
+    this.fetchImpl = options.fetch ?? ((...args) => fetch(...args));
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const url = this.urlOf(request);
+    const headers: [string, string][] = request.headers
+      ? entriesOf(request.headers).map(([name, value]) => [name, value])
+      : [];
+    let body: string | undefined;
+    if (request.form) {
+      body = encodePairs(entriesOf(request.form));
+      if (!headers.some(([name]) => name.toLowerCase() === 'content-type')) {
+        headers.push(['Content-Type', 'application/x-www-form-urlencoded']);
+      }
+    } else if (request.json !== undefined) {
+      body = JSON.stringify(request.json);
+      if (!headers.some(([name]) => name.toLowerCase() === 'content-type')) {
+        headers.push(['Content-Type', 'application/json']);
+      }
+    }
+
+    const controller = new AbortController();
+    let phase: 'connect' | 'receive' = 'connect';
+    let timedOut = false;
+    const arm = (limitMs: number) =>
+      setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, limitMs);
+
+    let timer = arm(this.options.connectTimeoutMs);
+    const receiveLimit = request.receiveTimeoutMs ?? this.options.receiveTimeoutMs;
+    try {
+      const response = await this.fetchImpl(url, {
+        method: request.method,
+        headers,
+        body,
+        // Keeps the platform's cookie store from adding or absorbing cookies.
+        credentials: 'omit',
+        signal: controller.signal,
+      });
+      clearTimeout(timer);
+      phase = 'receive';
+      timer = arm(receiveLimit);
+      const result: HttpResponse = {
+        status: response.status,
+        header: (name) => response.headers.get(name) ?? undefined,
+        setCookies: setCookiesOf(response.headers),
+        text: '',
+      };
+      if (request.responseType === 'bytes') {
+        result.bytes = new Uint8Array(await response.arrayBuffer());
+      } else {
+        result.text = await response.text();
+      }
+      return result;
+    } catch (error) {
+      if (timedOut) {
+        throw new HttpTimeoutError(
+          phase,
+          phase === 'connect' ? this.options.connectTimeoutMs : receiveLimit,
+        );
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private urlOf(request: HttpRequest): string {
+    const base = /^[a-z][a-z0-9+.-]*:/i.test(request.url)
+      ? request.url
+      : `${this.options.baseUrl ?? ''}${request.url}`;
+    if (!request.query) return base;
+    const query = encodePairs(entriesOf(request.query));
+    if (!query) return base;
+    return `${base}${base.includes('?') ? '&' : '?'}${query}`;
+  }
+}
