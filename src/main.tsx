@@ -19,13 +19,13 @@ import { reportStartupFailure, reportUncaughtError } from './core/error_reports'
 import { RuntimeInfo } from './core/runtime_info';
 import { Session } from './core/session';
 import { StartupController, startupStatus, type StartupTasks } from './core/startup';
-import { brandColors, withOpacity } from './core/theme';
+import { type AppPalette, brandColors, withOpacity } from './core/theme';
 import { defaultStartupTasks } from './startup_tasks';
 import { describeError } from './models/models';
 import { installUncaughtErrorHooks } from './platform/error_hooks';
 import { setImageCacheLimits } from './platform/image_cache';
 import { RenderGuard } from './widgets/fatal_screen';
-import { PaletteContext, usePalette, usePaletteForMode } from './widgets/palette_context';
+import { PaletteContext, usePaletteForMode } from './widgets/palette_context';
 
 export const imageCacheLimits = { maxImages: 240, maxBytes: 83_886_080 };
 
@@ -85,13 +85,14 @@ function SplashFrame({ status }: { status: string }) {
   const palette = usePaletteForMode(Session.instance.themeMode);
   return (
     <PaletteContext.Provider value={palette}>
-      <Splash status={status} />
+      <_Splash status={status} palette={palette} />
     </PaletteContext.Provider>
   );
 }
 
-function Splash({ status }: { status: string }) {
-  const palette = usePalette();
+// Takes its palette from the frame around it rather than a hook: the startup view has
+// no theme above it to read from.
+function _Splash({ status, palette }: { status: string; palette: AppPalette }) {
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="splash">
       <LinearGradient
