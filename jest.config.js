@@ -2,7 +2,9 @@
 // servers); views run under the jest-expo preset with React Native's test renderer.
 const expoPreset = require('jest-expo/jest-preset');
 
-const esmPackages = ['@noble', '@gorhom', 'nitro-core'];
+// Shipped as untranspiled ES modules. expo/virtual is where babel-preset-expo points
+// EXPO_PUBLIC_ variables outside a production bundle.
+const esmPackages = ['@noble', '@gorhom', 'nitro-core', 'expo/virtual'];
 
 const logicRoots = ['core', 'models', 'data', 'audio', 'platform'];
 
@@ -11,8 +13,11 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/test'],
-      testMatch: logicRoots.map((dir) => `<rootDir>/src/${dir}/**/*.test.ts`),
+      roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/gateway'],
+      testMatch: [
+        ...logicRoots.map((dir) => `<rootDir>/src/${dir}/**/*.test.ts`),
+        '<rootDir>/gateway/**/*.test.ts',
+      ],
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },

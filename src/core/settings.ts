@@ -34,7 +34,21 @@ export interface HttpLimits {
 
 export type BuildSettings = NeteaseSettings & QqSettings & HttpLimits;
 
-export const buildSettings: Readonly<BuildSettings> = Object.freeze({
+/**
+ * Hosts whose media (audio streams, covers, avatars) the services hand out, each with
+ * its subdomains. The Android network security config allows clear-text HTTP for
+ * exactly these (plugins/with_android_media.js keeps the same list).
+ */
+export const mediaHostSuffixes: readonly string[] = [
+  'music.126.net',
+  'stream.qqmusic.qq.com',
+  'qpic.y.qq.com',
+  'qpic.cn',
+  'y.gtimg.cn',
+  'qlogo.cn',
+];
+
+const defaults: BuildSettings = {
   neteaseOrigin: 'https://music.163.com',
   weapiPresetKey: 'Hp3sKd9Vn2Ft7Lxa',
   weapiIv: '5918273645091827',
@@ -52,4 +66,44 @@ export const buildSettings: Readonly<BuildSettings> = Object.freeze({
 
   connectTimeoutMs: 15_000,
   receiveTimeoutMs: 20_000,
-});
+};
+
+// A build can point the services elsewhere (the browser preview and its tests run
+// against local fake services). Expo inlines EXPO_PUBLIC_ variables into the bundle when
+// it is built; each must be read by its full name for that to work.
+const overrides: Partial<Record<keyof BuildSettings, string | undefined>> = {
+  neteaseOrigin: process.env.EXPO_PUBLIC_KESTROVA_NETEASE_ORIGIN,
+  weapiModulus: process.env.EXPO_PUBLIC_KESTROVA_WEAPI_MODULUS,
+  qqSiteOrigin: process.env.EXPO_PUBLIC_KESTROVA_QQ_SITE_ORIGIN,
+  qqUnifiedApi: process.env.EXPO_PUBLIC_KESTROVA_QQ_UNIFIED_API,
+  qqCgiHost: process.env.EXPO_PUBLIC_KESTROVA_QQ_CGI_HOST,
+  qqStreamHost: process.env.EXPO_PUBLIC_KESTROVA_QQ_STREAM_HOST,
+  qqAvatarHost: process.env.EXPO_PUBLIC_KESTROVA_QQ_AVATAR_HOST,
+  qqOldSiteOrigin: process.env.EXPO_PUBLIC_KESTROVA_QQ_OLD_SITE_ORIGIN,
+  qqRootOrigin: process.env.EXPO_PUBLIC_KESTROVA_QQ_ROOT_ORIGIN,
+};
+
+function withOverrides(base: BuildSettings): BuildSettings {
+  const result: Record<string, unknown> = { ...base };
+  for (const [name, value] of Object.entries(overrides)) {
+    if (value) result[name] = value;
+  }
+  return result as unknown as BuildSettings;
+}
+
+export const buildSettings: Readonly<BuildSettings> = Object.freeze(withOverrides(defaults));
+
+/** Every setting and the environment variable that can replace it in a build. */
+export const settingEnvironmentNames: Readonly<Partial<Record<keyof BuildSettings, string>>> = {
+  neteaseOrigin: 'KESTROVA_NETEASE_ORIGIN',
+  weapiModulus: 'KESTROVA_WEAPI_MODULUS',
+  qqSiteOrigin: 'KESTROVA_QQ_SITE_ORIGIN',
+  qqUnifiedApi: 'KESTROVA_QQ_UNIFIED_API',
+  qqCgiHost: 'KESTROVA_QQ_CGI_HOST',
+  qqStreamHost: 'KESTROVA_QQ_STREAM_HOST',
+  qqAvatarHost: 'KESTROVA_QQ_AVATAR_HOST',
+  qqOldSiteOrigin: 'KESTROVA_QQ_OLD_SITE_ORIGIN',
+  qqRootOrigin: 'KESTROVA_QQ_ROOT_ORIGIN',
+};
+
+export const defaultSettings: Readonly<BuildSettings> = Object.freeze({ ...defaults });

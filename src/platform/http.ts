@@ -71,6 +71,34 @@ export function encodePairs(pairs: readonly (readonly [string, QueryValue])[]): 
     .join('&');
 }
 
+export interface PreparedRequest {
+  url: string;
+  headers: [string, string][];
+  body?: string;
+}
+
+/** The final URL, header list and body text of a request, as every client sends them. */
+export function prepareRequest(request: HttpRequest, baseUrl = ''): PreparedRequest {
+  const absolute = /^[a-z][a-z0-9+.-]*:/i.test(request.url)
+    ? request.url
+    : `${baseUrl}${request.url}`;
+  const query = request.query ? encodePairs(entriesOf(request.query)) : '';
+  const url = query ? `${absolute}${absolute.includes('?') ? '&' : '?'}${query}` : absolute;
+  const headers: [string, string][] = request.headers
+    ? entriesOf(request.headers).map(([name, value]) => [name, value])
+    : [];
+  const hasContentType = headers.some(([name]) => name.toLowerCase() === 'content-type');
+  let body: string | undefined;
+  if (request.form) {
+    body = encodePairs(entriesOf(request.form));
+    if (!hasContentType) headers.push(['Content-Type', 'application/x-www-form-urlencoded']);
+  } else if (request.json !== undefined) {
+    body = JSON.stringify(request.json);
+    if (!hasContentType) headers.push(['Content-Type', 'application/json']);
+  }
+  return { url, headers, body };
+}
+
 function setCookiesOf(headers: Headers): string[] {
   // Node and browsers keep each Set-Cookie value apart; React Native's fetch only offers
   // the values joined by ", ", which the NetEase cookie jar splits again itself.
@@ -94,23 +122,7 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const url = this.urlOf(request);
-    const headers: [string, string][] = request.headers
-      ? entriesOf(request.headers).map(([name, value]) => [name, value])
-      : [];
-    let body: string | undefined;
-    if (request.form) {
-      body = encodePairs(entriesOf(request.form));
-      if (!headers.some(([name]) => name.toLowerCase() === 'content-type')) {
-        headers.push(['Content-Type', 'application/x-www-form-urlencoded']);
-      }
-    } else if (request.json !== undefined) {
-      body = JSON.stringify(request.json);
-      if (!headers.some(([name]) => name.toLowerCase() === 'content-type')) {
-        headers.push(['Content-Type', 'application/json']);
-      }
-    }
-
+    const { url, headers, body } = prepareRequest(request, this.options.baseUrl);
     const controller = new AbortController();
     let phase: 'connect' | 'receive' = 'connect';
     let timedOut = false;
@@ -157,15 +169,5 @@ export class FetchHttpClient implements HttpClient {
     } finally {
       clearTimeout(timer);
     }
-  }
-
-  private urlOf(request: HttpRequest): string {
-    const base = /^[a-z][a-z0-9+.-]*:/i.test(request.url)
-      ? request.url
-      : `${this.options.baseUrl ?? ''}${request.url}`;
-    if (!request.query) return base;
-    const query = encodePairs(entriesOf(request.query));
-    if (!query) return base;
-    return `${base}${base.includes('?') ? '&' : '?'}${query}`;
   }
 }

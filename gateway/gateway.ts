@@ -1,0 +1,373 @@
+// The browser preview's local gateway. A page may not send the services' Referer,
+// Origin, User-Agent and Cookie headers nor read Set-Cookie, so it hands each request
+// here and the gateway makes it. Because it makes requests with the user's cookies on
+// the user's machine, it is strict about who may use it and where it may go:
+// - it listens on 127.0.0.1 only;
+// - every call needs the random token created at start and handed to the page;
+// - a call whose Origin is not the preview's is refused (a browser always sends Origin
+//   with the page's POSTs, so another site cannot borrow the gateway);
+// - it forwards only to the configured service origins and the services' media hosts;
+// - request and answer bodies have size limits;
+// - its log names method, host, path and status, never headers, queries or bodies.
+import { timingSafeEqual } from 'node:crypto';
+import {
+  createServer,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
+
+import {
+  type GatewayAnswer,
+  type GatewayRequest,
+  gatewayTokenHeader,
+  streamHeaderNames,
+} from '../src/platform/gateway_protocol';
+
+export interface GatewayOptions {
+  token: string;
+  /** Origins of the preview page, e.g. "http://localhost:8081". */
+  pageOrigins: readonly string[];
+  /** Service origins forwarded to exactly (scheme, host and port). */
+  serviceOrigins: readonly string[];
+  /** Host names forwarded to with their subdomains, on the default ports. */
+  mediaHostSuffixes: readonly string[];
+  maxRequestBytes?: number;
+  maxAnswerBytes?: number;
+  upstreamTimeoutMs?: number;
+  log?: (line: string) => void;
+}
+
+export interface RunningGateway {
+  origin: string;
+  server: Server;
+  close(): Promise<void>;
+}
+
+const defaultMaxRequestBytes = 1024 * 1024;
+const defaultMaxAnswerBytes = 16 * 1024 * 1024;
+
+// Headers that belong to one hop, or that the gateway sets itself.
+const droppedRequestHeaders = new Set([
+  'host',
+  'connection',
+  'content-length',
+  'transfer-encoding',
+  'keep-alive',
+  'upgrade',
+  'te',
+  'trailer',
+  'proxy-authorization',
+  'proxy-connection',
+]);
+const droppedAnswerHeaders = new Set([
+  'set-cookie',
+  'connection',
+  'transfer-encoding',
+  'keep-alive',
+  'content-encoding',
+  'content-length',
+]);
+const forwardedStreamAnswerHeaders = [
+  'content-type',
+  'content-length',
+  'content-range',
+  'accept-ranges',
+  'last-modified',
+  'etag',
+];
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sameToken(given: string | undefined, token: string): boolean {
+  if (!given) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(token);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export class TargetPolicy {
+  private readonly origins: Set<string>;
+
+  constructor(
+    serviceOrigins: readonly string[],
+    private readonly suffixes: readonly string[],
+  ) {
+    this.origins = new Set(serviceOrigins.map((origin) => new URL(origin).origin));
+  }
+
+  /** The parsed target, or a refusal naming the host. */
+  check(target: string): URL {
+    let url: URL;
+    try {
+      url = new URL(target);
+    } catch {
+      throw new Refusal(400, '目标地址无效');
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new Refusal(403, `不允许的协议：${url.protocol}`);
+    }
+    if (url.username || url.password) throw new Refusal(403, '目标地址不得带有用户信息');
+    if (this.origins.has(url.origin)) return url;
+    const host = url.hostname.toLowerCase();
+    const onMediaHost = this.suffixes.some(
+      (suffix) => host === suffix || host.endsWith(`.${suffix}`),
+    );
+    if (onMediaHost && url.port === '') return url;
+    throw new Refusal(403, `不允许转发到该主机：${url.host}`);
+  }
+}
+
+async function readBody(request: IncomingMessage, limit: number): Promise<string> {
+  const declared = Number(request.headers['content-length'] ?? 0);
+  if (declared > limit) throw new Refusal(413, '请求体过大');
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new Refusal(413, '请求体过大');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+async function readAnswer(response: Response, limit: number): Promise<Buffer> {
+  const declared = Number(response.headers.get('content-length') ?? 0);
+  if (declared > limit) throw new Refusal(502, '服务的响应过大');
+  const chunks: Buffer[] = [];
+  let size = 0;
+  if (!response.body) return Buffer.alloc(0);
+  for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+    size += chunk.length;
+    if (size > limit) throw new Refusal(502, '服务的响应过大');
+    chunks.push(Buffer.from(chunk));
+  }
+  return Buffer.concat(chunks);
+}
+
+function parseRequest(text: string): GatewayRequest {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Refusal(400, '请求格式错误');
+  }
+  const candidate = value as Partial<GatewayRequest>;
+  const validHeaders =
+    Array.isArray(candidate.headers) &&
+    candidate.headers.every(
+      (pair) =>
+        Array.isArray(pair) &&
+        pair.length === 2 &&
+        typeof pair[0] === 'string' &&
+        typeof pair[1] === 'string',
+    );
+  if (
+    typeof candidate.url !== 'string' ||
+    (candidate.method !== 'GET' && candidate.method !== 'POST') ||
+    !validHeaders ||
+    (candidate.body !== undefined && typeof candidate.body !== 'string') ||
+    (candidate.responseType !== 'text' && candidate.responseType !== 'bytes')
+  ) {
+    throw new Refusal(400, '请求格式错误');
+  }
+  return candidate as GatewayRequest;
+}
+
+export function createGateway(options: GatewayOptions): Server {
+  const policy = new TargetPolicy(options.serviceOrigins, options.mediaHostSuffixes);
+  const pageOrigins = new Set(options.pageOrigins);
+  const maxRequestBytes = options.maxRequestBytes ?? defaultMaxRequestBytes;
+  const maxAnswerBytes = options.maxAnswerBytes ?? defaultMaxAnswerBytes;
+  const timeoutMs = options.upstreamTimeoutMs ?? 45_000;
+  const log = options.log ?? (() => {});
+
+  function corsHeaders(origin: string | undefined): OutgoingHttpHeaders {
+    return origin && pageOrigins.has(origin)
+      ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+      : {};
+  }
+
+  function sendJson(
+    response: ServerResponse,
+    status: number,
+    body: unknown,
+    origin: string | undefined,
+  ) {
+    response.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+      ...corsHeaders(origin),
+    });
+    response.end(JSON.stringify(body));
+  }
+
+  function requireOrigin(origin: string | undefined) {
+    if (!origin || !pageOrigins.has(origin)) throw new Refusal(403, '来源页面不被允许');
+  }
+
+  async function forward(request: IncomingMessage, response: ServerResponse, origin?: string) {
+    requireOrigin(origin);
+    const token = request.headers[gatewayTokenHeader];
+    if (!sameToken(Array.isArray(token) ? token[0] : token, options.token)) {
+      throw new Refusal(401, '缺少或错误的网关令牌');
+    }
+    const message = parseRequest(await readBody(request, maxRequestBytes));
+    const target = policy.check(message.url);
+    const headers = message.headers.filter(
+      ([name]) => !droppedRequestHeaders.has(name.toLowerCase()),
+    );
+    let upstream: Response;
+    try {
+      upstream = await fetch(target, {
+        method: message.method,
+        headers,
+        body: message.method === 'POST' ? message.body : undefined,
+        redirect: 'manual',
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+    } catch (error) {
+      const timedOut = (error as Error)?.name === 'TimeoutError';
+      throw new Refusal(timedOut ? 504 : 502, timedOut ? '服务响应超时' : '无法连接到服务');
+    }
+    const body = await readAnswer(upstream, maxAnswerBytes);
+    const answer: GatewayAnswer = {
+      status: upstream.status,
+      headers: [...upstream.headers].filter(([name]) => !droppedAnswerHeaders.has(name)),
+      setCookies: upstream.headers.getSetCookie(),
+      body: message.responseType === 'bytes' ? body.toString('base64') : body.toString('utf8'),
+    };
+    log(`${message.method} ${target.host}${target.pathname} -> ${upstream.status}`);
+    sendJson(response, 200, answer, origin);
+  }
+
+  // Audio hosts redirect to their edge servers; each hop is checked before it is taken,
+  // so a redirect cannot send the gateway anywhere the policy forbids.
+  async function fetchFollowingAllowedRedirects(
+    first: URL,
+    headers: [string, string][],
+  ): Promise<Response> {
+    let target = first;
+    for (let hop = 0; hop < 5; hop++) {
+      let answer: Response;
+      try {
+        answer = await fetch(target, { headers, redirect: 'manual' });
+      } catch {
+        throw new Refusal(502, '无法连接到服务');
+      }
+      const location = answer.headers.get('location');
+      if (answer.status < 300 || answer.status >= 400 || !location) return answer;
+      await answer.body?.cancel();
+      target = policy.check(new URL(location, target).href);
+    }
+    throw new Refusal(502, '重定向次数过多');
+  }
+
+  async function stream(request: IncomingMessage, response: ServerResponse, origin?: string) {
+    // Media elements send no Origin for a plain audio source; when one is sent it must
+    // be the preview's. The token in the address is required either way.
+    if (origin !== undefined) requireOrigin(origin);
+    const query = new URL(request.url ?? '', 'http://gateway').searchParams;
+    if (!sameToken(query.get('token') ?? undefined, options.token)) {
+      throw new Refusal(401, '缺少或错误的网关令牌');
+    }
+    const target = policy.check(query.get('url') ?? '');
+    const headers: [string, string][] = [];
+    try {
+      const given = JSON.parse(query.get('headers') ?? '[]') as unknown;
+      if (Array.isArray(given)) {
+        for (const pair of given) {
+          if (
+            Array.isArray(pair) &&
+            typeof pair[0] === 'string' &&
+            typeof pair[1] === 'string' &&
+            streamHeaderNames.includes(pair[0].toLowerCase())
+          ) {
+            headers.push([pair[0], pair[1]]);
+          }
+        }
+      }
+    } catch {
+      throw new Refusal(400, '请求格式错误');
+    }
+    const range = request.headers.range;
+    if (typeof range === 'string') headers.push(['Range', range]);
+    const upstream = await fetchFollowingAllowedRedirects(target, headers);
+    const answerHeaders: OutgoingHttpHeaders = { ...corsHeaders(origin) };
+    for (const name of forwardedStreamAnswerHeaders) {
+      const value = upstream.headers.get(name);
+      if (value !== null) answerHeaders[name] = value;
+    }
+    log(`STREAM ${target.host}${target.pathname} -> ${upstream.status}`);
+    response.writeHead(upstream.status, answerHeaders);
+    if (!upstream.body || request.method === 'HEAD') {
+      response.end();
+      return;
+    }
+    const body = Readable.fromWeb(upstream.body as import('node:stream/web').ReadableStream);
+    body.on('error', () => response.destroy());
+    response.on('close', () => body.destroy());
+    body.pipe(response);
+  }
+
+  return createServer((request, response) => {
+    const origin = typeof request.headers.origin === 'string' ? request.headers.origin : undefined;
+    const path = new URL(request.url ?? '/', 'http://gateway').pathname;
+    const run = async () => {
+      if (request.method === 'OPTIONS' && path === '/fetch') {
+        requireOrigin(origin);
+        response.writeHead(204, {
+          ...corsHeaders(origin),
+          'Access-Control-Allow-Methods': 'POST',
+          'Access-Control-Allow-Headers': `content-type, ${gatewayTokenHeader}`,
+          'Access-Control-Max-Age': '600',
+        });
+        response.end();
+      } else if (request.method === 'POST' && path === '/fetch') {
+        await forward(request, response, origin);
+      } else if ((request.method === 'GET' || request.method === 'HEAD') && path === '/stream') {
+        await stream(request, response, origin);
+      } else {
+        throw new Refusal(404, '没有这个接口');
+      }
+    };
+    run().catch((error: unknown) => {
+      const refusal = error instanceof Refusal ? error : new Refusal(500, '网关内部错误');
+      log(`${request.method} ${path} refused ${refusal.status}: ${refusal.message}`);
+      if (response.headersSent) {
+        response.destroy();
+        return;
+      }
+      sendJson(response, refusal.status, { error: refusal.message }, origin);
+    });
+  });
+}
+
+/** Starts the gateway on 127.0.0.1 (port 0 picks a free one). */
+export async function startGateway(options: GatewayOptions, port = 0): Promise<RunningGateway> {
+  const server = createGateway(options);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${address.port}`,
+    server,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
