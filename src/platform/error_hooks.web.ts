@@ -1,0 +1,7 @@
+// In the browser preview, uncaught errors and unhandled rejections reach the window.
+import type { UncaughtErrorHandler } from './error_hooks';
+
+export function installUncaughtErrorHooks(handler: UncaughtErrorHandler): void {
+  window.addEventListener('error', (event) => handler(event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => handler(event.reason));
+}
