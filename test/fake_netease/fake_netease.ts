@@ -26,6 +26,8 @@ export interface FakeRequest {
   /** Header pairs in the order they arrived. */
   headers: [string, string][];
   cookie?: string;
+  /** The raw body as sent. */
+  body: string;
   /** The names of the form body's fields, in order. */
   formKeys: string[];
   encSecKey?: string;
@@ -49,6 +51,7 @@ function toFakeRequest(received: ReceivedRequest): FakeRequest {
     query: [...url.searchParams.entries()],
     headers: received.rawHeaders,
     cookie: typeof received.headers.cookie === 'string' ? received.headers.cookie : undefined,
+    body: received.body,
     formKeys: [],
   };
   if (received.method !== 'POST') return request;

@@ -131,6 +131,8 @@ describe('searchSongs', () => {
           { id: 3, al: { picUrl: 'http://p3.music.126.net/3.jpg' } },
           { id: 1, al: { picUrl: 'https://p3.music.126.net/1.jpg?x=1' } },
           { id: 'x9', al: { picUrl: '' } },
+          // A song that came with a cover keeps it.
+          { id: 186016, al: { picUrl: 'https://p3.music.126.net/other.jpg' } },
         ],
       },
     });

@@ -82,6 +82,18 @@ function detailId(id: string): number | string {
   return /^-?[0-9]+$/.test(id) && Number.isSafeInteger(n) && String(n) === id ? n : id;
 }
 
+/**
+ * The user's playlist of liked songs: the first one called "我喜欢…", else the first one
+ * named the way the service names it ("{nickname}喜欢的音乐"), which leads the user's
+ * own list.
+ */
+export function likedPlaylistOf(playlists: readonly Playlist[]): Playlist | undefined {
+  return (
+    playlists.find((list) => list.name.includes('我喜欢')) ??
+    playlists.find((list) => list.name.endsWith('喜欢的音乐'))
+  );
+}
+
 export class NeteaseProvider implements MusicProvider {
   readonly platform = MusicPlatform.netease;
 
@@ -97,7 +109,8 @@ export class NeteaseProvider implements MusicProvider {
   private readonly weapiOptions: WeapiOptions;
 
   constructor(options: NeteaseProviderOptions = {}) {
-    this.settings = { ...buildSettings, ...options.settings };
+    const overrides = Object.entries(options.settings ?? {}).filter(([, v]) => v !== undefined);
+    this.settings = { ...buildSettings, ...Object.fromEntries(overrides) };
     this.http =
       options.http ??
       createServiceHttpClient({
@@ -223,8 +236,9 @@ export class NeteaseProvider implements MusicProvider {
         }
       }
       if (pictures.size === 0) return input;
+      // Only the songs that were asked about: a cover the search gave stays.
       return input.map((song) => {
-        const picUrl = pictures.get(song.id);
+        const picUrl = song.cover ? undefined : pictures.get(song.id);
         return picUrl === undefined ? song : song.withCover(_imageUrl(picUrl));
       });
     } catch {
@@ -409,9 +423,9 @@ export class NeteaseProvider implements MusicProvider {
     }
     const ids = new Set<string>();
     try {
-      const liked = (await this.userPlaylists()).filter((list) => list.name.includes('我喜欢'));
-      if (liked.length > 0) {
-        for (const song of (await this.playlistDetail(liked[0].id)).songs) ids.add(song.id);
+      const liked = likedPlaylistOf(await this.userPlaylists());
+      if (liked) {
+        for (const song of (await this.playlistDetail(liked.id)).songs) ids.add(song.id);
       }
     } catch {
       // Not logged in, or the service failed: nothing is known to be liked.
