@@ -1,0 +1,98 @@
+import { fakeNeteaseForFile, neteaseSong } from '../../../test/fake_netease/netease_fixture';
+import { RuntimeInfo } from '../../core/runtime_info';
+import { describeError } from '../../models/models';
+import { NeteaseProvider } from './netease_provider';
+
+const net = fakeNeteaseForFile();
+const password = 'pw-MARKER-7f3a';
+const givenCookie = 'MUSIC_U=cookie-MARKER-91bc; __csrf=csrf-MARKER-0e4d';
+const serviceCookie = 'MUSIC_U=svc-MARKER-55de; Path=/; HTTPOnly';
+const markers = ['MARKER', '7f3a', '91bc', '0e4d', '55de'];
+
+/** Every text an error offers: message, text form, stack and causes. */
+function textsOf(error: unknown): string[] {
+  const texts = [describeError(error), String(error)];
+  let current: unknown = error;
+  for (let depth = 0; current instanceof Error && depth < 5; depth++) {
+    texts.push(current.message, current.stack ?? '');
+    current = current.cause;
+  }
+  return texts;
+}
+
+describe('secrets', () => {
+  const logged: string[] = [];
+  beforeEach(() => {
+    RuntimeInfo.reset();
+    logged.length = 0;
+    for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      jest.spyOn(console, method).mockImplementation((...parts: unknown[]) => {
+        logged.push(parts.map((part) => describeError(part)).join(' '));
+      });
+    }
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('keep cookies and passwords out of errors, notes and logs', async () => {
+    const errors: unknown[] = [];
+    const attempt = async (operation: () => Promise<unknown>) => {
+      try {
+        return await operation();
+      } catch (error) {
+        errors.push(error);
+        // What a login screen or a startup step does with a failure.
+        RuntimeInfo.noteError('登录失败：', error);
+        return undefined;
+      }
+    };
+    const quick = () => net.client({ settings: { connectTimeoutMs: 100 } });
+
+    net.fake.route('/weapi/login/cellphone', { body: { code: 502 }, setCookies: [serviceCookie] });
+    await attempt(() => quick().loginWithPassword('13800138000', password));
+    net.fake.route('/weapi/login', { body: '<html>', setCookies: [serviceCookie] });
+    await attempt(() => quick().loginWithPassword('someone', password));
+    net.fake.route('/weapi/login', { body: { code: 200 }, delayMs: 400 });
+    await attempt(() => quick().loginWithPassword('someone', password));
+    net.fake.route('/weapi/login', { body: { code: 200, profile: { avatarUrl: 1 } } });
+    await attempt(() => quick().loginWithPassword('someone', password));
+
+    for (const reply of [
+      { body: { code: 301 }, setCookies: [serviceCookie] },
+      { body: '<!doctype html><p>' },
+      { body: '' },
+      { body: { profile: { nickname: 3, avatarUrl: [] } } },
+      { body: {}, delayMs: 400 },
+    ]) {
+      net.fake.route('/weapi/w/nuser/account/get', reply);
+      const client = quick();
+      await attempt(() => client.accountFromCookie(givenCookie));
+      await attempt(() => client.currentAccount());
+      await attempt(() => client.userPlaylists());
+      await attempt(() => client.isLiked(neteaseSong('1')));
+    }
+
+    net.fake.route('/weapi/song/like', { body: { code: 500, message: 'busy' } });
+    const liking = quick();
+    liking.applyCookie(givenCookie);
+    await attempt(() => liking.setLiked(neteaseSong('1'), true));
+
+    const closed = new NeteaseProvider({
+      settings: { ...net.fake.settings, neteaseOrigin: 'http://127.0.0.1:9' },
+    });
+    closed.applyCookie(givenCookie);
+    await attempt(() => closed.accountFromCookie(givenCookie));
+    await attempt(() => closed.loginWithPassword('13800138000', password));
+
+    // The secrets did travel where they belong, so their absence below means something.
+    expect(
+      net.fake.requests.some((request) => request.cookie?.includes('cookie-MARKER-91bc')),
+    ).toBe(true);
+    expect(errors.length).toBeGreaterThan(15);
+
+    const texts = [...errors.flatMap(textsOf), ...RuntimeInfo.notes, ...logged];
+    for (const marker of markers) {
+      expect(texts.filter((text) => text.includes(marker))).toEqual([]);
+    }
+    expect(net.fake.requests.some((request) => request.body.includes(password))).toBe(false);
+  });
+});
