@@ -74,6 +74,8 @@ export interface FakeQqService {
   lyricCalls: LyricCall[];
   /** The raw requests, in arrival order. */
   requests: ReceivedRequest[];
+  /** The most requests that were waiting for their answer at one time. */
+  readonly peakInFlight: number;
   onUnified(module: string, method: string, responder: Responder<UnifiedCall>): void;
   onCgi(path: string, responder: Responder<CgiCall>): void;
   onLyric(responder: Responder<LyricCall>): void;
@@ -95,6 +97,10 @@ export async function startFakeQq(): Promise<FakeQqService> {
   const lyricCalls: LyricCall[] = [];
   const counts = new Map<string, number>();
   const timers = new Set<NodeJS.Timeout>();
+  // Requests still open from before a reset do not count against the next test.
+  let generation = 0;
+  let inFlight = 0;
+  let peakInFlight = 0;
 
   const later = (ms: number, action: () => void) => {
     const timer = setTimeout(() => {
@@ -143,6 +149,12 @@ export async function startFakeQq(): Promise<FakeQqService> {
   }
 
   const handler = (request: ReceivedRequest, response: ServerResponse) => {
+    const born = generation;
+    inFlight++;
+    peakInFlight = Math.max(peakInFlight, inFlight);
+    response.on('close', () => {
+      if (born === generation) inFlight--;
+    });
     const url = new URL(request.url, 'http://127.0.0.1');
     const headers = request.rawHeaders;
     if (url.pathname === unifiedPath && request.method === 'POST') {
@@ -202,6 +214,9 @@ export async function startFakeQq(): Promise<FakeQqService> {
     cgiCalls,
     lyricCalls,
     requests: server.requests,
+    get peakInFlight() {
+      return peakInFlight;
+    },
     onUnified: (module, method, responder) => unified.set(`${module}.${method}`, responder),
     onCgi: (path, responder) => cgi.set(path, responder),
     onLyric: (responder) => (lyric = responder),
@@ -210,6 +225,9 @@ export async function startFakeQq(): Promise<FakeQqService> {
       cgi.clear();
       lyric = undefined;
       counts.clear();
+      generation++;
+      inFlight = 0;
+      peakInFlight = 0;
       unifiedCalls.length = 0;
       cgiCalls.length = 0;
       lyricCalls.length = 0;

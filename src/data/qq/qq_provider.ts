@@ -59,6 +59,17 @@ export interface QqProviderOptions extends QqRequestOptions {
 
 const likedFolderDefault = 201;
 
+/**
+ * The text form of a caught error for the messages that quote one. Errors made in
+ * another realm (the test runner's fetch) fail instanceof, so they are told by tag.
+ */
+function errorText(error: unknown): string {
+  if (!(error instanceof Error) && Object.prototype.toString.call(error) === '[object Error]') {
+    return String(error);
+  }
+  return describeError(error);
+}
+
 export class QqProvider extends QqRequestLayer implements MusicProvider {
   readonly platform = MusicPlatform.qq;
   /** The chart overview, once a run has built at least one chart. */
@@ -514,7 +525,7 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
         size: 1,
       });
     } catch (error) {
-      throw new MusicApiException(`QQ音乐登录校验失败：${describeError(error)}`);
+      throw new MusicApiException(`QQ音乐登录校验失败：${errorText(error)}`);
     }
     return this.accountOfCookie();
   }
@@ -591,7 +602,7 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
         this._likedDirId = dirId;
         return;
       } catch (error) {
-        notes.push(`dirId=${dirId} → ${describeError(error)}`);
+        notes.push(`dirId=${dirId} → ${errorText(error)}`);
       }
     }
     throw new MusicApiException(

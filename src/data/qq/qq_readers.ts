@@ -50,9 +50,16 @@ export function parseInteger(text: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-/** A number cut to a whole number, or a text of digits; anything else gives undefined. */
+/**
+ * A number cut to a whole number, or a text of digits; anything else, and numbers
+ * beyond the exactly representable range, give undefined.
+ */
 export function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value === 'number') {
+    const whole = Math.trunc(value);
+    // Cut to a whole number, -0.5 gives -0: written as 0 like any other zero.
+    return Number.isSafeInteger(whole) ? whole + 0 : undefined;
+  }
   if (typeof value === 'string') return parseInteger(value.trim());
   return undefined;
 }

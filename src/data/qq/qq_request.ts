@@ -3,7 +3,8 @@
 // the decoding of answers that come as JSON, JSON inside "callback(…)", or not at all.
 import { buildSettings, type QqSettings } from '../../core/settings';
 import { MusicApiException } from '../../models/models';
-import { FetchHttpClient, type HttpClient, type QueryValue } from '../../platform/http';
+import type { HttpClient, QueryValue } from '../../platform/http';
+import { createServiceHttpClient } from '../../platform/http_factory';
 import { _cookieValue, desktopUserAgent } from '../music_provider';
 import { djb2Token } from './qq_codec';
 import { isMap, type JsonMap, textOf } from './qq_readers';
@@ -84,7 +85,7 @@ export class QqRequestLayer {
     this.settings = settingsOf(options.settings);
     this.http =
       options.http ??
-      new FetchHttpClient({
+      createServiceHttpClient({
         connectTimeoutMs: buildSettings.connectTimeoutMs,
         receiveTimeoutMs: buildSettings.receiveTimeoutMs,
       });
