@@ -130,6 +130,48 @@ describe('searchSongs', () => {
     await expect(client.searchSongs('x', 5)).resolves.toEqual([]);
   });
 
+  describe('with the default limits on a fake clock', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    const turns = async (until: () => boolean) => {
+      for (let i = 0; i < 500 && !until(); i++) await new Promise((r) => setImmediate(r));
+    };
+
+    it('waits 10 s for the unified search, then 8 s for the classic one', async () => {
+      // The fake's own delays run on the same fake clock: neither answers in time.
+      fake.onUnified(...search, {
+        ...searchAnswer({ song: { list: [unifiedSong(1)] } }),
+        delayMs: 60_000,
+      });
+      fake.onCgi(classicSearchPath, {
+        ...reply.json({ data: { song: { list: [unifiedSong(2)] } } }),
+        delayMs: 60_000,
+      });
+      let result: unknown;
+      void clientOf(fake)
+        .searchSongs('x', 5)
+        .then((songs) => (result = songs));
+      await turns(() => fake.unifiedCalls.length === 1);
+
+      jest.advanceTimersByTime(9_999);
+      await turns(() => false);
+      expect(fake.cgiCalls).toHaveLength(0);
+      jest.advanceTimersByTime(1);
+      await turns(() => fake.cgiCalls.length === 1);
+      expect(fake.cgiCalls).toHaveLength(1);
+
+      jest.advanceTimersByTime(7_999);
+      await turns(() => false);
+      expect(result).toBeUndefined();
+      jest.advanceTimersByTime(1);
+      await turns(() => result !== undefined);
+      expect(result).toEqual([]);
+    });
+  });
+
   it('gives the classic request alone an 8-second receive limit', async () => {
     fake.onUnified(...search, reply.code(1));
     fake.onCgi(classicSearchPath, reply.json({}));
