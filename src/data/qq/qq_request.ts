@@ -1,0 +1,224 @@
+// The QQ Music request layer: the login values read out of the cookie, the common
+// headers, the unified-API envelope posted to one address, the classic CGI GETs, and
+// the decoding of answers that come as JSON, JSON inside "callback(…)", or not at all.
+import { buildSettings, type QqSettings } from '../../core/settings';
+import { MusicApiException } from '../../models/models';
+import type { HttpClient, QueryValue } from '../../platform/http';
+import { createServiceHttpClient } from '../../platform/http_factory';
+import { _cookieValue, desktopUserAgent } from '../music_provider';
+import { djb2Token } from './qq_codec';
+import { isMap, type JsonMap, textOf } from './qq_readers';
+
+export type Query = [string, QueryValue][];
+export type HeaderList = [string, string][];
+
+export interface QqRequestOptions {
+  /** Overrides of the build settings by name (hosts of the service). */
+  settings?: Partial<QqSettings>;
+  /** Replaces the HTTP client (15 s connect, 20 s receive, no base address). */
+  http?: HttpClient;
+}
+
+const qqSettingNames: readonly (keyof QqSettings)[] = [
+  'qqSiteOrigin',
+  'qqUnifiedApi',
+  'qqCgiHost',
+  'qqStreamHost',
+  'qqAvatarHost',
+  'qqOldSiteOrigin',
+  'qqRootOrigin',
+];
+
+function settingsOf(overrides: Partial<QqSettings> = {}): Readonly<QqSettings> {
+  const settings = {} as QqSettings;
+  for (const name of qqSettingNames) settings[name] = overrides[name] ?? buildSettings[name];
+  return Object.freeze(settings);
+}
+
+/** A copy that keeps "__proto__" and its like as plain members. */
+function copyMap(map: object): JsonMap {
+  return Object.fromEntries(Object.entries(map));
+}
+
+/**
+ * An answer body as a map: a map is copied, text is trimmed, unwrapped from
+ * "callback(…)" and parsed. Text that is no JSON fails with the parser's own error;
+ * no body, blank text and JSON that is no object fail as an empty answer.
+ */
+export function decodeBody(body: unknown): JsonMap {
+  if (isMap(body)) return copyMap(body);
+  if (typeof body === 'string') {
+    let text = body.trim();
+    if (text) {
+      if (text.startsWith('callback(') && text.endsWith(')')) text = text.slice(9, -1);
+      const parsed: unknown = JSON.parse(text);
+      if (isMap(parsed)) return copyMap(parsed);
+    }
+  }
+  throw new MusicApiException('QQ音乐返回了空响应');
+}
+
+export function errorMessage(code: string): string {
+  switch (code) {
+    case '80030':
+    case '10006':
+      return 'QQ音乐需要登录后才能查看';
+    case '500003':
+      return 'QQ音乐接口已变更';
+    case '500026':
+      return 'QQ音乐拒绝该操作（歌单无权限或歌曲参数无效）';
+    default:
+      return `QQ音乐接口错误（code=${code}）`;
+  }
+}
+
+// Header values must be visible ASCII: the platforms' HTTP stacks refuse anything else
+// with an error that quotes the whole value, which would put the cookie into messages.
+const unsendableInHeader = /[^\t\x20-\x7e]/g;
+
+export class QqRequestLayer {
+  protected readonly settings: Readonly<QqSettings>;
+  protected readonly http: HttpClient;
+  private _cookie = '';
+
+  constructor(options: QqRequestOptions = {}) {
+    this.settings = settingsOf(options.settings);
+    this.http =
+      options.http ??
+      createServiceHttpClient({
+        connectTimeoutMs: buildSettings.connectTimeoutMs,
+        receiveTimeoutMs: buildSettings.receiveTimeoutMs,
+      });
+  }
+
+  get cookie(): string {
+    return this._cookie;
+  }
+
+  applyCookie(cookie: string): void {
+    this._cookie = cookie;
+  }
+
+  /** A QQ number and a music key are both in the cookie. */
+  get isLoggedIn(): boolean {
+    const cookie = this._cookie;
+    return this._uin() !== '' && (cookie.includes('qm_keyst=') || cookie.includes('musickey='));
+  }
+
+  _cookieValue(cookies: string, name: string): string | undefined {
+    return _cookieValue(cookies, name);
+  }
+
+  /** The QQ number: from "uin", "wxuin" (WeChat logins) or "p_uin", without its "o". */
+  _uin(): string {
+    const cookie = this._cookie;
+    const raw =
+      _cookieValue(cookie, 'uin') ?? _cookieValue(cookie, 'wxuin') ?? _cookieValue(cookie, 'p_uin');
+    return (raw ?? '').replace(/^[oO]/, '');
+  }
+
+  _musicKey(): string {
+    const cookie = this._cookie;
+    return (
+      _cookieValue(cookie, 'musickey') ??
+      _cookieValue(cookie, 'qqmusic_key') ??
+      _cookieValue(cookie, 'qm_keyst') ??
+      ''
+    );
+  }
+
+  /** The g_tk token of "skey" (a present empty one included), else of "p_skey". */
+  _gtk(): number {
+    const cookie = this._cookie;
+    return djb2Token(_cookieValue(cookie, 'skey') ?? _cookieValue(cookie, 'p_skey') ?? '');
+  }
+
+  _headers(): HeaderList {
+    const site = this.settings.qqSiteOrigin;
+    const headers: HeaderList = [
+      ['User-Agent', desktopUserAgent],
+      ['Referer', `${site}/`],
+      ['Origin', site],
+    ];
+    const cookie = this._cookie.replace(unsendableInHeader, '');
+    if (cookie) headers.push(['Cookie', cookie]);
+    return headers;
+  }
+
+  _comm(): JsonMap {
+    const uin = this._uin();
+    const gtk = this._gtk();
+    const key = this._musicKey();
+    const comm: JsonMap = {
+      cv: 4747474,
+      ct: 24,
+      format: 'json',
+      inCharset: 'utf-8',
+      outCharset: 'utf-8',
+      notice: 0,
+      platform: 'yqq.json',
+      needNewCode: 1,
+      uin: uin || '0',
+      g_tk_new_20200303: gtk,
+      g_tk: gtk,
+    };
+    if (key) comm.authst = key;
+    return comm;
+  }
+
+  _errorMessage(code: string): string {
+    return errorMessage(code);
+  }
+
+  _decodeBody(body: unknown): JsonMap {
+    return decodeBody(body);
+  }
+
+  /** One module method of the unified API; completes with its "data" map. */
+  async _callUnified(module: string, method: string, param: JsonMap): Promise<JsonMap> {
+    const envelope = { comm: this._comm(), req_0: { module, method, param } };
+    const answer = await this.http.send({
+      method: 'POST',
+      url: this.settings.qqUnifiedApi,
+      headers: [...this._headers(), ['Content-Type', 'application/json']],
+      json: envelope,
+      responseType: 'text',
+    });
+    const decoded = decodeBody(answer.text);
+    const request = decoded.req_0;
+    // A "req_0" that is no object carries neither code nor data: as broken as none.
+    if (!isMap(request)) {
+      throw new MusicApiException(`QQ音乐接口异常（code=${textOf(decoded.code) ?? 'null'}）`);
+    }
+    const code = request.code;
+    if (code !== undefined && code !== null && code !== 0) {
+      throw new MusicApiException(errorMessage(textOf(code) ?? ''));
+    }
+    return isMap(request.data) ? copyMap(request.data) : {};
+  }
+
+  /** The classic query set shared by the chart, album and nickname requests. */
+  protected classicQuery(): Query {
+    return [
+      ['format', 'json'],
+      ['inCharset', 'utf8'],
+      ['outCharset', 'utf-8'],
+      ['notice', 0],
+      ['platform', 'yqq.json'],
+      ['needNewCode', 0],
+    ];
+  }
+
+  /** A classic CGI GET on the CGI host, decoded; the answer's code is not judged. */
+  protected async cgiGet(path: string, query: Query, receiveTimeoutMs?: number): Promise<JsonMap> {
+    const answer = await this.http.send({
+      method: 'GET',
+      url: `${this.settings.qqCgiHost}${path}`,
+      query,
+      headers: this._headers(),
+      responseType: 'text',
+      receiveTimeoutMs,
+    });
+    return decodeBody(answer.text);
+  }
+}
