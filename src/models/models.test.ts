@@ -1,3 +1,5 @@
+import { runInNewContext } from 'node:vm';
+
 import {
   Account,
   describeError,
@@ -210,5 +212,7 @@ describe('MusicApiException', () => {
   it('leaves other errors their usual text form', () => {
     expect(describeError(new TypeError('bad'))).toBe('TypeError: bad');
     expect(describeError('plain')).toBe('plain');
+    const foreign: unknown = runInNewContext('new RangeError("elsewhere")');
+    expect(describeError(foreign)).toBe('RangeError: elsewhere');
   });
 });

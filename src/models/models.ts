@@ -49,7 +49,11 @@ export class MusicApiException extends Error {
 
 /** The text form of any thrown value, as notes and messages print it. */
 export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.toString();
+  // The tag check also catches errors made in another realm (a test runner's sandbox
+  // sees Node's own fetch errors that way), which fail `instanceof`.
+  if (error instanceof Error || Object.prototype.toString.call(error) === '[object Error]') {
+    return String(error);
+  }
   if (typeof error === 'string') return error;
   return jsonText(error);
 }
