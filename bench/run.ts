@@ -1,9 +1,10 @@
 // `npm run bench`: every benchmark, one after the other. Goals are printed beside the
 // medians; nothing here fails a build.
+import { run as audio } from './audio.bench';
 import { run as session } from './session.bench';
 
 async function main(): Promise<void> {
-  for (const bench of [session]) await bench();
+  for (const bench of [session, audio]) await bench();
 }
 
 main().catch((error: unknown) => {

@@ -68,8 +68,8 @@ describe('media items and stream requests', () => {
 
   it('leaves out the art and the duration of a song that has none', () => {
     const item = makeRig().handler._toMediaItem(song('1'));
-    expect(item).not.toHaveProperty('artUri');
-    expect(item).not.toHaveProperty('duration');
+    expect(item.artUri).toBeUndefined();
+    expect(item.duration).toBeUndefined();
   });
 
   it.each([

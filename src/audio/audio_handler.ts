@@ -81,6 +81,62 @@ function wrap(x: number, n: number): number {
   return ((x % n) + n) % n;
 }
 
+/**
+ * A song's media item, read from the song when asked: a queue of thousands of songs is
+ * published at once, and only the rows on screen ever read most of it. The extras hold
+ * the song's JSON form, built on first reading.
+ */
+class SongMediaItem implements MediaItem {
+  readonly playable = true;
+  private _extras?: Readonly<Record<string, unknown>>;
+
+  // A plain field rather than a #private one: the phone's compiler turns those into a
+  // WeakMap entry per item.
+  constructor(private readonly song: Song) {}
+
+  get id(): string {
+    return this.song.songKey;
+  }
+
+  get title(): string {
+    return this.song.title;
+  }
+
+  get album(): string {
+    return this.song.album;
+  }
+
+  get artist(): string {
+    return this.song.artist;
+  }
+
+  get duration(): number | undefined {
+    return this.song.duration;
+  }
+
+  /** The cover's address; undefined when the song has none. */
+  get artUri(): string | undefined {
+    return this.song.cover?.trim() || undefined;
+  }
+
+  get extras(): Readonly<Record<string, unknown>> {
+    return (this._extras ??= Object.freeze({ song: this.song.toJson() }));
+  }
+
+  toJSON(): Record<string, unknown> {
+    return {
+      id: this.id,
+      title: this.title,
+      album: this.album,
+      artist: this.artist,
+      duration: this.duration,
+      artUri: this.artUri,
+      playable: this.playable,
+      extras: this.extras,
+    };
+  }
+}
+
 export interface MusicAudioHandlerOptions {
   /** The device's player unless a test hands in its own. */
   player?: AudioPlayer;
@@ -155,27 +211,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
   // ---- media items and playback state ----
 
   _toMediaItem(song: Song): MediaItem {
-    const item: {
-      id: string;
-      title: string;
-      album: string;
-      artist: string;
-      duration?: number;
-      artUri?: string;
-      playable: boolean;
-      extras: Readonly<Record<string, unknown>>;
-    } = {
-      id: song.songKey,
-      title: song.title,
-      album: song.album,
-      artist: song.artist,
-      playable: true,
-      extras: { song: song.toJson() },
-    };
-    if (song.duration !== undefined) item.duration = song.duration;
-    const cover = song.cover?.trim();
-    if (cover) item.artUri = cover;
-    return item;
+    return new SongMediaItem(song);
   }
 
   _transformEvent(event: PlaybackEvent): MediaPlaybackState {
@@ -379,7 +415,9 @@ export class MusicAudioHandler extends BaseAudioHandler {
     if (n === 0) return;
     this._songs = songs.slice();
     this.items = this._songs.map((song) => this._toMediaItem(song));
-    this._order = Array.from({ length: n }, (_, i) => i);
+    const order = new Array<number>(n);
+    for (let i = 0; i < n; i++) order[i] = i;
+    this._order = order;
     if (this._playMode === 'shuffle') this.shuffleOrder();
     this.publishQueue();
     const start = Number.isFinite(index) ? Math.min(Math.max(Math.trunc(index), 0), n - 1) : 0;
