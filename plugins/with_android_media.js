@@ -1,5 +1,8 @@
 // Android resources the app config cannot express by itself:
-// - the notification small icon `ic_stat_music` (white silhouette, one PNG per density);
+// - the notification small icon `ic_stat_music` (white silhouette, one PNG per density),
+//   also under the name of Media3's default icon and with the playback channel's name,
+//   because the player library builds its notification with Media3's defaults and takes
+//   neither from JavaScript;
 // - a network security config that allows clear-text HTTP only for the services' audio
 //   and image hosts, which hand out "http://" URLs, and keeps it off everywhere else.
 const fs = require('fs');
@@ -7,6 +10,32 @@ const path = require('path');
 const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+const playbackChannelName = '鸣川播放控制';
+// Media3 ships its channel name translated; each of these would win over the default.
+const channelNameLocales = ['', '-zh-rCN', '-zh-rHK', '-zh-rTW'];
+// Wherever Media3 keeps its default icon, the app's alias in the same place replaces it.
+const smallIconDirs = ['drawable', 'drawable-anydpi-v21'];
+
+function writeMediaNotificationResources(res) {
+  const alias = `<?xml version="1.0" encoding="utf-8"?>
+<bitmap xmlns:android="http://schemas.android.com/apk/res/android" android:src="@drawable/ic_stat_music" />
+`;
+  for (const dir of smallIconDirs) {
+    fs.mkdirSync(path.join(res, dir), { recursive: true });
+    fs.writeFileSync(path.join(res, dir, 'media3_notification_small_icon.xml'), alias);
+  }
+  const strings = `<?xml version="1.0" encoding="utf-8"?>
+<resources>
+  <string name="default_notification_channel_name">${playbackChannelName}</string>
+</resources>
+`;
+  for (const locale of channelNameLocales) {
+    const dir = path.join(res, `values${locale}`);
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'media_notification_strings.xml'), strings);
+  }
+}
 
 // Hosts whose media the services serve over plain HTTP. Each entry covers its subdomains.
 const cleartextDomains = [
@@ -51,6 +80,7 @@ function withResources(config) {
           path.join(dir, 'ic_stat_music.png'),
         );
       }
+      writeMediaNotificationResources(res);
       const writeConfig = (resDir, development) => {
         const xml = path.join(resDir, 'xml');
         fs.mkdirSync(xml, { recursive: true });

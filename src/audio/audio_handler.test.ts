@@ -1,0 +1,656 @@
+import * as fc from 'fast-check';
+
+import {
+  apiError,
+  loadedUrls,
+  makeRig,
+  resolverWithout,
+  settle,
+  song,
+  songs,
+  urlOf,
+  type Rig,
+} from '../../test/playback_rig';
+import { MusicPlatform, type PlayMode, Song } from '../models/models';
+import { MusicAudioHandler, noUrlNotice, type UrlResolver } from './audio_handler';
+
+afterEach(() => {
+  MusicAudioHandler.urlResolver = undefined;
+});
+
+const three = songs(3);
+
+async function rigAt(mode: PlayMode, index: number, list: Song[] = three): Promise<Rig> {
+  const rig = makeRig();
+  rig.handler.setPlayMode(mode);
+  await rig.handler.playSongs(list, index);
+  return rig;
+}
+
+/** A resolver whose answers the test releases one by one. */
+function heldResolver() {
+  const waiting = new Map<string, (url: string | undefined) => void>();
+  const resolver: UrlResolver = (entry) =>
+    new Promise((resolve) => waiting.set(entry.songKey, resolve));
+  const release = (entry: Song, url: string | undefined = urlOf(entry)) => {
+    waiting.get(entry.songKey)?.(url);
+    waiting.delete(entry.songKey);
+  };
+  return { resolver, release };
+}
+
+describe('media items and stream requests', () => {
+  it('names a QQ song by its song key and carries the whole song in the extras', () => {
+    const { handler } = makeRig();
+    const qqSong = new Song({
+      id: '003OUlho2HcRHC',
+      title: '晴天',
+      artist: '周杰伦',
+      platform: MusicPlatform.qq,
+      album: '叶惠美',
+      cover: 'https://y.gtimg.cn/music/photo_new/T002R300x300M000.jpg',
+      duration: 269_000,
+      albumMid: '0024bjiL2aocxT',
+    });
+    const item = handler._toMediaItem(qqSong);
+    expect(item).toMatchObject({
+      id: 'qq:003OUlho2HcRHC',
+      title: '晴天',
+      artist: '周杰伦',
+      album: '叶惠美',
+      duration: 269_000,
+      artUri: 'https://y.gtimg.cn/music/photo_new/T002R300x300M000.jpg',
+      playable: true,
+    });
+    expect(Object.keys(item.extras)).toEqual(['song']);
+    expect(Song.fromJson(item.extras.song)).toEqual(qqSong);
+  });
+
+  it('leaves out the art and the duration of a song that has none', () => {
+    const item = makeRig().handler._toMediaItem(song('1'));
+    expect(item.artUri).toBeUndefined();
+    expect(item.duration).toBeUndefined();
+  });
+
+  it.each([
+    [MusicPlatform.qq, { Referer: 'https://y.qq.com/', 'User-Agent': 'Mozilla/5.0' }],
+    [MusicPlatform.netease, {}],
+  ])('sends a %s stream with exactly its headers', async (platform, headers) => {
+    const rig = makeRig();
+    const entry = song('42', platform);
+    await rig.handler.playSongs([entry], 0);
+    expect(rig.player.requests).toEqual([{ url: urlOf(entry), headers }]);
+    expect(rig.player.calls).toEqual(['play']);
+  });
+});
+
+describe('play orders', () => {
+  // [mode, current, nextIndex, previousIndex] on a queue of three
+  it.each<[PlayMode, number, number, number]>([
+    ['sequence', 0, 1, 0],
+    ['sequence', 1, 2, 0],
+    ['sequence', 2, -1, 1],
+    ['loopAll', 0, 1, 2],
+    ['loopAll', 1, 2, 0],
+    ['loopAll', 2, 0, 1],
+    ['loopOne', 0, 1, 2],
+    ['loopOne', 2, 0, 1],
+  ])('%s at entry %i: next %i, previous %i', async (mode, current, next, previous) => {
+    const { handler } = await rigAt(mode, current);
+    expect([handler.nextIndex(), handler.previousIndex()]).toEqual([next, previous]);
+  });
+
+  it('gives -1 both ways on an empty queue', () => {
+    const { handler } = makeRig();
+    expect([handler.nextIndex(), handler.previousIndex()]).toEqual([-1, -1]);
+  });
+
+  it('follows the shuffled order in shuffle mode and wraps around it both ways', async () => {
+    const list = songs(6);
+    const { handler } = await rigAt('shuffle', 0, list);
+    const order = [...handler.order];
+    expect(order).not.toEqual([0, 1, 2, 3, 4, 5]);
+    const visited = [handler.currentIndex];
+    for (let i = 0; i < 6; i++) {
+      await handler.skipToNext();
+      visited.push(handler.currentIndex);
+    }
+    const start = order.indexOf(0);
+    expect(visited).toEqual([0, 1, 2, 3, 4, 5, 6].map((step) => order[(start + step) % 6]));
+    await handler.skipToQueueItem(order[0]);
+    expect(handler.previousIndex()).toBe(order[5]);
+  });
+});
+
+describe('moving through the queue', () => {
+  it('pauses on the last entry in sequence mode and keeps it current', async () => {
+    const rig = await rigAt('sequence', 2);
+    await rig.handler.skipToNext();
+    expect(rig.handler.currentIndex).toBe(2);
+    expect(rig.player.calls.slice(-1)).toEqual(['pause']);
+    expect(rig.player.requests).toHaveLength(1);
+  });
+
+  it('goes from the last entry to the first and back in loopAll mode', async () => {
+    const rig = await rigAt('loopAll', 2);
+    await rig.handler.skipToNext();
+    expect(rig.handler.currentIndex).toBe(0);
+    await rig.handler.skipToPrevious();
+    expect(rig.handler.currentIndex).toBe(2);
+    expect(loadedUrls(rig)).toEqual([urlOf(three[2]), urlOf(three[0]), urlOf(three[2])]);
+  });
+
+  it.each([
+    [4500, 1, 'restarts the song'],
+    [4000, 0, 'moves to the previous entry'],
+  ])('at %i ms "previous" leaves entry %i current (%s)', async (position, expected) => {
+    const rig = await rigAt('loopAll', 1);
+    rig.player.advanceTo(position);
+    await rig.handler.skipToPrevious();
+    expect(rig.handler.currentIndex).toBe(expected);
+    expect(rig.player.requests).toHaveLength(expected === 1 ? 1 : 2);
+    if (expected === 1) expect(rig.player.calls.slice(-1)).toEqual(['seek 0']);
+  });
+
+  it('reloads the first entry from its start on "previous" in sequence mode', async () => {
+    const rig = await rigAt('sequence', 0);
+    rig.player.advanceTo(1200);
+    await rig.handler.skipToPrevious();
+    expect(rig.handler.currentIndex).toBe(0);
+    expect(loadedUrls(rig)).toEqual([urlOf(three[0]), urlOf(three[0])]);
+  });
+
+  it('does nothing on an empty queue', async () => {
+    const rig = makeRig();
+    await rig.handler.skipToNext();
+    await rig.handler.skipToPrevious();
+    expect(rig.player.calls).toEqual([]);
+  });
+});
+
+describe('when a song ends', () => {
+  it.each<[PlayMode, number, number, string[]]>([
+    ['sequence', 0, 1, ['play', 'play']],
+    ['sequence', 2, 2, ['play', 'pause']],
+    ['loopAll', 2, 0, ['play', 'play']],
+    ['loopOne', 1, 1, ['play', 'seek 0', 'play']],
+  ])('in %s mode entry %i is followed by entry %i', async (mode, from, to, calls) => {
+    const rig = await rigAt(mode, from);
+    rig.player.complete();
+    await settle();
+    expect(rig.handler.currentIndex).toBe(to);
+    expect(rig.player.calls).toEqual(calls);
+    // loopOne replays the loaded source; only a move to another entry loads again
+    const loads = mode === 'loopOne' || (mode === 'sequence' && from === 2) ? 1 : 2;
+    expect(rig.player.requests).toHaveLength(loads);
+  });
+
+  it('follows the shuffled order in shuffle mode', async () => {
+    const rig = await rigAt('shuffle', 0, songs(5));
+    const expected = rig.handler.nextIndex();
+    rig.player.complete();
+    await settle();
+    expect(rig.handler.currentIndex).toBe(expected);
+  });
+
+  it('reacts once to a completion reported twice', async () => {
+    const rig = await rigAt('loopAll', 0);
+    rig.player.complete();
+    rig.player.complete();
+    await settle();
+    expect(rig.handler.currentIndex).toBe(1);
+  });
+
+  it('moves on in loopOne mode when the user skips', async () => {
+    const rig = await rigAt('loopOne', 2);
+    await rig.handler.skipToNext();
+    expect(rig.handler.currentIndex).toBe(0);
+  });
+});
+
+describe('skipping entries that cannot play', () => {
+  it('announces four failures for three songs without URL, then stops skipping', async () => {
+    const rig = makeRig(resolverWithout(...three));
+    await rig.handler.playSongs(three, 0);
+    expect(rig.messages).toEqual(
+      [three[0], three[1], three[2], three[0]].map((entry) => noUrlNotice(entry.title)),
+    );
+    expect(rig.handler.currentIndex).toBe(0);
+    expect(rig.handler.failureCount).toBe(0);
+    expect(rig.player.requests).toEqual([]);
+    await settle();
+    expect(rig.messages).toHaveLength(4);
+  });
+
+  it('uses the notice text with the song title', () => {
+    expect(noUrlNotice('晴天')).toBe(
+      '《晴天》拿不到播放地址，已跳过（无版权 / 需要会员，或该平台需登录）',
+    );
+  });
+
+  it('counts again from zero after a song has loaded', async () => {
+    const rig = makeRig(resolverWithout(three[0], three[1]));
+    await rig.handler.playSongs(three, 0);
+    expect(rig.handler.currentIndex).toBe(2);
+    expect(rig.handler.failureCount).toBe(0);
+    // Without the reset the second round would stop after one more failure.
+    rig.player.complete();
+    await settle();
+    expect(rig.messages).toHaveLength(4);
+    expect(rig.handler.currentIndex).toBe(2);
+    expect(loadedUrls(rig)).toEqual([urlOf(three[2]), urlOf(three[2])]);
+  });
+
+  it('skips every entry when no resolver is installed', async () => {
+    const rig = makeRig(null);
+    await rig.handler.playSongs(three, 1);
+    expect(rig.messages).toHaveLength(4);
+  });
+
+  it('keeps an earlier song playing while later ones are skipped', async () => {
+    let resolver = resolverWithout(three[1], three[2]);
+    const rig = makeRig((entry) => resolver(entry));
+    await rig.handler.playSongs(three, 0);
+    resolver = resolverWithout(...three);
+    await rig.handler.skipToNext();
+    expect(rig.messages).toHaveLength(4);
+    expect(rig.player.source?.url).toBe(urlOf(three[0]));
+    expect(rig.player.calls).toEqual(['play']);
+  });
+
+  it.each([
+    [80, '错'.repeat(80)],
+    [81, `${'错'.repeat(80)}…`],
+  ])('shows an error text of %i characters as %s', async (length, shown) => {
+    const rig = makeRig(async () => {
+      throw apiError(length);
+    });
+    await rig.handler.playSongs([song('1')], 0);
+    expect(rig.messages[0]).toBe(`播放失败：${shown}`);
+  });
+
+  it('announces a failed load with the error and moves on', async () => {
+    const rig = makeRig();
+    rig.player.loadOutcome = (url) => (url === urlOf(three[0]) ? new Error('HTTP 403') : 'ready');
+    await rig.handler.playSongs(three, 0);
+    expect(rig.messages).toEqual(['播放失败：Error: HTTP 403']);
+    expect(rig.handler.currentIndex).toBe(1);
+  });
+});
+
+describe('building the queue', () => {
+  it('clamps the start index into the list', async () => {
+    const rig = makeRig();
+    await rig.handler.playSongs(three, 7);
+    expect(rig.handler.currentSong).toBe(three[2]);
+    await rig.handler.playSongs(three, -2);
+    expect(rig.handler.currentIndex).toBe(0);
+  });
+
+  it('changes nothing for an empty list', async () => {
+    const rig = await rigAt('loopAll', 1);
+    await rig.handler.playSongs([], 0);
+    expect(rig.handler.songs).toEqual(three);
+    expect(rig.handler.currentIndex).toBe(1);
+  });
+
+  it('publishes the queue, the current item and the change of song', async () => {
+    const rig = await rigAt('loopAll', 1);
+    const ids = three.map((entry) => entry.songKey);
+    expect(rig.handler.queue.value.map((item) => item.id)).toEqual(ids);
+    expect(rig.session.queue.map((item) => item.id)).toEqual(ids);
+    expect(rig.session.mediaItem?.id).toBe(three[1].songKey);
+    expect(rig.changes).toEqual([three[1].songKey]);
+  });
+
+  it('ignores a song that is already queued and adds the same id of the other platform', async () => {
+    const rig = await rigAt('loopAll', 0);
+    await rig.handler.enqueue(song('s1'));
+    expect(rig.handler.songs).toHaveLength(3);
+    const qqTwin = song('s1', MusicPlatform.qq);
+    await rig.handler.enqueue(qqTwin);
+    expect(rig.handler.songs).toEqual([...three, qqTwin]);
+    expect(rig.handler.queue.value).toHaveLength(4);
+    expect(rig.handler.currentIndex).toBe(0);
+  });
+
+  it('starts playing a song queued into an empty queue', async () => {
+    const rig = makeRig();
+    await rig.handler.enqueue(three[0]);
+    expect(rig.handler.currentIndex).toBe(0);
+    expect(loadedUrls(rig)).toEqual([urlOf(three[0])]);
+    expect(rig.changes).toEqual([three[0].songKey]);
+  });
+
+  it('puts a song queued in shuffle mode last in the order', async () => {
+    const rig = await rigAt('shuffle', 0, songs(5));
+    const before = [...rig.handler.order];
+    await rig.handler.enqueue(song('late'));
+    expect(rig.handler.order).toEqual([...before, 5]);
+  });
+
+  it('reshuffles the whole order each time shuffle is chosen, without a reload', async () => {
+    const rig = await rigAt('loopAll', 0, songs(12));
+    rig.handler.setPlayMode('shuffle');
+    const first = [...rig.handler.order];
+    rig.handler.setPlayMode('shuffle');
+    expect(rig.handler.order).not.toEqual(first);
+    expect([...rig.handler.order].sort((a, b) => a - b)).toEqual([...first].sort((a, b) => a - b));
+    expect(rig.player.requests).toHaveLength(1);
+  });
+});
+
+describe('removing and clearing', () => {
+  it('keeps the same song current when an earlier entry goes', async () => {
+    const rig = await rigAt('loopAll', 2);
+    await rig.handler.removeQueueItem(0);
+    expect(rig.handler.currentSong).toBe(three[2]);
+    expect(rig.handler.currentIndex).toBe(1);
+    expect(rig.handler.playbackState.value.queueIndex).toBe(1);
+    expect(rig.player.requests).toHaveLength(1);
+  });
+
+  it.each([
+    [1, 1, 's2'],
+    [2, 1, 's1'],
+  ])('removing the current entry %i plays entry %i (%s) next', async (at, next, id) => {
+    const rig = await rigAt('loopAll', at);
+    await rig.handler.removeQueueItem(at);
+    expect(rig.handler.currentIndex).toBe(next);
+    expect(rig.handler.currentSong?.id).toBe(id);
+    expect(rig.player.source?.url).toBe(urlOf(song(id)));
+  });
+
+  it('changes nothing else when a later entry goes', async () => {
+    const rig = await rigAt('loopAll', 0);
+    await rig.handler.removeQueueItem(2);
+    expect(rig.handler.currentIndex).toBe(0);
+    expect(rig.handler.queue.value.map((item) => item.id)).toEqual(['netease:s0', 'netease:s1']);
+    expect(rig.player.requests).toHaveLength(1);
+  });
+
+  it('ignores indexes outside the queue', async () => {
+    const rig = await rigAt('loopAll', 0);
+    await rig.handler.removeQueueItem(3);
+    await rig.handler.removeQueueItem(-1);
+    expect(rig.handler.songs).toHaveLength(3);
+  });
+
+  it('stops and clears the current item when the only entry goes', async () => {
+    const rig = await rigAt('loopAll', 0, [song('only')]);
+    await rig.handler.removeQueueItem(0);
+    expect(rig.handler.currentIndex).toBe(-1);
+    expect(rig.handler.mediaItem.value).toBeUndefined();
+    expect(rig.session.mediaItem).toBeUndefined();
+    expect(rig.changes.slice(-1)).toEqual([undefined]);
+    expect(rig.player.calls.slice(-1)).toEqual(['stop']);
+  });
+
+  it('empties everything on clear, and a song queued afterwards plays within the new queue', async () => {
+    const rig = await rigAt('shuffle', 3, songs(6));
+    await rig.handler.clearQueue();
+    expect(rig.handler.songs).toEqual([]);
+    expect(rig.handler.order).toEqual([]);
+    expect(rig.handler.queue.value).toEqual([]);
+    expect(rig.handler.mediaItem.value).toBeUndefined();
+    expect(rig.changes.slice(-1)).toEqual([undefined]);
+    await rig.handler.enqueue(song('a'));
+    await rig.handler.enqueue(song('b'));
+    for (let i = 0; i < 4; i++) {
+      await rig.handler.skipToNext();
+      expect([0, 1]).toContain(rig.handler.currentIndex);
+    }
+  });
+
+  it('keeps a song queued while the clearing stop is still under way', async () => {
+    const rig = await rigAt('loopAll', 0);
+    const clearing = rig.handler.clearQueue();
+    const queued = rig.handler.enqueue(song('new'));
+    await Promise.all([clearing, queued]);
+    expect(rig.handler.songs.map((entry) => entry.id)).toEqual(['new']);
+    expect(rig.handler.queue.value.map((item) => item.id)).toEqual(['netease:new']);
+    expect(rig.handler.mediaItem.value?.id).toBe('netease:new');
+  });
+});
+
+describe('the queue stays consistent under any sequence of changes', () => {
+  type Step =
+    | { kind: 'play'; count: number; index: number }
+    | { kind: 'enqueue'; id: number }
+    | { kind: 'remove'; index: number }
+    | { kind: 'clear' }
+    | { kind: 'mode'; mode: PlayMode }
+    | { kind: 'next' };
+
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    fc.record({ kind: fc.constant('play' as const), count: fc.nat(8), index: fc.nat(9) }),
+    fc.record({ kind: fc.constant('enqueue' as const), id: fc.nat(12) }),
+    fc.record({ kind: fc.constant('remove' as const), index: fc.integer({ min: -1, max: 9 }) }),
+    fc.constant({ kind: 'clear' as const }),
+    fc.record({
+      kind: fc.constant('mode' as const),
+      mode: fc.constantFrom<PlayMode>('sequence', 'loopAll', 'loopOne', 'shuffle'),
+    }),
+    fc.constant({ kind: 'next' as const }),
+  );
+
+  it('keeps order a permutation and the published queue equal to the songs', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 30 }), fc.nat(), async (steps, seed) => {
+        const rig = makeRig(resolverWithout(), seed);
+        const { handler } = rig;
+        for (const next of steps) {
+          switch (next.kind) {
+            case 'play':
+              await handler.playSongs(songs(next.count, 'p'), next.index);
+              break;
+            case 'enqueue':
+              await handler.enqueue(song(`e${next.id}`));
+              break;
+            case 'remove':
+              await handler.removeQueueItem(next.index);
+              break;
+            case 'clear':
+              await handler.clearQueue();
+              break;
+            case 'mode':
+              handler.setPlayMode(next.mode);
+              break;
+            case 'next':
+              await handler.skipToNext();
+              break;
+          }
+          const n = handler.songs.length;
+          expect([...handler.order].sort((a, b) => a - b)).toEqual([...Array(n).keys()]);
+          expect(handler.queue.value.map((item) => item.id)).toEqual(
+            handler.songs.map((entry) => entry.songKey),
+          );
+          if (n === 0) expect(handler.currentIndex).toBe(-1);
+          else expect(handler.currentIndex).toBeGreaterThanOrEqual(0);
+          expect(handler.currentIndex).toBeLessThan(Math.max(n, 1));
+          expect(handler.mediaItem.value?.id).toBe(handler.currentSong?.songKey);
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
+
+describe('overlapping loads', () => {
+  it('drops a URL that arrives after a newer song was chosen', async () => {
+    const held = heldResolver();
+    const rig = makeRig(held.resolver);
+    const first = rig.handler.playSongs(three, 0);
+    const second = rig.handler.skipToQueueItem(1);
+    held.release(three[1]);
+    await second;
+    held.release(three[0]);
+    await first;
+    await settle();
+    expect(loadedUrls(rig)).toEqual([urlOf(three[1])]);
+    expect(rig.player.calls).toEqual(['play']);
+    expect(rig.handler.currentIndex).toBe(1);
+    expect(rig.messages).toEqual([]);
+  });
+
+  it('ignores a missing URL of a song that was already replaced', async () => {
+    const held = heldResolver();
+    const rig = makeRig(held.resolver);
+    const first = rig.handler.playSongs(three, 0);
+    const second = rig.handler.skipToQueueItem(2);
+    held.release(three[0], undefined);
+    held.release(three[2]);
+    await Promise.all([first, second]);
+    expect(rig.messages).toEqual([]);
+    expect(rig.handler.currentIndex).toBe(2);
+  });
+
+  it('does not load a URL that arrives after the queue was cleared', async () => {
+    const held = heldResolver();
+    const rig = makeRig(held.resolver);
+    const playing = rig.handler.playSongs(three, 0);
+    await rig.handler.clearQueue();
+    held.release(three[0]);
+    await playing;
+    expect(rig.player.requests).toEqual([]);
+    expect(rig.handler.mediaItem.value).toBeUndefined();
+  });
+
+  it('neither announces nor skips a load that a newer one interrupted', async () => {
+    const rig = makeRig();
+    rig.player.loadOutcome = (url) => (url === urlOf(three[0]) ? 'hang' : 'ready');
+    const first = rig.handler.playSongs(three, 0);
+    await settle();
+    expect(rig.player.heldLoads).toHaveLength(1);
+    await rig.handler.skipToQueueItem(2);
+    await first;
+    expect(rig.messages).toEqual([]);
+    expect(rig.handler.currentIndex).toBe(2);
+    expect(rig.player.source?.url).toBe(urlOf(three[2]));
+    expect(rig.player.calls).toEqual(['play']);
+  });
+});
+
+describe('the published playback state', () => {
+  it('shows pause while playing, seeking only, all three controls compact and the entry', async () => {
+    const rig = await rigAt('loopAll', 1);
+    const state = rig.handler.playbackState.value;
+    expect(state.controls.map((control) => [control.label, control.action])).toEqual([
+      ['Previous', 'skipToPrevious'],
+      ['Pause', 'pause'],
+      ['Next', 'skipToNext'],
+    ]);
+    expect(state).toMatchObject({
+      systemActions: ['seek'],
+      androidCompactActionIndices: [0, 1, 2],
+      processingState: 'ready',
+      playing: true,
+      queueIndex: 1,
+      bufferedPosition: 0,
+      speed: 1,
+    });
+    await rig.handler.pause();
+    expect(rig.session.playbackState?.controls[1].label).toBe('Play');
+  });
+
+  it('follows the player position and buffer', async () => {
+    const rig = await rigAt('loopAll', 0);
+    rig.player.advanceTo(61_000, 90_000);
+    expect(rig.handler.playbackState.value).toMatchObject({
+      updatePosition: 61_000,
+      bufferedPosition: 90_000,
+    });
+  });
+
+  it('has no queue index while nothing is current', () => {
+    expect(makeRig().handler.playbackState.value.queueIndex).toBeUndefined();
+  });
+});
+
+describe('requests from the media session', () => {
+  it('toggles with the headset button by the published playing flag', async () => {
+    const rig = await rigAt('loopAll', 0);
+    await rig.session.press('media');
+    expect(rig.player.playing).toBe(false);
+    await rig.session.press('media');
+    expect(rig.player.playing).toBe(true);
+  });
+
+  it.each([
+    ['next', 2],
+    ['previous', 0],
+  ] as const)('moves to the %s entry with the headset button', async (button, index) => {
+    const rig = await rigAt('loopAll', 1);
+    await rig.session.press(button);
+    expect(rig.handler.currentIndex).toBe(index);
+  });
+
+  it('plays a queue item and seeks when the system asks', async () => {
+    const rig = await rigAt('loopAll', 0);
+    await rig.session.target().skipToQueueItem(2);
+    await rig.session.target().seek(30_000);
+    expect(rig.handler.currentIndex).toBe(2);
+    expect(rig.player.position).toBe(30_000);
+  });
+});
+
+describe('switching quality', () => {
+  it('reloads the current song at the new URL from the same position', async () => {
+    let quality = 'exhigh';
+    const rig = makeRig(async (entry) => `${urlOf(entry)}?q=${quality}`);
+    await rig.handler.playSongs(three, 1);
+    rig.player.advanceTo(73_000);
+    quality = 'lossless';
+    await expect(rig.handler.switchQuality()).resolves.toBe(true);
+    expect(rig.player.source?.url).toBe(`${urlOf(three[1])}?q=lossless`);
+    expect(rig.player.calls).toEqual(['play', 'seek 73000', 'play']);
+    expect(rig.changes).toEqual([three[1].songKey]);
+  });
+
+  it('stays paused when the song was paused', async () => {
+    const rig = await rigAt('loopAll', 0);
+    await rig.handler.pause();
+    await rig.handler.switchQuality();
+    expect(rig.player.calls.slice(-1)).toEqual(['seek 0']);
+  });
+
+  it('is false without a current song', async () => {
+    await expect(makeRig().handler.switchQuality()).resolves.toBe(false);
+  });
+
+  it('is false and leaves the old stream when there is no URL at the new quality', async () => {
+    let withUrl = true;
+    const rig = makeRig(async (entry) => (withUrl ? urlOf(entry) : undefined));
+    await rig.handler.playSongs(three, 0);
+    withUrl = false;
+    await expect(rig.handler.switchQuality()).resolves.toBe(false);
+    expect(rig.player.requests).toHaveLength(1);
+    expect(rig.messages).toEqual([]);
+  });
+
+  it('announces a failed reload and does not skip', async () => {
+    const rig = await rigAt('loopAll', 0);
+    rig.player.loadOutcome = () => new Error('HTTP 404');
+    await expect(rig.handler.switchQuality()).resolves.toBe(false);
+    expect(rig.messages).toEqual(['切换音质失败：Error: HTTP 404']);
+    expect(rig.handler.currentIndex).toBe(0);
+    expect(rig.handler.failureCount).toBe(0);
+    expect(rig.changes).toHaveLength(1);
+  });
+
+  it('gives up when another song starts while the new URL is resolved', async () => {
+    let hold: ((url: string) => void) | undefined;
+    let holding = false;
+    const rig = makeRig((entry) =>
+      holding ? new Promise((resolve) => (hold = resolve)) : Promise.resolve(urlOf(entry)),
+    );
+    await rig.handler.playSongs(three, 0);
+    holding = true;
+    const switching = rig.handler.switchQuality();
+    holding = false;
+    await rig.handler.skipToNext();
+    hold?.(`${urlOf(three[0])}?q=lossless`);
+    await expect(switching).resolves.toBe(false);
+    expect(rig.player.source?.url).toBe(urlOf(three[1]));
+  });
+});

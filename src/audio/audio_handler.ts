@@ -1,0 +1,517 @@
+// The one playback engine: the play queue (songs of both platforms mixed), the order
+// used in shuffle mode, the current entry and the play mode. A song's play URL is
+// resolved only when the song is about to play; entries that cannot be played are
+// announced and skipped. The state goes out twice: to the media session (notification,
+// headset) through the base handler's published values, and to the screens through
+// the same values, `songChanges` and `messages`.
+import { debugLog } from '../core/debug_log';
+import { buildSettings } from '../core/settings';
+import { Broadcast } from '../core/streams';
+import type { UrlResolver } from '../data/registry';
+import { MusicPlatform, type PlayMode, type Song } from '../models/models';
+import {
+  type AudioPlayer,
+  createAudioPlayer,
+  createMediaSession,
+  type MediaControl,
+  type MediaItem,
+  type MediaPlaybackState,
+  type MediaSession,
+  type PlaybackEvent,
+  type StreamHeaders,
+} from '../platform/audio_platform';
+import { BaseAudioHandler } from './base_audio_handler';
+import { shortErrorText } from './error_text';
+
+export type { UrlResolver } from '../data/registry';
+
+/** Longest error text in a playback notice, before the "…". */
+export const noticeErrorLimit = 80;
+/** Past this position "previous" restarts the current song instead. */
+export const restartThreshold = 4000;
+
+const previousControl: MediaControl = Object.freeze({
+  icon: 'media3_icon_previous',
+  label: 'Previous',
+  action: 'skipToPrevious',
+});
+const pauseControl: MediaControl = Object.freeze({
+  icon: 'media3_icon_pause',
+  label: 'Pause',
+  action: 'pause',
+});
+const playControl: MediaControl = Object.freeze({
+  icon: 'media3_icon_play',
+  label: 'Play',
+  action: 'play',
+});
+const nextControl: MediaControl = Object.freeze({
+  icon: 'media3_icon_next',
+  label: 'Next',
+  action: 'skipToNext',
+});
+const seekOnly = Object.freeze(['seek'] as const);
+const allThreeCompact = Object.freeze([0, 1, 2]);
+
+const qqStreamHeaders: StreamHeaders = Object.freeze({
+  Referer: `${buildSettings.qqSiteOrigin}/`,
+  'User-Agent': 'Mozilla/5.0',
+});
+const noHeaders: StreamHeaders = Object.freeze({});
+
+/** QQ Music's stream hosts refuse requests without its site as referrer. */
+export function streamHeaders(song: Song): StreamHeaders {
+  return song.platform === MusicPlatform.qq ? qqStreamHeaders : noHeaders;
+}
+
+export function noUrlNotice(title: string): string {
+  return `《${title}》拿不到播放地址，已跳过（无版权 / 需要会员，或该平台需登录）`;
+}
+
+export function playFailedNotice(error: unknown): string {
+  return `播放失败：${shortErrorText(error, noticeErrorLimit)}`;
+}
+
+export function qualityFailedNotice(error: unknown): string {
+  return `切换音质失败：${shortErrorText(error, noticeErrorLimit)}`;
+}
+
+/** x modulo n, always from 0 to n − 1. */
+function wrap(x: number, n: number): number {
+  return ((x % n) + n) % n;
+}
+
+/**
+ * A song's media item, read from the song when asked: a queue of thousands of songs is
+ * published at once, and only the rows on screen ever read most of it. The extras hold
+ * the song's JSON form, built on first reading.
+ */
+class SongMediaItem implements MediaItem {
+  readonly playable = true;
+  private _extras?: Readonly<Record<string, unknown>>;
+
+  // A plain field rather than a #private one: the phone's compiler turns those into a
+  // WeakMap entry per item.
+  constructor(private readonly song: Song) {}
+
+  get id(): string {
+    return this.song.songKey;
+  }
+
+  get title(): string {
+    return this.song.title;
+  }
+
+  get album(): string {
+    return this.song.album;
+  }
+
+  get artist(): string {
+    return this.song.artist;
+  }
+
+  get duration(): number | undefined {
+    return this.song.duration;
+  }
+
+  /** The cover's address; undefined when the song has none. */
+  get artUri(): string | undefined {
+    return this.song.cover?.trim() || undefined;
+  }
+
+  get extras(): Readonly<Record<string, unknown>> {
+    return (this._extras ??= Object.freeze({ song: this.song.toJson() }));
+  }
+
+  toJSON(): Record<string, unknown> {
+    return {
+      id: this.id,
+      title: this.title,
+      album: this.album,
+      artist: this.artist,
+      duration: this.duration,
+      artUri: this.artUri,
+      playable: this.playable,
+      extras: this.extras,
+    };
+  }
+}
+
+export interface MusicAudioHandlerOptions {
+  /** The device's player unless a test hands in its own. */
+  player?: AudioPlayer;
+  /** The device's media session unless a test hands in its own. */
+  mediaSession?: MediaSession;
+  /** Uniform numbers in [0, 1) for shuffling. */
+  random?: () => number;
+}
+
+export class MusicAudioHandler extends BaseAudioHandler {
+  /** Turns a song into its play URL; installed at startup. Unset, nothing can play. */
+  static urlResolver?: UrlResolver;
+
+  readonly player: AudioPlayer;
+  private _songs: Song[] = [];
+  /** Always a permutation of the indexes of `_songs`; the play order in shuffle mode. */
+  private _order: number[] = [];
+  private _currentIndex = -1;
+  /** Consecutive entries that failed to load since the player was last ready. */
+  failureCount = 0;
+  private _playMode: PlayMode = 'loopAll';
+  /** The song of each started load, and undefined when the queue becomes empty. */
+  readonly songChanges = new Broadcast<Song | undefined>();
+  /** Ready-to-show notices; one sent while nobody listens is lost. */
+  readonly messages = new Broadcast<string>();
+
+  /** `_songs` mapped through `_toMediaItem`, kept beside them. */
+  private items: MediaItem[] = [];
+  /** Counts the starts of loads; a load whose number is no longer the latest gives up. */
+  private generation = 0;
+  private readonly random: () => number;
+
+  constructor(options: MusicAudioHandlerOptions = {}) {
+    super(options.mediaSession ?? createMediaSession());
+    this.player = options.player ?? createAudioPlayer();
+    this.random = options.random ?? Math.random;
+    this.player.playbackEvents.subscribe((event) => {
+      this.playbackState.value = this._transformEvent(event);
+    });
+    let lastProcessingState = this.player.processingState;
+    this.player.processingStates.subscribe((state) => {
+      if (state === lastProcessingState) return;
+      lastProcessingState = state;
+      if (state === 'completed') this.onCompleted();
+    });
+    this.player.playerStates.subscribe((state) => {
+      if (state.processingState === 'ready') this.failureCount = 0;
+    });
+  }
+
+  get songs(): readonly Song[] {
+    return this._songs;
+  }
+
+  get order(): readonly number[] {
+    return this._order;
+  }
+
+  get currentIndex(): number {
+    return this._currentIndex;
+  }
+
+  get playMode(): PlayMode {
+    return this._playMode;
+  }
+
+  /** The current entry's song, if there is one. */
+  get currentSong(): Song | undefined {
+    return this._songs[this._currentIndex];
+  }
+
+  // ---- media items and playback state ----
+
+  _toMediaItem(song: Song): MediaItem {
+    return new SongMediaItem(song);
+  }
+
+  _transformEvent(event: PlaybackEvent): MediaPlaybackState {
+    return {
+      controls: [previousControl, event.playing ? pauseControl : playControl, nextControl],
+      systemActions: seekOnly,
+      androidCompactActionIndices: allThreeCompact,
+      processingState: event.processingState,
+      playing: event.playing,
+      updatePosition: event.position,
+      bufferedPosition: event.bufferedPosition || 0,
+      speed: event.speed,
+      queueIndex: this._currentIndex >= 0 ? this._currentIndex : undefined,
+    };
+  }
+
+  private playerEvent(): PlaybackEvent {
+    const player = this.player;
+    return {
+      playing: player.playing,
+      processingState: player.processingState,
+      position: player.position,
+      bufferedPosition: player.bufferedPosition,
+      speed: player.speed,
+      duration: player.duration,
+    };
+  }
+
+  /** The queue index in the published state follows the current entry at once. */
+  private republishState(): void {
+    this.playbackState.value = this._transformEvent(this.playerEvent());
+  }
+
+  private publishQueue(): void {
+    this.queue.value = Object.freeze(this.items.slice());
+  }
+
+  // ---- play orders ----
+
+  nextIndex(): number {
+    const n = this._songs.length;
+    if (n === 0) return -1;
+    const last = n - 1;
+    const current = this._currentIndex;
+    switch (this._playMode) {
+      case 'sequence':
+        return current < last ? current + 1 : -1;
+      case 'shuffle':
+        return this.shuffleNeighbour(1);
+      default:
+        return current < last ? current + 1 : 0;
+    }
+  }
+
+  previousIndex(): number {
+    const n = this._songs.length;
+    if (n === 0) return -1;
+    const last = n - 1;
+    const current = this._currentIndex;
+    switch (this._playMode) {
+      case 'sequence':
+        return current > 0 ? current - 1 : 0;
+      case 'shuffle':
+        return this.shuffleNeighbour(-1);
+      default:
+        return current > 0 ? current - 1 : last;
+    }
+  }
+
+  private shuffleNeighbour(step: 1 | -1): number {
+    const n = this._order.length;
+    if (n === 0) return -1;
+    const position = this._order.indexOf(this._currentIndex);
+    return this._order[wrap(position + step, n)];
+  }
+
+  private shuffleOrder(): void {
+    const order = this._order;
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = Math.floor(this.random() * (i + 1));
+      const held = order[i];
+      order[i] = order[j];
+      order[j] = held;
+    }
+  }
+
+  // ---- loading ----
+
+  private resolveUrl(song: Song): Promise<string | undefined> {
+    const resolver = MusicAudioHandler.urlResolver;
+    return resolver ? resolver(song) : Promise.resolve(undefined);
+  }
+
+  /**
+   * Makes entry `index` current at once, then resolves, loads and plays it. A newer
+   * load started meanwhile wins: this one then stops wherever it is, without touching
+   * the player, without a notice and without skipping.
+   */
+  async playIndex(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= this._songs.length) return;
+    const generation = ++this.generation;
+    const song = this._songs[index];
+    this._currentIndex = index;
+    this.mediaItem.value = this.items[index];
+    this.republishState();
+    this.songChanges.emit(song);
+
+    let notice: string;
+    try {
+      const url = await this.resolveUrl(song);
+      if (generation !== this.generation) return;
+      if (url) {
+        await this.player.setUrl(url, streamHeaders(song));
+        if (generation !== this.generation) return;
+        await this.player.play();
+        return;
+      }
+      // Without a URL the player is left alone: an earlier song still playing goes on.
+      notice = noUrlNotice(song.title);
+    } catch (error) {
+      if (generation !== this.generation) return;
+      notice = playFailedNotice(error);
+    }
+    this.messages.emit(notice);
+    await this.skipAfterFailure();
+  }
+
+  /** Skips on after a failed entry, until more entries failed in a row than are queued. */
+  private async skipAfterFailure(): Promise<void> {
+    this.failureCount += 1;
+    if (this.failureCount > this._songs.length) {
+      this.failureCount = 0;
+      return;
+    }
+    await this.skipToNext();
+  }
+
+  private onCompleted(): void {
+    if (this._playMode === 'loopOne') {
+      this.inBackground(this.player.seek(0));
+      this.inBackground(this.player.play());
+      return;
+    }
+    const last = this._songs.length - 1;
+    if (this._currentIndex < last || this._playMode !== 'sequence') {
+      this.inBackground(this.skipToNext());
+    } else {
+      this.inBackground(this.player.pause());
+    }
+  }
+
+  private inBackground(operation: Promise<void>): void {
+    operation.catch((error: unknown) => debugLog('player request after completion failed', error));
+  }
+
+  // ---- commands ----
+
+  async play(): Promise<void> {
+    await this.player.play();
+  }
+
+  async pause(): Promise<void> {
+    await this.player.pause();
+  }
+
+  async seek(position: number): Promise<void> {
+    await this.player.seek(position);
+  }
+
+  async skipToNext(): Promise<void> {
+    if (this._songs.length === 0) return;
+    const index = this.nextIndex();
+    if (index < 0) {
+      await this.player.pause(); // the last entry stays current
+    } else {
+      await this.playIndex(index);
+    }
+  }
+
+  async skipToPrevious(): Promise<void> {
+    if (this._songs.length === 0) return;
+    if (this.player.position > restartThreshold) {
+      await this.player.seek(0);
+      return;
+    }
+    const index = this.previousIndex();
+    if (index < 0) {
+      await this.player.seek(0);
+    } else {
+      await this.playIndex(index);
+    }
+  }
+
+  skipToQueueItem(index: number): Promise<void> {
+    return this.playIndex(index);
+  }
+
+  /** Replaces the queue with `songs` and plays entry `index` (clamped into the list). */
+  async playSongs(songs: readonly Song[], index: number): Promise<void> {
+    const n = songs.length;
+    if (n === 0) return;
+    this._songs = songs.slice();
+    this.items = this._songs.map((song) => this._toMediaItem(song));
+    const order = new Array<number>(n);
+    for (let i = 0; i < n; i++) order[i] = i;
+    this._order = order;
+    if (this._playMode === 'shuffle') this.shuffleOrder();
+    this.publishQueue();
+    const start = Number.isFinite(index) ? Math.min(Math.max(Math.trunc(index), 0), n - 1) : 0;
+    await this.playIndex(start);
+  }
+
+  /** Appends a song that is not queued yet; into an empty queue it also starts playing. */
+  async enqueue(song: Song): Promise<void> {
+    const key = song.songKey;
+    if (this._songs.some((queued) => queued.songKey === key)) return;
+    this._songs.push(song);
+    this.items.push(this._toMediaItem(song));
+    this._order.push(this._songs.length - 1);
+    this.publishQueue();
+    if (this._currentIndex < 0) await this.playIndex(0);
+  }
+
+  async removeQueueItem(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= this._songs.length) return;
+    this._songs.splice(index, 1);
+    this.items.splice(index, 1);
+    const order = this._order;
+    let kept = 0;
+    for (let read = 0; read < order.length; read++) {
+      const value = order[read];
+      if (value === index) continue;
+      order[kept++] = value > index ? value - 1 : value;
+    }
+    order.length = kept;
+    this.publishQueue();
+
+    const current = this._currentIndex;
+    if (index < current) {
+      this._currentIndex = current - 1; // the same song stays current
+      this.republishState();
+    } else if (index === current) {
+      if (this._songs.length > 0) {
+        await this.playIndex(Math.min(current, this._songs.length - 1));
+      } else {
+        await this.becomeEmpty();
+      }
+    }
+  }
+
+  async clearQueue(): Promise<void> {
+    this._songs = [];
+    this.items = [];
+    this._order = [];
+    this.publishQueue();
+    await this.becomeEmpty();
+  }
+
+  /**
+   * Nothing is current any more. Everything the screens see changes before the player
+   * is stopped, so a song queued while the stop is under way is not wiped out after.
+   */
+  private async becomeEmpty(): Promise<void> {
+    this.generation += 1;
+    this._currentIndex = -1;
+    this.mediaItem.value = undefined;
+    this.republishState();
+    this.songChanges.emit(undefined);
+    await this.player.stop();
+  }
+
+  setPlayMode(mode: PlayMode): void {
+    this._playMode = mode;
+    if (mode === 'shuffle') this.shuffleOrder();
+  }
+
+  /**
+   * Reloads the current song from the same position after the session's quality
+   * changed. False when there is no current song, no URL at the new quality, the load
+   * failed, or another song started meanwhile.
+   */
+  async switchQuality(): Promise<boolean> {
+    const index = this._currentIndex;
+    if (index < 0 || index >= this._songs.length) return false;
+    const song = this._songs[index];
+    const generation = this.generation;
+    const position = this.player.position;
+    const wasPlaying = this.player.playing;
+    try {
+      const url = await this.resolveUrl(song);
+      if (!url || generation !== this.generation) return false;
+      await this.player.setUrl(url, streamHeaders(song));
+      if (generation !== this.generation) return false;
+      await this.player.seek(position);
+      if (wasPlaying) await this.player.play();
+      return true;
+    } catch (error) {
+      if (generation !== this.generation) return false;
+      this.messages.emit(qualityFailedNotice(error));
+      return false;
+    }
+  }
+}

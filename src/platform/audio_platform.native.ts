@@ -1,0 +1,422 @@
+// The phone's audio player and media session on react-native-track-player, whose one
+// native service (a Media3 session service with an ExoPlayer) is both. The handler owns
+// the queue, so the native player holds a single track: each new source replaces the
+// loaded track, which carries the song's title, singer, album and cover for the
+// notification and its stream headers. The notification's buttons and the headset
+// buttons come back as remote events and go to the attached handler.
+//
+// Nothing from the library is touched when this file is imported: the screen tests
+// load it with the library stubbed out.
+import TrackPlayer, {
+  AndroidAudioContentType,
+  AppKilledPlaybackBehavior,
+  Capability,
+  Event,
+  type PlaybackState,
+  type Progress,
+  State,
+  type Track,
+} from 'react-native-track-player';
+
+import type {
+  AudioPlayer,
+  MediaItem,
+  MediaSession,
+  MediaSessionConfig,
+  MediaSessionControls,
+  PlaybackEvent,
+  PlayerState,
+  ProcessingState,
+  StreamHeaders,
+} from './audio_platform';
+import { Emitter } from './emitter';
+
+/** Seconds between the native player's position reports while it plays. */
+const progressInterval = 0.5;
+
+// The native service exists once per process, and so does what it serves.
+let controls: MediaSessionControls | undefined;
+let nowPlaying: MediaItem | undefined;
+let trackLoaded = false;
+let activePlayer: TrackPlayerAudioPlayer | undefined;
+let serviceReady: Promise<void> | undefined;
+let remoteEventsBound = false;
+let jumpIntervals = { forward: 10_000, backward: 10_000 };
+
+function processingStateOf(state: State): ProcessingState {
+  switch (state) {
+    case State.Loading:
+      return 'loading';
+    case State.Buffering:
+      return 'buffering';
+    case State.Ready:
+    case State.Playing:
+    case State.Paused:
+      return 'ready';
+    case State.Ended:
+      return 'completed';
+    default:
+      // none, stopped and error: nothing is loaded that could play
+      return 'idle';
+  }
+}
+
+class PendingLoad {
+  /** A loading or buffering report has arrived since the track was handed over. */
+  started = false;
+  readonly done: Promise<void>;
+  resolve!: () => void;
+  reject!: (error: Error) => void;
+
+  constructor() {
+    this.done = new Promise<void>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+  }
+}
+
+function trackFor(url: string, headers: StreamHeaders, item: MediaItem | undefined): Track {
+  // The library sends its own user agent unless the track names one, and sets it after
+  // the other headers, so the user agent goes in its own field.
+  const { 'User-Agent': userAgent, ...others } = headers;
+  const track: Track = { url, headers: others };
+  if (userAgent !== undefined) track.userAgent = userAgent;
+  if (item) Object.assign(track, metadataOf(item));
+  return track;
+}
+
+function metadataOf(item: MediaItem): Partial<Track> {
+  const metadata: Partial<Track> = {
+    mediaId: item.id,
+    title: item.title,
+    artist: item.artist,
+    album: item.album,
+  };
+  if (item.artUri !== undefined) metadata.artwork = item.artUri;
+  if (item.duration !== undefined) metadata.duration = item.duration / 1000;
+  return metadata;
+}
+
+class TrackPlayerAudioPlayer implements AudioPlayer {
+  readonly playbackEvents = new Emitter<PlaybackEvent>();
+  readonly processingStates = new Emitter<ProcessingState>();
+  readonly playerStates = new Emitter<PlayerState>();
+  readonly positions = new Emitter<number>();
+
+  private _playing = false;
+  private nativeState: State = State.None;
+  private _position = 0;
+  /** When `_position` was true; the position moves on from there while playing. */
+  private positionAt = Date.now();
+  private _bufferedPosition = 0;
+  private _speed = 1;
+  private _duration: number | undefined;
+  private pending?: PendingLoad;
+  private lastReported: PlayerState = { playing: false, processingState: 'idle' };
+
+  constructor() {
+    TrackPlayer.addEventListener(Event.PlaybackState, (state) => this.onState(state));
+    TrackPlayer.addEventListener(Event.PlaybackPlayWhenReadyChanged, ({ playWhenReady }) => {
+      this._playing = playWhenReady;
+      this.report();
+    });
+    TrackPlayer.addEventListener(Event.PlaybackProgressUpdated, (progress) => {
+      this.takeProgress(progress);
+      this.positions.emit(this._position);
+      this.report();
+    });
+    TrackPlayer.addEventListener(Event.PlaybackError, (error) => {
+      this.failPending(new Error(error.message || error.code));
+    });
+    void TrackPlayer.getRate().then(
+      (rate) => {
+        this._speed = rate;
+      },
+      () => {},
+    );
+  }
+
+  get playing(): boolean {
+    return this._playing;
+  }
+
+  get processingState(): ProcessingState {
+    const state = processingStateOf(this.nativeState);
+    // Until the new track has loaded, whatever the old one reports is not this source's.
+    if (this.pending && state !== 'buffering') return 'loading';
+    return state;
+  }
+
+  get position(): number {
+    if (this.nativeState !== State.Playing) return this._position;
+    const moved = this._position + (Date.now() - this.positionAt) * this._speed;
+    return this._duration === undefined ? moved : Math.min(moved, this._duration);
+  }
+
+  get bufferedPosition(): number {
+    return this._bufferedPosition;
+  }
+
+  get speed(): number {
+    return this._speed;
+  }
+
+  get duration(): number | undefined {
+    return this._duration;
+  }
+
+  async setUrl(url: string, headers: StreamHeaders): Promise<void> {
+    const pending = new PendingLoad();
+    this.pending?.reject(new Error('the source was replaced before it loaded'));
+    this.pending = pending;
+    this._position = 0;
+    this.positionAt = Date.now();
+    this._bufferedPosition = 0;
+    this._duration = undefined;
+    this.report();
+    try {
+      await TrackPlayer.load(trackFor(url, headers, nowPlaying));
+      trackLoaded = true;
+    } catch (error) {
+      this.settle(pending);
+      throw error;
+    }
+    await pending.done;
+  }
+
+  async play(): Promise<void> {
+    this._playing = true;
+    this.report();
+    await TrackPlayer.play();
+  }
+
+  async pause(): Promise<void> {
+    this._playing = false;
+    this.report();
+    await TrackPlayer.pause();
+  }
+
+  async stop(): Promise<void> {
+    this.failPending(new Error('the player was stopped before the source loaded'));
+    this._playing = false;
+    this.report();
+    await TrackPlayer.stop();
+  }
+
+  async seek(position: number): Promise<void> {
+    this._position = Math.max(0, position);
+    this.positionAt = Date.now();
+    this.report();
+    await TrackPlayer.seekTo(this._position / 1000);
+  }
+
+  private onState(state: PlaybackState): void {
+    // The moving position is frozen at the moment the state changes.
+    this._position = this.position;
+    this.positionAt = Date.now();
+    this.nativeState = state.state;
+    const pending = this.pending;
+    if (pending) {
+      switch (state.state) {
+        case State.Loading:
+        case State.Buffering:
+          pending.started = true;
+          break;
+        case State.Ready:
+        case State.Playing:
+        case State.Paused:
+        case State.Ended:
+          if (pending.started) {
+            this.settle(pending);
+            pending.resolve();
+          }
+          break;
+        case State.Error:
+          this.failPending(new Error(state.error.message || state.error.code));
+          break;
+        case State.Stopped:
+          this.failPending(new Error('the player stopped before the source loaded'));
+          break;
+        default:
+          break;
+      }
+    }
+    this.report();
+    void TrackPlayer.getProgress().then(
+      (progress) => {
+        this.takeProgress(progress);
+        this.report();
+      },
+      () => {},
+    );
+  }
+
+  private takeProgress(progress: Progress): void {
+    this._position = progress.position * 1000;
+    this.positionAt = Date.now();
+    this._bufferedPosition = Math.max(0, progress.buffered * 1000);
+    this._duration = progress.duration > 0 ? progress.duration * 1000 : undefined;
+  }
+
+  private failPending(error: Error): void {
+    const pending = this.pending;
+    if (!pending) return;
+    this.settle(pending);
+    pending.reject(error);
+  }
+
+  private settle(pending: PendingLoad): void {
+    if (this.pending === pending) this.pending = undefined;
+  }
+
+  private report(): void {
+    const processingState = this.processingState;
+    const event: PlaybackEvent = {
+      playing: this._playing,
+      processingState,
+      position: this.position,
+      bufferedPosition: this._bufferedPosition,
+      speed: this._speed,
+      duration: this._duration,
+    };
+    this.playbackEvents.emit(event);
+    this.processingStates.emit(processingState);
+    const last = this.lastReported;
+    if (last.playing !== event.playing || last.processingState !== processingState) {
+      this.lastReported = { playing: event.playing, processingState };
+      this.playerStates.emit(this.lastReported);
+    }
+  }
+}
+
+class TrackPlayerMediaSession implements MediaSession {
+  attach(target: MediaSessionControls): void {
+    controls = target;
+    bindRemoteEvents();
+  }
+
+  // The notification draws its buttons from the capabilities given at start and its
+  // play state from the native player itself, so there is nothing to hand over here.
+  setPlaybackState(): void {}
+
+  // The native queue holds only the loaded track; the handler keeps the real one.
+  setQueue(): void {}
+
+  setMediaItem(item: MediaItem | undefined): void {
+    nowPlaying = item;
+    // The notification switches to the new song at once, before its stream is known;
+    // the next load brings the same details with the track.
+    if (item && trackLoaded) {
+      TrackPlayer.updateNowPlayingMetadata(metadataOf(item)).catch(() => {
+        // no track in the native queue (yet): the next load carries the details
+      });
+    }
+  }
+}
+
+/** Sends each remote request to the attached handler; the handler reports its own failures. */
+function deliver(request: (target: MediaSessionControls) => Promise<void>): void {
+  const target = controls;
+  if (target) request(target).catch(() => {});
+}
+
+function jumpTarget(offset: number): number {
+  return Math.max(0, (activePlayer?.position ?? 0) + offset);
+}
+
+function bindRemoteEvents(): void {
+  if (remoteEventsBound) return;
+  remoteEventsBound = true;
+  TrackPlayer.addEventListener(Event.RemotePlay, () => deliver((c) => c.play()));
+  TrackPlayer.addEventListener(Event.RemotePause, () => deliver((c) => c.pause()));
+  // The headset's single button; the notification's button sends play or pause.
+  TrackPlayer.addEventListener(Event.RemotePlayPause, () => deliver((c) => c.click('media')));
+  TrackPlayer.addEventListener(Event.RemoteNext, () => deliver((c) => c.click('next')));
+  TrackPlayer.addEventListener(Event.RemotePrevious, () => deliver((c) => c.click('previous')));
+  // A stop from the system (a car, a watch) keeps the queue and only pauses.
+  TrackPlayer.addEventListener(Event.RemoteStop, () => deliver((c) => c.pause()));
+  TrackPlayer.addEventListener(Event.RemoteSeek, ({ position }) =>
+    deliver((c) => c.seek(position * 1000)),
+  );
+  TrackPlayer.addEventListener(Event.RemoteSkip, ({ index }) =>
+    deliver((c) => c.skipToQueueItem(index)),
+  );
+  TrackPlayer.addEventListener(Event.RemoteJumpForward, () =>
+    deliver((c) => c.seek(jumpTarget(jumpIntervals.forward))),
+  );
+  TrackPlayer.addEventListener(Event.RemoteJumpBackward, () =>
+    deliver((c) => c.seek(jumpTarget(-jumpIntervals.backward))),
+  );
+}
+
+function isAlreadySetUp(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'player_already_initialized'
+  );
+}
+
+async function setUpService(config: MediaSessionConfig): Promise<void> {
+  try {
+    // Music content with media usage; the player takes audio focus (gain) itself and
+    // pauses or ducks when another app takes it.
+    await TrackPlayer.setupPlayer({
+      androidAudioContentType: AndroidAudioContentType.Music,
+      autoHandleInterruptions: true,
+      autoUpdateMetadata: true,
+    });
+  } catch (error) {
+    // The native service outlives a reload of the JavaScript: it is already running.
+    if (!isAlreadySetUp(error)) throw error;
+  }
+  jumpIntervals = { forward: config.fastForwardInterval, backward: config.rewindInterval };
+  const actions = [
+    Capability.SkipToPrevious,
+    Capability.Play,
+    Capability.Pause,
+    Capability.SkipToNext,
+    Capability.SeekTo,
+  ];
+  await TrackPlayer.updateOptions({
+    capabilities: actions,
+    notificationCapabilities: actions,
+    forwardJumpInterval: config.fastForwardInterval / 1000,
+    backwardJumpInterval: config.rewindInterval / 1000,
+    progressUpdateEventInterval: progressInterval,
+    ...(config.notificationColor === undefined ? {} : { color: config.notificationColor }),
+    android: {
+      // Swiping the app away keeps the music and the notification.
+      appKilledPlaybackBehavior: AppKilledPlaybackBehavior.ContinuePlayback,
+    },
+  });
+  bindRemoteEvents();
+}
+
+export function createAudioPlayer(): AudioPlayer {
+  activePlayer = new TrackPlayerAudioPlayer();
+  return activePlayer;
+}
+
+export function createMediaSession(): MediaSession {
+  return new TrackPlayerMediaSession();
+}
+
+export async function startAudioService<H>(build: () => H, config: MediaSessionConfig): Promise<H> {
+  serviceReady ??= setUpService(config).catch((error: unknown) => {
+    serviceReady = undefined;
+    throw error;
+  });
+  await serviceReady;
+  return build();
+}
+
+export function registerPlaybackService(): void {
+  // The service runs this when the system starts it without the app's screens (a
+  // headset button after the app was swiped away); the events then find the handler
+  // once it exists.
+  TrackPlayer.registerPlaybackService(() => async () => {
+    bindRemoteEvents();
+  });
+}
