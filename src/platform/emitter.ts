@@ -1,6 +1,6 @@
-// A listener list for the events the audio platform reports. The platform layer sits
-// below core/, so it keeps this small copy instead of importing the core streams; the
-// shapes match, so a core `Stream` consumer accepts an `EventSource` as it is.
+// A listener list for events: each event goes to the listeners subscribed at that
+// moment and nothing is replayed. The audio platform reports through it, and the core
+// streams build on it.
 
 export type Unsubscribe = () => void;
 
@@ -11,6 +11,13 @@ export interface EventSource<T> {
 
 export class Emitter<T> implements EventSource<T> {
   private readonly listeners = new Set<(value: T) => void>();
+
+  /** `onListenerError` hears of a listener that threw; the others still get the event. */
+  constructor(private readonly onListenerError: (error: unknown) => void = () => {}) {}
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
 
   subscribe(listener: (value: T) => void): Unsubscribe {
     this.listeners.add(listener);
@@ -23,8 +30,9 @@ export class Emitter<T> implements EventSource<T> {
     for (const listener of [...this.listeners]) {
       try {
         listener(value);
-      } catch {
+      } catch (error) {
         // One failing listener must not keep the event from the others.
+        this.onListenerError(error);
       }
     }
   }
