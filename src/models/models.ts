@@ -61,7 +61,7 @@ export function describeError(error: unknown): string {
 // ---- JSON reading helpers -------------------------------------------------------------
 
 /** A JSON value turned into text whatever its type; absent and null give "null". */
-function jsonText(value: unknown): string {
+export function jsonText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {

@@ -1,7 +1,7 @@
 // Reading values out of the service's JSON answers. Absent and null mean the same
 // thing; a value of the wrong type fails with AnswerShapeError instead of turning into
 // a silently wrong record.
-import type { JsonObject } from '../../models/models';
+import { type JsonObject, jsonText } from '../../models/models';
 
 /** The answer has a value of another type where a field of a given kind was expected. */
 export class AnswerShapeError extends TypeError {
@@ -24,10 +24,7 @@ export function isAbsent(value: unknown): value is undefined | null {
 
 /** Any value as text: 5 gives "5", an object its JSON; absent gives `fallback`, else "null". */
 export function textOf(value: unknown, fallback = 'null'): string {
-  if (isAbsent(value)) return fallback;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return isAbsent(value) ? fallback : jsonText(value);
 }
 
 /** The text at `key`, or undefined when absent; any other type fails. */

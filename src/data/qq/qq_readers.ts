@@ -1,7 +1,14 @@
 // Readers that turn the service's loosely shaped JSON into the app's records. Nothing
 // here trusts a member's type: every field has a chain of members to try and a default,
 // and no answer, however odd, makes a reader throw.
-import { Artist, MusicPlatform, Playlist, PlaylistDetail, Song } from '../../models/models';
+import {
+  Artist,
+  jsonText,
+  MusicPlatform,
+  Playlist,
+  PlaylistDetail,
+  Song,
+} from '../../models/models';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -31,16 +38,7 @@ export function firstOf(map: JsonMap, ...keys: string[]): unknown {
 
 /** Any JSON value written as text; absent and null give undefined. */
 export function textOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  return value === undefined || value === null ? undefined : jsonText(value);
 }
 
 /** A text of digits with an optional sign, within the exactly representable range. */
