@@ -26,3 +26,9 @@ jest.mock('expo-status-bar', () => ({
     return null;
   },
 }));
+// Icon fonts count as loaded, so icons render at once instead of updating after the test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));

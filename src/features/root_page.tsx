@@ -141,6 +141,7 @@ export function RootPage({ holder, pages = placeholderPages, miniPlayer }: RootP
         ))}
       </BlurTargetView>
       <View
+        testID="floating-bar-slot"
         pointerEvents="box-none"
         style={[styles.barPosition, { bottom: insets.bottom + floatingBarMargin }]}
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
