@@ -144,7 +144,7 @@ export function paletteOf(theme: unknown): AppPalette {
 export type FontWeight = '400' | '500' | '600' | '700' | '800';
 
 /** A text style in the shape React Native's text style takes. */
-export interface TextStyleSpec {
+export interface ThemeTextStyle {
   readonly fontSize: number;
   readonly lineHeight: number;
   readonly fontWeight: FontWeight;
@@ -199,21 +199,21 @@ export interface AppThemeData {
     readonly onSurface: string;
     readonly background: string;
   };
-  readonly text: Readonly<Record<TextRole, TextStyleSpec>>;
+  readonly text: Readonly<Record<TextRole, ThemeTextStyle>>;
   readonly appBar: {
     readonly backgroundColor: string;
     readonly elevation: number;
     readonly iconColor: string;
     readonly centerTitle: boolean;
-    readonly titleStyle: TextStyleSpec;
+    readonly titleStyle: ThemeTextStyle;
   };
   readonly navigationBar: {
     readonly height: number;
     readonly backgroundColor: string;
     readonly elevation: number;
     readonly indicatorColor: string;
-    readonly selectedLabel: TextStyleSpec;
-    readonly unselectedLabel: TextStyleSpec;
+    readonly selectedLabel: ThemeTextStyle;
+    readonly unselectedLabel: ThemeTextStyle;
     readonly iconSize: number;
     readonly selectedIconColor: string;
     readonly unselectedIconColor: string;
@@ -221,7 +221,7 @@ export interface AppThemeData {
   readonly messageBar: {
     readonly backgroundColor: string;
     readonly borderRadius: number;
-    readonly textStyle: TextStyleSpec;
+    readonly textStyle: ThemeTextStyle;
   };
   readonly divider: { readonly color: string; readonly space: number; readonly thickness: number };
   readonly bottomSheet: { readonly backgroundColor: string };
@@ -234,13 +234,13 @@ function textStyle(
   fontWeight: FontWeight,
   color: string,
   letterSpacing = 0,
-): TextStyleSpec {
+): ThemeTextStyle {
   return { fontSize, lineHeight: Math.round(fontSize * 1.3), fontWeight, letterSpacing, color };
 }
 
 /** The theme built from one palette (also from a blended one while the theme changes). */
 export function buildAppTheme(palette: AppPalette): AppThemeData {
-  const text = {} as Record<TextRole, TextStyleSpec>;
+  const text = {} as Record<TextRole, ThemeTextStyle>;
   for (const role of Object.keys(typeScale) as TextRole[]) {
     const [fontSize, lineHeight, fontWeight, letterSpacing] = typeScale[role];
     text[role] = { fontSize, lineHeight, fontWeight, letterSpacing, color: palette.text };
