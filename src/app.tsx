@@ -1,35 +1,108 @@
-// The application frame: follows the session's theme mode and shows the root page.
-import { useEffect, useReducer } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// The application frame: follows the session's theme mode (with a 200 ms blend between
+// the themes), styles the system bars after the active theme, owns the page stack with
+// the root page as its first route, and hosts the message bars above every page.
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigationBar } from 'expo-navigation-bar';
+import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+import { useEffect, useMemo, useReducer } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { debugLog } from './core/debug_log';
 import { Session } from './core/session';
+import { type AppPalette, buildAppTheme } from './core/theme';
+import { RootPage, type RootPageProps } from './features/root_page';
 import { RenderGuard } from './widgets/fatal_screen';
-import { PaletteContext, usePalette, usePaletteForMode } from './widgets/palette_context';
+import { MessageBarHost } from './widgets/message_bar';
+import {
+  type AppRoutes,
+  navigationRef,
+  navigationThemeOf,
+  PageRoute,
+  pageRouteOptions,
+} from './widgets/navigation';
+import { ThemeScope, usePaletteForMode, usePaletteTransition } from './widgets/palette_context';
 
-export function KestrovaApp() {
+export const appTitle = '鸣川';
+
+const Stack = createNativeStackNavigator<AppRoutes>();
+
+export interface KestrovaAppProps {
+  /** What the root page is built with (the playback holder, the tab pages). */
+  root?: RootPageProps;
+}
+
+export function KestrovaApp({ root }: KestrovaAppProps = {}) {
   const session = Session.instance;
+  // Every session change rebuilds the frame; only a theme mode change shows.
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   useEffect(() => session.addListener(rebuild), [session]);
-  const palette = usePaletteForMode(session.themeMode);
+
+  const target = usePaletteForMode(session.themeMode);
+  const palette = usePaletteTransition(target);
+  const theme = useMemo(() => buildAppTheme(palette), [palette]);
+  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
+
   return (
-    <PaletteContext.Provider value={palette}>
-      <RenderGuard>
-        <HomePlaceholder />
-      </RenderGuard>
-    </PaletteContext.Provider>
+    <GestureHandlerRootView style={[styles.fill, { backgroundColor: palette.background }]}>
+      <ThemeScope theme={theme}>
+        <SystemBars active={target} />
+        <BottomSheetModalProvider>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => appTitle }}
+          >
+            <Stack.Navigator
+              initialRouteName="root"
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: palette.background },
+              }}
+            >
+              <Stack.Screen name="root">{() => <RootRoute root={root} />}</Stack.Screen>
+              <Stack.Screen name="page" component={PageRoute} options={pageRouteOptions} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </BottomSheetModalProvider>
+        <MessageBarHost />
+      </ThemeScope>
+    </GestureHandlerRootView>
   );
 }
 
-function HomePlaceholder() {
-  const palette = usePalette();
+function RootRoute({ root }: { root?: RootPageProps }) {
   return (
-    <View style={[styles.fill, { backgroundColor: palette.background }]}>
-      <Text style={[styles.title, { color: palette.text }]}>鸣川</Text>
-    </View>
+    <RenderGuard>
+      <RootPage {...root} />
+    </RenderGuard>
+  );
+}
+
+/**
+ * The status bar stays transparent (the app draws edge to edge) and the navigation bar
+ * shows the page background behind it; both carry light icons in the dark theme and
+ * dark icons in the light one. The window behind the views takes the page background too,
+ * so no other colour shows during page transitions.
+ */
+function SystemBars({ active }: { active: AppPalette }) {
+  const iconStyle = active.isDark ? 'light' : 'dark';
+  useEffect(() => {
+    SystemUI.setBackgroundColorAsync(active.background).catch((error: unknown) =>
+      debugLog('window background not set', error),
+    );
+  }, [active.background]);
+  return (
+    <>
+      <StatusBar style={iconStyle} />
+      <NavigationBar style={iconStyle} />
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: '700' },
+  fill: { flex: 1 },
 });

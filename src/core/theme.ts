@@ -116,3 +116,177 @@ export function blendPalettes(a: AppPalette, b: unknown, t: number): AppPalette 
 export function paletteFor(dark: boolean): AppPalette {
   return dark ? darkPalette : lightPalette;
 }
+
+/** Fixed colours that are the same in both themes. */
+export const fixedColors = {
+  white: '#FFFFFF',
+  black: '#000000',
+  transparent: 'transparent',
+  /** The message bar in light mode; the dark mode uses the palette's raised card colour. */
+  messageBarLight: '#26262F',
+  /** The cover placeholder's gradient and its note icon. */
+  coverPlaceholderStart: '#2A2A3A',
+  coverPlaceholderEnd: '#1A1A26',
+  coverPlaceholderIcon: '#4A4A60',
+} as const;
+
+/** The palette a theme carries; anything without one reads the dark palette. */
+export function paletteOf(theme: unknown): AppPalette {
+  if (typeof theme === 'object' && theme !== null) {
+    const palette = (theme as { palette?: unknown }).palette;
+    if (isPalette(palette)) return palette;
+  }
+  return darkPalette;
+}
+
+// ---- Themes ---------------------------------------------------------------------------
+
+export type FontWeight = '400' | '500' | '600' | '700' | '800';
+
+/** A text style in the shape React Native's text style takes. */
+export interface ThemeTextStyle {
+  readonly fontSize: number;
+  readonly lineHeight: number;
+  readonly fontWeight: FontWeight;
+  readonly letterSpacing: number;
+  readonly color: string;
+}
+
+export type TextRole =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+// The Material 3 type scale: size, line height, weight, letter spacing.
+const typeScale: Record<TextRole, [number, number, FontWeight, number]> = {
+  displayLarge: [57, 64, '400', -0.25],
+  displayMedium: [45, 52, '400', 0],
+  displaySmall: [36, 44, '400', 0],
+  headlineLarge: [32, 40, '400', 0],
+  headlineMedium: [28, 36, '400', 0],
+  headlineSmall: [24, 32, '400', 0],
+  titleLarge: [22, 28, '400', 0],
+  titleMedium: [16, 24, '500', 0.15],
+  titleSmall: [14, 20, '500', 0.1],
+  bodyLarge: [16, 24, '400', 0.5],
+  bodyMedium: [14, 20, '400', 0.25],
+  bodySmall: [12, 16, '400', 0.4],
+  labelLarge: [14, 20, '500', 0.1],
+  labelMedium: [12, 16, '500', 0.5],
+  labelSmall: [11, 16, '500', 0.5],
+};
+
+export interface AppThemeData {
+  readonly brightness: 'light' | 'dark';
+  /** The theme's extension: every screen reads its colours from here. */
+  readonly palette: AppPalette;
+  readonly colors: {
+    readonly primary: string;
+    readonly secondary: string;
+    readonly surface: string;
+    readonly onSurface: string;
+    readonly background: string;
+  };
+  readonly text: Readonly<Record<TextRole, ThemeTextStyle>>;
+  readonly appBar: {
+    readonly backgroundColor: string;
+    readonly elevation: number;
+    readonly iconColor: string;
+    readonly centerTitle: boolean;
+    readonly titleStyle: ThemeTextStyle;
+  };
+  readonly navigationBar: {
+    readonly height: number;
+    readonly backgroundColor: string;
+    readonly elevation: number;
+    readonly indicatorColor: string;
+    readonly selectedLabel: ThemeTextStyle;
+    readonly unselectedLabel: ThemeTextStyle;
+    readonly iconSize: number;
+    readonly selectedIconColor: string;
+    readonly unselectedIconColor: string;
+  };
+  readonly messageBar: {
+    readonly backgroundColor: string;
+    readonly borderRadius: number;
+    readonly textStyle: ThemeTextStyle;
+  };
+  readonly divider: { readonly color: string; readonly space: number; readonly thickness: number };
+  readonly bottomSheet: { readonly backgroundColor: string };
+  readonly dialog: { readonly backgroundColor: string };
+  readonly listRow: { readonly iconColor: string; readonly textColor: string };
+}
+
+function textStyle(
+  fontSize: number,
+  fontWeight: FontWeight,
+  color: string,
+  letterSpacing = 0,
+): ThemeTextStyle {
+  return { fontSize, lineHeight: Math.round(fontSize * 1.3), fontWeight, letterSpacing, color };
+}
+
+/** The theme built from one palette (also from a blended one while the theme changes). */
+export function buildAppTheme(palette: AppPalette): AppThemeData {
+  const text = {} as Record<TextRole, ThemeTextStyle>;
+  for (const role of Object.keys(typeScale) as TextRole[]) {
+    const [fontSize, lineHeight, fontWeight, letterSpacing] = typeScale[role];
+    text[role] = { fontSize, lineHeight, fontWeight, letterSpacing, color: palette.text };
+  }
+  return {
+    brightness: palette.isDark ? 'dark' : 'light',
+    palette,
+    colors: {
+      primary: brandColors.accent,
+      secondary: brandColors.cyan,
+      surface: palette.card,
+      onSurface: palette.text,
+      background: palette.background,
+    },
+    text,
+    appBar: {
+      backgroundColor: fixedColors.transparent,
+      elevation: 0,
+      iconColor: palette.text,
+      centerTitle: false,
+      titleStyle: textStyle(20, '700', palette.text, -0.3),
+    },
+    navigationBar: {
+      height: 64,
+      backgroundColor: palette.surface,
+      elevation: 0,
+      indicatorColor: withOpacity(brandColors.accent, 0.18),
+      selectedLabel: textStyle(11, '600', palette.text),
+      unselectedLabel: textStyle(11, '500', palette.subtext),
+      iconSize: 23,
+      selectedIconColor: brandColors.accent,
+      unselectedIconColor: palette.subtext,
+    },
+    messageBar: {
+      backgroundColor: palette.isDark ? palette.cardRaised : fixedColors.messageBarLight,
+      borderRadius: 12,
+      textStyle: textStyle(13, '400', fixedColors.white),
+    },
+    divider: { color: palette.line, space: 1, thickness: 0.6 },
+    bottomSheet: { backgroundColor: palette.surface },
+    dialog: { backgroundColor: palette.card },
+    listRow: { iconColor: palette.subtext, textColor: palette.text },
+  };
+}
+
+export const AppTheme = {
+  light: buildAppTheme(lightPalette),
+  dark: buildAppTheme(darkPalette),
+} as const;

@@ -1,0 +1,183 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationBar } from 'expo-navigation-bar';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text } from 'react-native';
+
+import { KestrovaApp } from './app';
+import { Session, type ThemeMode } from './core/session';
+import { darkPalette, lightPalette } from './core/theme';
+import { showMessage } from './widgets/message_bar';
+import { popPage, pushPage } from './widgets/navigation';
+import { usePalette } from './widgets/palette_context';
+
+// The mockDevice's colour scheme, under the test's control.
+const mockDevice = {
+  scheme: 'light' as 'light' | 'dark',
+  listeners: new Set<() => void>(),
+  set(scheme: 'light' | 'dark') {
+    this.scheme = scheme;
+    this.listeners.forEach((listener) => listener());
+  },
+};
+
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: function useColorScheme() {
+    const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+    return useSyncExternalStore(
+      (listener: () => void) => {
+        mockDevice.listeners.add(listener);
+        return () => void mockDevice.listeners.delete(listener);
+      },
+      () => mockDevice.scheme,
+    );
+  },
+}));
+
+function PaletteProbe() {
+  const palette = usePalette();
+  return (
+    <Text testID="probe">
+      {palette.isDark ? 'dark' : 'light'} {palette.background}
+    </Text>
+  );
+}
+
+function probe(): { dark: boolean; background: string } {
+  const [mode, background] = String(
+    ([] as unknown[]).concat(screen.getByTestId('probe').props.children).join(''),
+  ).split(' ');
+  return { dark: mode === 'dark', background };
+}
+
+const pages = [<PaletteProbe key="0" />, <Text key="1">我的</Text>, <Text key="2">设置</Text>];
+
+async function setMode(mode: ThemeMode) {
+  await act(async () => Session.instance.setThemeMode(mode));
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await setMode('light');
+  act(() => mockDevice.set('light'));
+  jest.useRealTimers();
+});
+
+function renderApp() {
+  return render(<KestrovaApp root={{ pages }} />);
+}
+
+function settle() {
+  act(() => jest.advanceTimersByTime(250));
+}
+
+describe('KestrovaApp', () => {
+  it('shows the root page with its tabs', () => {
+    renderApp();
+    expect(screen.getByRole('tab', { name: '发现', selected: true })).toBeTruthy();
+    expect(probe()).toEqual({ dark: false, background: lightPalette.background });
+  });
+
+  it('follows the mockDevice in the system mode while the app runs', async () => {
+    renderApp();
+    await setMode('system');
+    settle();
+    expect(probe().dark).toBe(false);
+    act(() => mockDevice.set('dark'));
+    settle();
+    expect(probe()).toEqual({ dark: true, background: darkPalette.background });
+    act(() => mockDevice.set('light'));
+    settle();
+    expect(probe().dark).toBe(false);
+  });
+
+  it('ignores the mockDevice outside the system mode', async () => {
+    renderApp();
+    await setMode('dark');
+    settle();
+    act(() => mockDevice.set('light'));
+    settle();
+    expect(probe().dark).toBe(true);
+  });
+
+  it('blends the themes over 200 ms and flips to dark half way', async () => {
+    renderApp();
+    await setMode('dark');
+    act(() => jest.advanceTimersByTime(60));
+    const early = probe();
+    expect(early.dark).toBe(false);
+    expect([lightPalette.background, darkPalette.background]).not.toContain(early.background);
+    act(() => jest.advanceTimersByTime(80));
+    const late = probe();
+    expect(late.dark).toBe(true);
+    expect(late.background).not.toBe(darkPalette.background);
+    act(() => jest.advanceTimersByTime(80));
+    expect(probe()).toEqual({ dark: true, background: darkPalette.background });
+  });
+
+  it.each([
+    ['light', 'dark'],
+    ['dark', 'light'],
+  ] as const)(
+    'gives the system bars %s-theme icons of the other brightness',
+    async (mode, icons) => {
+      renderApp();
+      await setMode(mode);
+      settle();
+      expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe(icons);
+      expect(screen.UNSAFE_getByType(NavigationBar).props.style).toBe(icons);
+    },
+  );
+
+  it('stops listening to the session when it goes away', async () => {
+    const remove = jest.fn();
+    const addListener = Session.instance.addListener.bind(Session.instance);
+    const spy = jest.spyOn(Session.instance, 'addListener').mockImplementation((listener) => {
+      const unsubscribe = addListener(listener);
+      return () => {
+        remove();
+        unsubscribe();
+      };
+    });
+    try {
+      renderApp().unmount();
+      expect(remove).toHaveBeenCalledTimes(1);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('pushes pages over the root page and closes them again', () => {
+    renderApp();
+    act(() => {
+      expect(pushPage(() => <Text>歌单详情</Text>)).toBe(true);
+    });
+    settle();
+    expect(screen.getByText('歌单详情')).toBeTruthy();
+    act(() => popPage());
+    settle();
+    expect(screen.queryByText('歌单详情')).toBeNull();
+    expect(screen.getByRole('tab', { name: '发现' })).toBeTruthy();
+  });
+
+  it('lifts message bars above the floating bar only while the root page is on top', () => {
+    renderApp();
+    fireEvent(screen.getByTestId('floating-bar-slot'), 'layout', {
+      nativeEvent: { layout: { x: 12, y: 500, width: 296, height: 66 } },
+    });
+    const margin = () =>
+      StyleSheet.flatten(screen.getByTestId('message-bar').props.style).marginBottom;
+    act(() => showMessage('已收藏'));
+    expect(margin()).toBe(66 + 12 + 10);
+    act(() => {
+      pushPage(() => <Text>歌单详情</Text>);
+    });
+    settle();
+    act(() => showMessage('已收藏'));
+    expect(margin()).toBe(10);
+    act(() => popPage());
+    settle();
+    act(() => showMessage('已收藏'));
+    expect(margin()).toBe(66 + 12 + 10);
+  });
+});

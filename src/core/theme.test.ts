@@ -1,0 +1,87 @@
+import {
+  AppTheme,
+  blendColor,
+  blendPalettes,
+  buildAppTheme,
+  darkPalette,
+  lightPalette,
+  paletteOf,
+  withOpacity,
+} from './theme';
+
+describe('blendPalettes', () => {
+  it.each([
+    [0, false],
+    [0.25, false],
+    [0.49, false],
+    [0.5, true],
+    [0.75, true],
+    [1, true],
+  ])('light to dark at %p is dark: %p', (t, dark) => {
+    expect(blendPalettes(lightPalette, darkPalette, t).isDark).toBe(dark);
+  });
+
+  it('blends every colour slot continuously between the two palettes', () => {
+    expect(blendPalettes(lightPalette, darkPalette, 0)).toEqual(lightPalette);
+    expect(blendPalettes(lightPalette, darkPalette, 1)).toEqual(darkPalette);
+    // background F5F8FE -> 08101F: each channel half way, rounded
+    expect(blendPalettes(lightPalette, darkPalette, 0.5).background).toBe('#7F848F');
+    const quarter = blendPalettes(lightPalette, darkPalette, 0.25);
+    const threeQuarters = blendPalettes(lightPalette, darkPalette, 0.75);
+    expect(quarter.text).not.toBe(lightPalette.text);
+    expect(threeQuarters.text).not.toBe(darkPalette.text);
+  });
+
+  it.each([undefined, null, 'dark', { isDark: true }, { ...darkPalette, line: 3 }])(
+    'leaves the first palette unchanged when blended with %p',
+    (other) => {
+      expect(blendPalettes(lightPalette, other, 0.7)).toBe(lightPalette);
+    },
+  );
+});
+
+describe('colours', () => {
+  it.each([
+    ['#000000', 0.5, '#00000080'],
+    ['#2E7BFF', 0.18, '#2E7BFF2E'],
+    ['#FFFFFF', 0, '#FFFFFF00'],
+  ])('%s at opacity %p is %s', (color, opacity, expected) => {
+    expect(withOpacity(color, opacity)).toBe(expected);
+  });
+
+  it('blends the alpha channel too', () => {
+    expect(blendColor('#2E7BFF00', '#2E7BFF2E', 1)).toBe('#2E7BFF2E');
+    expect(blendColor('#000000', '#FFFFFF', 0.5)).toBe('#808080');
+  });
+});
+
+describe('paletteOf', () => {
+  it('reads the palette a theme carries', () => {
+    expect(paletteOf(AppTheme.light)).toBe(lightPalette);
+    expect(paletteOf(AppTheme.dark)).toBe(darkPalette);
+  });
+
+  it.each([undefined, null, {}, { palette: 'light' }])('falls back to dark for %p', (theme) => {
+    expect(paletteOf(theme)).toBe(darkPalette);
+  });
+});
+
+describe('buildAppTheme', () => {
+  it('uses the light palette for the light theme and the dark one for the dark theme', () => {
+    expect(AppTheme.light.brightness).toBe('light');
+    expect(AppTheme.dark.brightness).toBe('dark');
+    expect(AppTheme.light.colors.surface).toBe(lightPalette.card);
+    expect(AppTheme.dark.colors.onSurface).toBe(darkPalette.text);
+  });
+
+  it('gives the message bar its own colour in light mode and the raised card in dark mode', () => {
+    expect(AppTheme.light.messageBar.backgroundColor).toBe('#26262F');
+    expect(AppTheme.dark.messageBar.backgroundColor).toBe(darkPalette.cardRaised);
+    expect(AppTheme.dark.messageBar.textStyle).toMatchObject({ fontSize: 13, color: '#FFFFFF' });
+  });
+
+  it('colours every text style with the palette text colour', () => {
+    const colors = new Set(Object.values(buildAppTheme(darkPalette).text).map((s) => s.color));
+    expect([...colors]).toEqual([darkPalette.text]);
+  });
+});

@@ -1,0 +1,114 @@
+// Page navigation for the whole app: one native stack whose first route is the root
+// page. Screens open further pages with `pushPage`, handing in what the page shows, the
+// way a page is pushed with its builder; the stack keeps only a serialisable id in the
+// route's parameters and looks the builder up here.
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  DefaultTheme,
+  type Theme,
+} from '@react-navigation/native';
+import type {
+  NativeStackNavigationOptions,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { type ReactNode, useEffect, useState } from 'react';
+
+import type { AppThemeData } from '../core/theme';
+import { RenderGuard } from './fatal_screen';
+
+/** The routes of the app's stack and their parameters. */
+export type AppRoutes = {
+  root: undefined;
+  page: { pageId: number };
+};
+
+export const navigationRef = createNavigationContainerRef<AppRoutes>();
+
+interface PageEntry {
+  readonly build: () => ReactNode;
+  readonly options?: NativeStackNavigationOptions;
+}
+
+const pages = new Map<number, PageEntry>();
+let nextPageId = 1;
+
+/**
+ * Pushes a page that shows what `build` returns, with optional stack options (for
+ * example a transition). Returns false when no navigator is mounted yet.
+ */
+export function pushPage(build: () => ReactNode, options?: NativeStackNavigationOptions): boolean {
+  if (!navigationRef.isReady()) return false;
+  const pageId = nextPageId++;
+  pages.set(pageId, { build, options });
+  navigationRef.dispatch({ type: 'PUSH', payload: { name: 'page', params: { pageId } } });
+  return true;
+}
+
+/** Pushes a named route of the stack. Returns false when no navigator is mounted yet. */
+export function pushRoute<Name extends keyof AppRoutes>(
+  name: Name,
+  ...params: AppRoutes[Name] extends undefined ? [] : [AppRoutes[Name]]
+): boolean {
+  if (!navigationRef.isReady()) return false;
+  navigationRef.dispatch({ type: 'PUSH', payload: { name, params: params[0] } });
+  return true;
+}
+
+/** Closes the top page; does nothing on the root page. */
+export function popPage(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** The stack options a pushed page asked for. */
+export function pageRouteOptions({
+  route,
+}: {
+  route: { params: AppRoutes['page'] };
+}): NativeStackNavigationOptions {
+  return pages.get(route.params.pageId)?.options ?? {};
+}
+
+/** The screen of the "page" route: the pushed builder inside its own render guard. */
+export function PageRoute({ route }: NativeStackScreenProps<AppRoutes, 'page'>) {
+  const { pageId } = route.params;
+  // Captured once, so the page survives its entry being released below.
+  const [entry] = useState(() => pages.get(pageId));
+  useEffect(() => () => void pages.delete(pageId), [pageId]);
+  return <RenderGuard>{entry?.build() ?? null}</RenderGuard>;
+}
+
+/** React Navigation's theme for one of the app's themes. */
+export function navigationThemeOf(theme: AppThemeData): Theme {
+  const base = theme.palette.isDark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: theme.palette.isDark,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.palette.background,
+      card: theme.palette.surface,
+      text: theme.palette.text,
+      border: theme.palette.line,
+      notification: theme.colors.secondary,
+    },
+  };
+}
+
+/** The options of a page with the app bar of the theme (for pages that want one). */
+export function appBarOptions(theme: AppThemeData): NativeStackNavigationOptions {
+  const { appBar } = theme;
+  return {
+    headerShown: true,
+    headerTransparent: false,
+    headerShadowVisible: false,
+    headerStyle: { backgroundColor: theme.palette.background },
+    headerTintColor: appBar.iconColor,
+    headerTitleAlign: appBar.centerTitle ? 'center' : 'left',
+    headerTitleStyle: {
+      fontSize: appBar.titleStyle.fontSize,
+      fontWeight: appBar.titleStyle.fontWeight,
+      color: appBar.titleStyle.color,
+    },
+  };
+}
