@@ -1,0 +1,162 @@
+// Pieces of the browser preview shared by `npm run web`, `npm run demo` and the browser
+// tests: the gateway's allow list, a web bundle built for a gateway, and a static server
+// for the built bundle.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { type RunningGateway, startGateway } from '../gateway/gateway';
+import {
+  type BuildSettings,
+  defaultSettings,
+  mediaHostSuffixes,
+  settingEnvironmentNames,
+} from '../src/core/settings';
+
+export const projectRoot = resolve(__dirname, '..');
+
+/** A fresh token for one start of the gateway. */
+export function newGatewayToken(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+/**
+ * The settings a preview build uses: the defaults, with every KESTROVA_* variable of the
+ * environment (or of `overrides`) put in place.
+ */
+export function previewSettings(overrides: Record<string, string | undefined> = {}): BuildSettings {
+  const settings: Record<string, unknown> = { ...defaultSettings };
+  for (const [name, variable] of Object.entries(settingEnvironmentNames)) {
+    const value = overrides[variable!] ?? process.env[variable!];
+    if (value) settings[name] = value;
+  }
+  return settings as unknown as BuildSettings;
+}
+
+/** The EXPO_PUBLIC_ variables that carry the settings and the gateway into a bundle. */
+export function bundleEnvironment(
+  settings: BuildSettings,
+  gateway: { origin: string; token: string },
+): Record<string, string> {
+  const env: Record<string, string> = {
+    EXPO_PUBLIC_KESTROVA_GATEWAY: gateway.origin,
+    EXPO_PUBLIC_KESTROVA_GATEWAY_TOKEN: gateway.token,
+  };
+  for (const [name, variable] of Object.entries(settingEnvironmentNames)) {
+    env[`EXPO_PUBLIC_${variable}`] = String(settings[name as keyof BuildSettings]);
+  }
+  return env;
+}
+
+/** Every origin the clients talk to with these settings. */
+export function serviceOriginsOf(settings: BuildSettings): string[] {
+  const urls = [
+    settings.neteaseOrigin,
+    settings.qqSiteOrigin,
+    settings.qqUnifiedApi,
+    settings.qqCgiHost,
+    settings.qqStreamHost,
+    settings.qqAvatarHost,
+    settings.qqOldSiteOrigin,
+    settings.qqRootOrigin,
+  ];
+  return [...new Set(urls.map((url) => new URL(url).origin))];
+}
+
+export interface GatewayForPreview {
+  settings: BuildSettings;
+  pageOrigins: string[];
+  port?: number;
+  extraOrigins?: string[];
+  log?: (line: string) => void;
+}
+
+export async function startPreviewGateway(
+  options: GatewayForPreview,
+): Promise<RunningGateway & { token: string }> {
+  const token = newGatewayToken();
+  const gateway = await startGateway(
+    {
+      token,
+      pageOrigins: options.pageOrigins,
+      serviceOrigins: [...serviceOriginsOf(options.settings), ...(options.extraOrigins ?? [])],
+      mediaHostSuffixes,
+      log: options.log,
+    },
+    options.port ?? 0,
+  );
+  return { ...gateway, token };
+}
+
+/** Runs a command to its end; rejects on a non-zero exit. */
+export function run(
+  command: string,
+  args: string[],
+  env: Record<string, string> = {},
+  quiet = false,
+): Promise<void> {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(command, args, {
+      cwd: projectRoot,
+      env: { ...process.env, ...env },
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolvePromise()
+        : reject(new Error(`${command} ${args.join(' ')} ended with ${code}`)),
+    );
+  });
+}
+
+/** Builds the web bundle into `outDir` with the given EXPO_PUBLIC_ variables. */
+export function buildWebBundle(outDir: string, env: Record<string, string>, quiet = false) {
+  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], env, quiet);
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+};
+
+/** Serves a built bundle on 127.0.0.1; unknown paths get index.html (one-page app). */
+export async function serveStatic(
+  dir: string,
+  port = 0,
+): Promise<{ origin: string; close: () => Promise<void> }> {
+  const root = resolve(dir);
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname);
+    let file = normalize(join(root, path));
+    if (file !== root && !file.startsWith(root + sep)) {
+      response.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    response.writeHead(200, {
+      'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    createReadStream(file).pipe(response);
+  });
+  await new Promise<void>((resolvePromise) => server.listen(port, '127.0.0.1', resolvePromise));
+  const { port: actual } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${actual}`,
+    close: () =>
+      new Promise((resolvePromise) => {
+        server.closeAllConnections();
+        server.close(() => resolvePromise());
+      }),
+  };
+}
