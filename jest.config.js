@@ -13,10 +13,11 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/gateway'],
+      roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/gateway', '<rootDir>/demo'],
       testMatch: [
         ...logicRoots.map((dir) => `<rootDir>/src/${dir}/**/*.test.ts`),
         '<rootDir>/gateway/**/*.test.ts',
+        '<rootDir>/demo/**/*.test.ts',
       ],
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],

@@ -16,6 +16,13 @@ export interface ReceivedRequest {
 
 export type Handler = (request: ReceivedRequest, response: ServerResponse) => unknown;
 
+export interface LoopbackOptions {
+  /** A fixed port; a free one is picked when absent or 0. */
+  port?: number;
+  /** Keeps only the latest this many requests (for servers that run for hours); all when absent. */
+  keepRequests?: number;
+}
+
 export interface LoopbackServer {
   /** "http://127.0.0.1:{port}" */
   origin: string;
@@ -30,7 +37,16 @@ function pairs(raw: string[]): [string, string][] {
   return out;
 }
 
-export async function startLoopbackServer(initial?: Handler): Promise<LoopbackServer> {
+/** Appends to a request record that keeps at most `keep` entries (all when absent). */
+export function record<T>(list: T[], entry: T, keep?: number): void {
+  list.push(entry);
+  if (keep !== undefined && list.length > keep) list.splice(0, list.length - keep);
+}
+
+export async function startLoopbackServer(
+  initial?: Handler,
+  options: LoopbackOptions = {},
+): Promise<LoopbackServer> {
   let handler: Handler = initial ?? ((_req, res) => void res.end());
   const requests: ReceivedRequest[] = [];
   const sockets = new Set<import('node:net').Socket>();
@@ -45,7 +61,7 @@ export async function startLoopbackServer(initial?: Handler): Promise<LoopbackSe
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       };
-      requests.push(received);
+      record(requests, received, options.keepRequests);
       Promise.resolve(handler(received, res)).catch((error: unknown) => {
         res.statusCode = 599;
         res.end(String(error));
@@ -56,7 +72,14 @@ export async function startLoopbackServer(initial?: Handler): Promise<LoopbackSe
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // A fixed port may be taken: that fails the start instead of waiting forever.
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,

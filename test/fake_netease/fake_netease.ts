@@ -2,7 +2,13 @@
 // test key pair, answers from the routes a test sets, and records every request with its
 // decrypted parameters (in the client's key order), its headers in order and its Cookie.
 import type { ServerResponse } from 'node:http';
-import { type LoopbackServer, type ReceivedRequest, startLoopbackServer } from '../http_server';
+import {
+  type LoopbackOptions,
+  type LoopbackServer,
+  type ReceivedRequest,
+  record,
+  startLoopbackServer,
+} from '../http_server';
 import { decryptWeapi, testModulus } from './weapi_decrypt';
 
 export interface FakeReply {
@@ -93,10 +99,13 @@ export class FakeNetease {
   readonly requests: FakeRequest[] = [];
   private readonly routes = new Map<string, Route>();
 
-  private constructor(private readonly server: LoopbackServer) {
+  private constructor(
+    private readonly server: LoopbackServer,
+    keepRequests?: number,
+  ) {
     server.handle(async (received, response) => {
       const request = toFakeRequest(received);
-      this.requests.push(request);
+      record(this.requests, request, keepRequests);
       if (request.decryptError) {
         await send(response, { status: 400, body: { code: 400, message: request.decryptError } });
         return;
@@ -106,8 +115,8 @@ export class FakeNetease {
     });
   }
 
-  static async start(): Promise<FakeNetease> {
-    return new FakeNetease(await startLoopbackServer());
+  static async start(options?: LoopbackOptions): Promise<FakeNetease> {
+    return new FakeNetease(await startLoopbackServer(undefined, options), options?.keepRequests);
   }
 
   get origin(): string {

@@ -5,7 +5,13 @@
 // their headers.
 import type { ServerResponse } from 'node:http';
 import type { QqSettings } from '../../src/core/settings';
-import { type LoopbackServer, type ReceivedRequest, startLoopbackServer } from '../http_server';
+import {
+  type LoopbackOptions,
+  type LoopbackServer,
+  type ReceivedRequest,
+  record,
+  startLoopbackServer,
+} from '../http_server';
 
 export type Json = Record<string, unknown>;
 
@@ -88,7 +94,7 @@ function queryOf(url: URL): [string, string][] {
   return [...url.searchParams.entries()];
 }
 
-export async function startFakeQq(): Promise<FakeQqService> {
+export async function startFakeQq(options?: LoopbackOptions): Promise<FakeQqService> {
   const unified = new Map<string, Responder<UnifiedCall>>();
   const cgi = new Map<string, Responder<CgiCall>>();
   let lyric: Responder<LyricCall> | undefined;
@@ -97,6 +103,7 @@ export async function startFakeQq(): Promise<FakeQqService> {
   const lyricCalls: LyricCall[] = [];
   const counts = new Map<string, number>();
   const timers = new Set<NodeJS.Timeout>();
+  const keep = options?.keepRequests;
   // Requests still open from before a reset do not count against the next test.
   let generation = 0;
   let inFlight = 0;
@@ -176,7 +183,7 @@ export async function startFakeQq(): Promise<FakeQqService> {
         body: request.body,
         headers,
       };
-      unifiedCalls.push(call);
+      record(unifiedCalls, call, keep);
       const key = `${call.module}.${call.method}`;
       answerWith(key, unified.get(key), call, response);
       return;
@@ -189,16 +196,16 @@ export async function startFakeQq(): Promise<FakeQqService> {
         // Recorded as an empty object; the test sees it.
       }
       const call: LyricCall = { query: queryOf(url), data, headers };
-      lyricCalls.push(call);
+      record(lyricCalls, call, keep);
       answerWith('lyric', lyric, call, response);
       return;
     }
     const call: CgiCall = { path: url.pathname, query: queryOf(url), headers };
-    cgiCalls.push(call);
+    record(cgiCalls, call, keep);
     answerWith(`cgi ${url.pathname}`, cgi.get(url.pathname), call, response);
   };
 
-  const server: LoopbackServer = await startLoopbackServer(handler);
+  const server: LoopbackServer = await startLoopbackServer(handler, options);
   return {
     origin: server.origin,
     settings: {
