@@ -13,6 +13,15 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    ignores: ['node_modules/*', 'android/*', 'ios/*', 'dist/*', 'coverage/*', '.expo/*'],
+    ignores: [
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      'dist/*',
+      'coverage/*',
+      '.expo/*',
+      '.preview/*',
+      'e2e-screenshots/*',
+    ],
   },
 ]);

@@ -30,8 +30,11 @@ export interface DemoSong {
   /** The first singer leads. */
   singerIds: string[];
   albumId: string;
-  /** Name of the song's tune on the media host. */
-  audio: string;
+  /**
+   * Name of the song's tune on the media host; absent for a song the service lists but
+   * will not stream (no play URL), which the player announces and skips.
+   */
+  audio?: string;
   seconds: number;
   /** LRC text; absent for an instrumental. */
   lyric?: string;
@@ -301,6 +304,13 @@ export const neteaseDemo: DemoPlatformCatalogue = {
       albumId: '92003',
       audio: 'ne-12',
       seconds: 6,
+    },
+    {
+      id: '91013',
+      title: '只在唱片里的歌',
+      singerIds: ['93003'],
+      albumId: '92003',
+      seconds: 7,
     },
   ],
   recommended: [
@@ -625,6 +635,14 @@ export const qqDemo: DemoPlatformCatalogue = {
         '[00:04.30]今天的心情是紫色',
         '[00:06.30]甜甜的有一点酸',
       ),
+    },
+    {
+      id: '00KqSong000013',
+      numericId: '7200013',
+      title: '只在唱片里的歌',
+      singerIds: ['00KqSinger0003'],
+      albumId: '00KqAlbum00003',
+      seconds: 7,
     },
   ],
   recommended: [

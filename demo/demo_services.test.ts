@@ -171,6 +171,13 @@ describe.each(platforms)('the demo $name service', (platform) => {
     expect(beyond.headers.get('content-range')).toBe(`bytes */${file.length}`);
   });
 
+  it('lists a song it will not stream, which has no play URL', async () => {
+    const client = platform.client();
+    const [song] = await client.searchSongs('只在唱片里的歌', 5);
+    expect(song.title).toBe('只在唱片里的歌');
+    expect(await client.songUrl(song, 'exhigh')).toBeUndefined();
+  });
+
   it('gives lyrics with their translation, and none for an instrumental', async () => {
     const client = platform.client();
     const translated = catalogue.songs.find((song) => song.translation !== undefined);

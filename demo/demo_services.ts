@@ -48,7 +48,9 @@ function qqPictureIds(): Record<string, string> {
 
 function tracksOf(): Record<string, number> {
   return Object.fromEntries(
-    [...neteaseDemo.songs, ...qqDemo.songs].map((song) => [song.audio, song.seconds]),
+    [...neteaseDemo.songs, ...qqDemo.songs].flatMap((song) =>
+      song.audio ? [[song.audio, song.seconds]] : [],
+    ),
   );
 }
 

@@ -204,7 +204,7 @@ export function routeNeteaseDemo(fake: FakeNetease, index: DemoIndex, media: Dem
     return ok({
       data: ids.map((id) => {
         const song = index.song(id);
-        if (!song) return { id: Number(id), url: null, br: 0, size: 0, code: 404 };
+        if (!song?.audio) return { id: Number(id), url: null, br: 0, size: 0, code: 404 };
         return {
           id: Number(id),
           url: media.audioUrl(song.audio),

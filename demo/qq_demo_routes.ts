@@ -213,7 +213,7 @@ export function routeQqDemo(fake: FakeQqService, index: DemoIndex, media: DemoMe
     return reply.data({
       midurlinfo: mids.map((mid) => {
         const song = index.song(mid);
-        if (!song) return { songmid: mid, purl: '', result: 104003 };
+        if (!song?.audio) return { songmid: mid, purl: '', result: 104003 };
         // Relative to the stream host named in "sip", as the service hands it out.
         const path = media.audioUrl(song.audio).slice(media.origin.length + 1);
         return {
