@@ -58,12 +58,19 @@ export function miniPlayerSong(
   });
 }
 
-/** What the play/pause button shows. */
-type TransportState = 'busy' | 'playing' | 'paused';
+function isBusy(state: MediaPlaybackState): boolean {
+  return state.processingState === 'loading' || state.processingState === 'buffering';
+}
 
-function transportStateOf(state: MediaPlaybackState): TransportState {
-  if (state.processingState === 'loading' || state.processingState === 'buffering') return 'busy';
-  return state.playing ? 'playing' : 'paused';
+/** One value of the published playback state; re-renders only when it changes. */
+function usePlaybackValue<T>(
+  handler: MiniPlayerHandler,
+  select: (state: MediaPlaybackState) => T,
+): T {
+  return useSyncExternalStore(
+    (onChange) => handler.playbackState.subscribe(onChange),
+    () => select(handler.playbackState.value),
+  );
 }
 
 function useHandler(holder: HandlerHolderState): MusicAudioHandler | undefined {
@@ -89,10 +96,9 @@ function MiniPlayerBar({ handler }: { handler: MiniPlayerHandler }) {
   const item = useStreamValue(handler.mediaItem);
   // The current entry may move without a new media item (an earlier entry removed).
   useStreamValue(handler.queue);
-  const transport = useSyncExternalStore(
-    (onChange) => handler.playbackState.subscribe(onChange),
-    () => transportStateOf(handler.playbackState.value),
-  );
+  // Positions move the playback state several times a second; the bar reads only these.
+  const playing = usePlaybackValue(handler, (state) => state.playing);
+  const busy = usePlaybackValue(handler, isBusy);
   const flick = useMemo(
     () =>
       Gesture.Pan()
@@ -163,12 +169,12 @@ function MiniPlayerBar({ handler }: { handler: MiniPlayerHandler }) {
           <Pressable
             onPress={togglePlay}
             accessibilityRole="button"
-            accessibilityLabel={transport === 'playing' ? '暂停' : '播放'}
-            accessibilityState={{ busy: transport === 'busy' }}
+            accessibilityLabel={playing ? '暂停' : '播放'}
+            accessibilityState={{ busy }}
             hitSlop={4}
             style={styles.button}
           >
-            {transport === 'busy' ? (
+            {busy ? (
               <ActivityIndicator
                 testID="mini-player-buffering"
                 size={20}
@@ -177,7 +183,7 @@ function MiniPlayerBar({ handler }: { handler: MiniPlayerHandler }) {
               />
             ) : (
               <MaterialIcons
-                name={transport === 'playing' ? 'pause' : 'play-arrow'}
+                name={playing ? 'pause' : 'play-arrow'}
                 size={30}
                 color={palette.text}
               />

@@ -8,16 +8,15 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  Animated,
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Animated, {
   Easing,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import type { MusicAudioHandler } from '../audio/audio_handler';
 import { type CommandScreen, HandlerHolder } from '../audio/handler_holder';
@@ -29,9 +28,9 @@ import { usePalette } from './palette_context';
 
 export const playerRouteDurationMs = 320;
 
-const easeOutCubic = Easing.out(Easing.cubic);
-// Running an ease-out curve backwards: the page leaves slowly, then faster.
-const easeOutCubicReversed = Easing.in(Easing.cubic);
+const entering = { duration: playerRouteDurationMs, easing: Easing.out(Easing.cubic) };
+// The ease-out curve run backwards: the page leaves slowly, then faster.
+const leaving = { duration: playerRouteDurationMs, easing: Easing.in(Easing.cubic) };
 
 /** A see-through screen without a stack transition: the route draws its own. */
 export const playerRouteOptions: NativeStackNavigationOptions = Object.freeze({
@@ -59,45 +58,38 @@ export function openPlayerPage(): boolean {
 function SlideUpRoute({ children }: { children: ReactNode }) {
   const navigation = useNavigation();
   const { height } = useWindowDimensions();
-  const [progress] = useState(() => new Animated.Value(0));
-  const leaving = useRef(false);
+  // 0: one page height below its place, barrier clear; 1: in place, barrier black.
+  const progress = useSharedValue(0);
+  const closing = useRef(false);
 
   useEffect(() => {
-    const entering = Animated.timing(progress, {
-      toValue: 1,
-      duration: playerRouteDurationMs,
-      easing: easeOutCubic,
-      useNativeDriver: true,
-    });
-    entering.start();
-    return () => entering.stop();
+    progress.value = withTiming(1, entering);
   }, [progress]);
 
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (leaving.current) return;
+        if (closing.current) return;
         event.preventDefault();
-        leaving.current = true;
-        progress.stopAnimation();
-        Animated.timing(progress, {
-          toValue: 0,
-          duration: playerRouteDurationMs,
-          easing: easeOutCubicReversed,
-          useNativeDriver: true,
-        }).start(() => navigation.dispatch(event.data.action));
+        closing.current = true;
+        const remove = () => navigation.dispatch(event.data.action);
+        progress.value = withTiming(0, leaving, () => scheduleOnRN(remove));
       }),
     [navigation, progress],
   );
 
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+  const barrierStyle = useAnimatedStyle(() => ({ opacity: progress.value }));
+  const pageStyle = useAnimatedStyle(() => ({
+    transform: [{ translateY: (1 - progress.value) * height }],
+  }));
   return (
     <View style={styles.fill} testID="player-route">
       <Animated.View
+        testID="player-route-barrier"
         pointerEvents="none"
-        style={[StyleSheet.absoluteFill, { backgroundColor: fixedColors.black, opacity: progress }]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: fixedColors.black }, barrierStyle]}
       />
-      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY }] }]}>
+      <Animated.View testID="player-route-page" style={[StyleSheet.absoluteFill, pageStyle]}>
         {children}
       </Animated.View>
     </View>

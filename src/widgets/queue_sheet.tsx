@@ -214,6 +214,7 @@ function QueueRow({
       />
       <View style={styles.rowText}>
         <Text
+          testID="queue-row-title"
           style={[styles.rowTitle, { color: current ? brandColors.cyan : palette.text }]}
           numberOfLines={1}
           ellipsizeMode="tail"
