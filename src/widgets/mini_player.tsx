@@ -115,6 +115,7 @@ function MiniPlayerBar({ handler }: { handler: MiniPlayerHandler }) {
   const song = miniPlayerSong(handler, item);
   if (song === undefined) return null;
 
+  const open = () => void openPlayerPage();
   const togglePlay = () =>
     handler.player.playing
       ? runCommand('pausing', () => handler.pause())
@@ -138,29 +139,37 @@ function MiniPlayerBar({ handler }: { handler: MiniPlayerHandler }) {
           },
         ]}
       >
+        {/* The whole card opens the player; not one accessible element, so that screen
+            readers still reach the buttons inside it. */}
         <Pressable
-          onPress={() => openPlayerPage()}
-          accessibilityRole="button"
-          accessibilityLabel={`正在播放：${song.title}`}
+          onPress={open}
+          accessible={false}
           style={[styles.card, { backgroundColor: palette.cardRaised, borderColor: palette.line }]}
         >
-          <CoverImage url={song.cover} size={42} radius={10} />
-          <View style={styles.text}>
-            <Text
-              style={[styles.title, { color: palette.text }]}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-            >
-              {song.title}
-            </Text>
-            <Text
-              style={[styles.artist, { color: palette.subtext }]}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-            >
-              {song.artist}
-            </Text>
-          </View>
+          <Pressable
+            onPress={open}
+            accessibilityRole="button"
+            accessibilityLabel={`正在播放：${song.title}`}
+            style={styles.song}
+          >
+            <CoverImage url={song.cover} size={42} radius={10} />
+            <View style={styles.text}>
+              <Text
+                style={[styles.title, { color: palette.text }]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
+                {song.title}
+              </Text>
+              <Text
+                style={[styles.artist, { color: palette.subtext }]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
+                {song.artist}
+              </Text>
+            </View>
+          </Pressable>
           <BarButton
             icon="skip-previous"
             label="上一首"
@@ -235,6 +244,7 @@ const styles = StyleSheet.create({
     paddingRight: 4,
     paddingVertical: 7,
   },
+  song: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1, marginLeft: 10, marginRight: 4, justifyContent: 'center' },
   title: { fontSize: 14, fontWeight: '600' },
   artist: { marginTop: 2, fontSize: 11.5 },

@@ -132,6 +132,14 @@ describe('the queue sheet', () => {
     expect(shownQueue()).toEqual(['*歌s0', '歌s1', '歌late']);
   });
 
+  it('opens a long queue with the playing entry in view', async () => {
+    const rig = makeRig();
+    await rig.handler.playSongs(songs(300), 250);
+    await openSheet(rig);
+    expect(shownQueue()).toContain('*歌s250');
+    expect(shownQueue()).not.toContain('歌s0');
+  });
+
   it('cannot open without a host', () => {
     expect(showQueueSheet(makeRig().handler)).toBe(false);
   });

@@ -125,6 +125,11 @@ function QueueSheet({ handler, onClosed }: { handler: QueueSheetHandler; onClose
   useStreamValue(handler.mediaItem);
   const currentKey = handler.songs[handler.currentIndex]?.songKey;
 
+  // Opens with the playing entry in view, a couple of rows below the top.
+  const [firstRow] = useState(() =>
+    Math.max(0, Math.min(handler.currentIndex - 2, queue.length - 1)),
+  );
+
   useEffect(() => {
     sheet.current?.present();
     return () => {
@@ -178,10 +183,18 @@ function QueueSheet({ handler, onClosed }: { handler: QueueSheetHandler; onClose
         keyExtractor={(item: MediaItem, index: number) => `${index}:${item.id}`}
         renderItem={renderItem}
         extraData={currentKey}
+        getItemLayout={rowLayout}
+        initialScrollIndex={firstRow}
         contentContainerStyle={styles.listContent}
       />
     </BottomSheetModal>
   );
+}
+
+const rowHeight = 56;
+
+function rowLayout(_: unknown, index: number) {
+  return { length: rowHeight, offset: rowHeight * index, index };
 }
 
 function QueueRow({
@@ -264,7 +277,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 20,
     paddingRight: 8,
-    minHeight: 56,
+    height: rowHeight,
   },
   rowText: { flex: 1, marginLeft: 14, marginRight: 8, justifyContent: 'center' },
   rowTitle: { fontSize: 14.5, fontWeight: '500' },
