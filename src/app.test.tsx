@@ -3,7 +3,10 @@ import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text } from 'react-native';
 
-import { KestrovaApp } from './app';
+import { makeRig, songs } from '../test/playback_rig';
+import { KestrovaApp, playbackHolderOf } from './app';
+import { MusicAudioHandler, playFailedNotice } from './audio/audio_handler';
+import { HandlerHolderState } from './audio/handler_holder';
 import { Session, type ThemeMode } from './core/session';
 import { darkPalette, lightPalette } from './core/theme';
 import { showMessage } from './widgets/message_bar';
@@ -179,5 +182,41 @@ describe('KestrovaApp', () => {
     settle();
     act(() => showMessage('已收藏'));
     expect(margin()).toBe(66 + 12 + 10);
+  });
+});
+
+describe('KestrovaApp and the playback holder', () => {
+  afterEach(() => {
+    MusicAudioHandler.urlResolver = undefined;
+  });
+
+  it('shows the notices of the engine as 3-second bars once the first play has started it', async () => {
+    const rig = makeRig();
+    const holder = new HandlerHolderState({ start: async () => rig.handler });
+    render(<KestrovaApp holder={holder} root={{ pages }} />);
+    const appListeners = () => rig.handler.messages.listenerCount - 1; // the rig listens too
+    expect(appListeners()).toBe(0);
+    expect(screen.queryByTestId('mini-player')).toBeNull();
+
+    const broken = new Error('解码器无法打开');
+    rig.player.loadOutcome = (url) => (url.endsWith('/s0.mp3') ? broken : 'ready');
+    await act(async () => {
+      const handler = await holder.obtainHandler();
+      await handler.playSongs(songs(2), 0);
+    });
+    expect(appListeners()).toBe(1);
+    expect(screen.getByText(playFailedNotice(broken))).toBeTruthy();
+    // the failed song was skipped, and the mini player shows the one after it
+    expect(screen.getByLabelText('正在播放：歌s1')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2999));
+    expect(screen.getByText(playFailedNotice(broken))).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText(playFailedNotice(broken))).toBeNull();
+  });
+
+  it('lets the root page ask a holder that has not started for its handler', () => {
+    const holder = new HandlerHolderState();
+    expect(() => holder.handler).toThrow('播放服务尚未初始化');
+    expect(playbackHolderOf(holder).handler).toBeUndefined();
   });
 });

@@ -1,6 +1,8 @@
 // The application frame: follows the session's theme mode (with a 200 ms blend between
 // the themes), styles the system bars after the active theme, owns the page stack with
-// the root page as its first route, and hosts the message bars above every page.
+// the root page as its first route, and hosts the message bars and the queue sheet above
+// every page. The root page gets the playback holder (for the engine's notices) and the
+// mini player in its floating bar.
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -11,12 +13,14 @@ import { useEffect, useMemo, useReducer } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { HandlerHolder, type HandlerHolderState } from './audio/handler_holder';
 import { debugLog } from './core/debug_log';
 import { Session } from './core/session';
 import { type AppPalette, buildAppTheme } from './core/theme';
-import { RootPage, type RootPageProps } from './features/root_page';
+import { type PlaybackHolder, RootPage, type RootPageProps } from './features/root_page';
 import { RenderGuard } from './widgets/fatal_screen';
 import { MessageBarHost } from './widgets/message_bar';
+import { MiniPlayer } from './widgets/mini_player';
 import {
   type AppRoutes,
   navigationRef,
@@ -25,17 +29,36 @@ import {
   pageRouteOptions,
 } from './widgets/navigation';
 import { ThemeScope, usePaletteForMode, usePaletteTransition } from './widgets/palette_context';
+import { QueueSheetHost } from './widgets/queue_sheet';
 
 export const appTitle = '鸣川';
 
 const Stack = createNativeStackNavigator<AppRoutes>();
 
 export interface KestrovaAppProps {
-  /** What the root page is built with (the playback holder, the tab pages). */
+  /**
+   * What the root page is built with: the tab pages, and in place of the ones built from
+   * `holder`, its own playback holder or mini player.
+   */
   root?: RootPageProps;
+  /** The playback holder; the process-wide one unless a test hands in its own. */
+  holder?: HandlerHolderState;
 }
 
-export function KestrovaApp({ root }: KestrovaAppProps = {}) {
+/**
+ * The holder as the root page reads it. The holder's own `handler` fails until the
+ * service has started; the root page asks before that, so it reads the notifier's value.
+ */
+export function playbackHolderOf(holder: HandlerHolderState): PlaybackHolder {
+  return {
+    notifier: holder.notifier,
+    get handler() {
+      return holder.notifier.value;
+    },
+  };
+}
+
+export function KestrovaApp({ root, holder = HandlerHolder }: KestrovaAppProps = {}) {
   const session = Session.instance;
   // Every session change rebuilds the frame; only a theme mode change shows.
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
@@ -45,6 +68,15 @@ export function KestrovaApp({ root }: KestrovaAppProps = {}) {
   const palette = usePaletteTransition(target);
   const theme = useMemo(() => buildAppTheme(palette), [palette]);
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
+  const playbackHolder = useMemo(() => playbackHolderOf(holder), [holder]);
+  const rootProps = useMemo<RootPageProps>(
+    () => ({
+      ...root,
+      holder: root?.holder ?? playbackHolder,
+      miniPlayer: root?.miniPlayer ?? <MiniPlayer holder={holder} />,
+    }),
+    [root, holder, playbackHolder],
+  );
 
   return (
     <GestureHandlerRootView style={[styles.fill, { backgroundColor: palette.background }]}>
@@ -63,10 +95,11 @@ export function KestrovaApp({ root }: KestrovaAppProps = {}) {
                 contentStyle: { backgroundColor: palette.background },
               }}
             >
-              <Stack.Screen name="root">{() => <RootRoute root={root} />}</Stack.Screen>
+              <Stack.Screen name="root">{() => <RootRoute root={rootProps} />}</Stack.Screen>
               <Stack.Screen name="page" component={PageRoute} options={pageRouteOptions} />
             </Stack.Navigator>
           </NavigationContainer>
+          <QueueSheetHost />
         </BottomSheetModalProvider>
         <MessageBarHost />
       </ThemeScope>

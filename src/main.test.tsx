@@ -2,7 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
+import { makeRig, resolverWithout, songs } from '../test/playback_rig';
+import { MusicAudioHandler, noUrlNotice } from './audio/audio_handler';
+import { HandlerHolder, startPlayback } from './audio/handler_holder';
 import { RuntimeInfo } from './core/runtime_info';
+import { Session } from './core/session';
 import type { StartupTasks } from './core/startup';
 import { Bootstrap, main, type EntryPointServices } from './main';
 import { RenderGuard } from './widgets/fatal_screen';
@@ -57,6 +61,37 @@ describe('Bootstrap', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the frame after startup', () => {
+  afterEach(() => {
+    MusicAudioHandler.urlResolver = undefined;
+  });
+
+  it('plays through the process-wide holder: its notices and the mini player appear', async () => {
+    const list = songs(2);
+    const rig = makeRig(resolverWithout(list[0]));
+    HandlerHolder.start = async () => rig.handler;
+    render(
+      <Bootstrap
+        tasks={{
+          loadSession: async () => {},
+          prepareClients: async () => {},
+          restoreLogins: async () => {},
+        }}
+      />,
+    );
+    await act(async () => {});
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.queryByTestId('mini-player')).toBeNull();
+
+    const caller = { isShown: () => true, showMessage: () => {} };
+    await act(async () => {
+      await startPlayback(caller, list, 0, { session: new Session() });
+    });
+    expect(screen.getByText(noUrlNotice('歌s0'))).toBeTruthy();
+    expect(screen.getByLabelText('正在播放：歌s1')).toBeTruthy();
   });
 });
 

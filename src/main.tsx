@@ -14,7 +14,8 @@ import {
   SafeAreaView,
 } from 'react-native-safe-area-context';
 
-import { KestrovaApp } from './app';
+import { KestrovaApp, type KestrovaAppProps } from './app';
+import { HandlerHolder } from './audio/handler_holder';
 import { reportStartupFailure, reportUncaughtError } from './core/error_reports';
 import { RuntimeInfo } from './core/runtime_info';
 import { Session } from './core/session';
@@ -65,6 +66,12 @@ function BootstrapRoot() {
   );
 }
 
+/**
+ * What the application frame is built with: the process-wide playback holder, whose
+ * handler the first play command starts. The tab pages plug in here as `root.pages`.
+ */
+const appProps: KestrovaAppProps = { holder: HandlerHolder };
+
 export function Bootstrap({ tasks }: { tasks?: StartupTasks }) {
   const [view, setView] = useState({ status: startupStatus.starting as string, done: false });
   useEffect(() => {
@@ -76,7 +83,7 @@ export function Bootstrap({ tasks }: { tasks?: StartupTasks }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (view.done) return <KestrovaApp />;
+  if (view.done) return <KestrovaApp {...appProps} />;
   return <SplashFrame status={view.status} />;
 }
 

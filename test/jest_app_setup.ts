@@ -14,7 +14,8 @@ jest.mock(
 // Gesture handler, reanimated (on the worklets stand-in) and the bottom sheet as their
 // libraries recommend for tests.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+// The library's mock, with a modal that opens and closes as the real one does.
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('./bottom_sheet_mock'));
 setUpTests();
 // React Native's status bar defers its native update with setImmediate and clears the
 // pending one on the next update. A handle made under fake timers and cleared after the

@@ -1,30 +1,114 @@
-// The route of the full player: slides up over 320 ms from wherever playback started.
-// Until the player page itself exists, the route shows the current song's title and
-// singer, following the handler's song changes.
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// The route of the full player: it slides up from one page height below over 320 ms on
+// an ease-out cubic curve while a black barrier darkens the page it covers, and slides
+// back down the same way when it closes. The stack's own transitions cannot be timed on
+// Android, so the route is pushed without one over a see-through screen and animates
+// itself. Until the player page itself exists, the route shows the current song's title
+// and singer, following the handler's song changes.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
 
-import { HandlerHolder } from '../audio/handler_holder';
+import type { MusicAudioHandler } from '../audio/audio_handler';
+import { type CommandScreen, HandlerHolder } from '../audio/handler_holder';
+import { fixedColors } from '../core/theme';
 import type { Song } from '../models/models';
-import { pushPage } from './navigation';
+import { showMessage } from './message_bar';
+import { popPage, pushPage } from './navigation';
 import { usePalette } from './palette_context';
 
 export const playerRouteDurationMs = 320;
 
+const entering = { duration: playerRouteDurationMs, easing: Easing.out(Easing.cubic) };
+// The ease-out curve run backwards: the page leaves slowly, then faster.
+const leaving = { duration: playerRouteDurationMs, easing: Easing.in(Easing.cubic) };
+
+/** A see-through screen without a stack transition: the route draws its own. */
+export const playerRouteOptions: NativeStackNavigationOptions = Object.freeze({
+  presentation: 'transparentModal',
+  animation: 'none',
+  contentStyle: { backgroundColor: fixedColors.transparent },
+});
+
 /** Opens the player; false when no navigator is mounted yet. */
 export function openPlayerPage(): boolean {
-  return pushPage(() => <PlayerPagePlaceholder />, {
-    animation: 'slide_from_bottom',
-    animationDuration: playerRouteDurationMs,
-  });
+  return pushPage(
+    () => (
+      <SlideUpRoute>
+        <PlayerPagePlaceholder />
+      </SlideUpRoute>
+    ),
+    playerRouteOptions,
+  );
 }
 
+/**
+ * The slide-up frame of the player route. It holds the route back when it is closed
+ * (close button, back button, `popPage`) until the page has slid out.
+ */
+function SlideUpRoute({ children }: { children: ReactNode }) {
+  const navigation = useNavigation();
+  const { height } = useWindowDimensions();
+  // 0: one page height below its place, barrier clear; 1: in place, barrier black.
+  const progress = useSharedValue(0);
+  const closing = useRef(false);
+
+  useEffect(() => {
+    progress.value = withTiming(1, entering);
+  }, [progress]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (closing.current) return;
+        event.preventDefault();
+        closing.current = true;
+        const remove = () => navigation.dispatch(event.data.action);
+        progress.value = withTiming(0, leaving, () => scheduleOnRN(remove));
+      }),
+    [navigation, progress],
+  );
+
+  const barrierStyle = useAnimatedStyle(() => ({ opacity: progress.value }));
+  const pageStyle = useAnimatedStyle(() => ({
+    transform: [{ translateY: (1 - progress.value) * height }],
+  }));
+  return (
+    <View style={styles.fill} testID="player-route">
+      <Animated.View
+        testID="player-route-barrier"
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, { backgroundColor: fixedColors.black }, barrierStyle]}
+      />
+      <Animated.View testID="player-route-page" style={[StyleSheet.absoluteFill, pageStyle]}>
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The current song of the process-wide handler, following its song changes. */
 function useCurrentSong(): Song | undefined {
-  const handler = HandlerHolder.notifier.value;
-  const [song, setSong] = useState(handler?.currentSong);
-  useEffect(() => handler?.songChanges.subscribe(setSong), [handler]);
-  return song;
+  const handler = useSyncExternalStore(
+    (onChange) => HandlerHolder.notifier.addListener(onChange),
+    () => HandlerHolder.notifier.value,
+  );
+  const [change, setChange] = useState<{ from: MusicAudioHandler; song: Song | undefined }>();
+  useEffect(
+    () => handler?.songChanges.subscribe((song) => setChange({ from: handler, song })),
+    [handler],
+  );
+  if (handler === undefined) return undefined;
+  return change?.from === handler ? change.song : handler.currentSong;
 }
 
 function PlayerPagePlaceholder() {
@@ -32,21 +116,64 @@ function PlayerPagePlaceholder() {
   const song = useCurrentSong();
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: palette.background }]}>
+      <View style={styles.topBar}>
+        <Pressable
+          onPress={popPage}
+          accessibilityRole="button"
+          accessibilityLabel="收起播放页"
+          hitSlop={8}
+          style={styles.close}
+        >
+          <MaterialIcons name="keyboard-arrow-down" size={30} color={palette.text} />
+        </Pressable>
+      </View>
       <View style={styles.center}>
-        <Text style={[styles.title, { color: palette.text }]} numberOfLines={2}>
-          {song?.title ?? ''}
-        </Text>
-        <Text style={[styles.artist, { color: palette.subtext }]} numberOfLines={1}>
-          {song?.artist ?? ''}
-        </Text>
+        {song === undefined ? (
+          <Text style={[styles.empty, { color: palette.subtext }]}>还没有在播放的歌曲</Text>
+        ) : (
+          <>
+            <Text style={[styles.title, { color: palette.text }]} numberOfLines={2}>
+              {song.title}
+            </Text>
+            <Text style={[styles.artist, { color: palette.subtext }]} numberOfLines={2}>
+              {song.artist}
+            </Text>
+          </>
+        )}
       </View>
     </SafeAreaView>
   );
 }
 
+/**
+ * The calling screen of the play commands (`startPlayback`, `addToQueue`) for a view:
+ * shown while the view is mounted, messages as 2-second bars, and the player page
+ * opened after a list starts playing.
+ */
+export function useCommandScreen(): CommandScreen {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      isShown: () => mounted.current,
+      showMessage: (text: string) => showMessage(text),
+      openPlayerPage: () => void openPlayerPage(),
+    }),
+    [],
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  topBar: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
-  artist: { marginTop: 8, fontSize: 14 },
+  artist: { marginTop: 8, fontSize: 14, textAlign: 'center' },
+  empty: { fontSize: 14 },
 });

@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
+
+import { makeRig, songs } from '../../test/playback_rig';
+import { KestrovaApp } from '../app';
+import { MusicAudioHandler } from '../audio/audio_handler';
+import { HandlerHolder, HandlerHolderState, startPlayback } from '../audio/handler_holder';
+import { Session } from '../core/session';
+import { fixedColors } from '../core/theme';
+import { hideMessage } from './message_bar';
+import { popPage } from './navigation';
+import { openPlayerPage, playerRouteDurationMs, useCommandScreen } from './player_route';
+
+// The player page reads the process-wide holder; here it starts the handler on the fake player.
+const rig = makeRig();
+HandlerHolder.start = async () => rig.handler;
+
+beforeAll(async () => {
+  await HandlerHolder.obtainHandler();
+});
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  act(() => {
+    popPage();
+    hideMessage();
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+  await rig.handler.clearQueue();
+});
+afterAll(() => {
+  MusicAudioHandler.urlResolver = undefined;
+});
+
+async function run(command: () => Promise<unknown>) {
+  await act(async () => {
+    await command();
+  });
+}
+
+function renderApp(pages: ReactNode[] = [<Text key="0">发现内容</Text>]) {
+  return render(<KestrovaApp root={{ pages }} />);
+}
+
+function open() {
+  act(() => {
+    expect(openPlayerPage()).toBe(true);
+  });
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+/** Where the page stands (points below its place) and how dark the barrier is. */
+function transition() {
+  const page = getAnimatedStyle(screen.getByTestId('player-route-page')) as {
+    transform: { translateY: number }[];
+  };
+  const barrier = getAnimatedStyle(screen.getByTestId('player-route-barrier')) as {
+    opacity: number;
+  };
+  return { offset: page.transform[0].translateY, barrier: barrier.opacity };
+}
+
+describe('openPlayerPage', () => {
+  it('cannot open before the frame is there', () => {
+    expect(openPlayerPage()).toBe(false);
+  });
+
+  it('shows the current song and follows the song changes', async () => {
+    renderApp();
+    await run(() => rig.handler.playSongs(songs(2), 0));
+    open();
+    advance(playerRouteDurationMs);
+    expect(screen.getByText('歌s0')).toBeTruthy();
+    expect(screen.getByText('歌手')).toBeTruthy();
+    await run(() => rig.handler.skipToNext());
+    expect(screen.getByText('歌s1')).toBeTruthy();
+    await run(() => rig.handler.clearQueue());
+    expect(screen.getByText('还没有在播放的歌曲')).toBeTruthy();
+  });
+
+  it('slides up from a page height below over 320 ms, easing out, over a black barrier', () => {
+    const windowHeight = Dimensions.get('window').height;
+    renderApp();
+    open();
+    const start = transition();
+    const barrierStyle = StyleSheet.flatten(screen.getByTestId('player-route-barrier').props.style);
+    expect(barrierStyle.backgroundColor).toBe(fixedColors.black);
+    expect(start.offset).toBeCloseTo(windowHeight, 0);
+    expect(start.barrier).toBeCloseTo(0, 2);
+    advance(playerRouteDurationMs / 2);
+    // half the time, seven eighths of the way on an ease-out cubic curve
+    const half = transition();
+    expect(half.offset).toBeCloseTo(windowHeight / 8, -1);
+    expect(half.barrier).toBeCloseTo(7 / 8, 1);
+    advance(playerRouteDurationMs / 2);
+    expect(transition()).toMatchObject({ offset: 0, barrier: 1 });
+  });
+
+  it('slides back down before the route goes away', () => {
+    renderApp();
+    open();
+    advance(playerRouteDurationMs);
+    fireEvent.press(screen.getByLabelText('收起播放页'));
+    advance(playerRouteDurationMs / 2);
+    expect(transition().offset).toBeGreaterThan(0);
+    expect(screen.getByTestId('player-route')).toBeTruthy();
+    advance(playerRouteDurationMs);
+    expect(screen.queryByTestId('player-route')).toBeNull();
+  });
+});
+
+describe('useCommandScreen', () => {
+  function PlayButton({ holder }: { holder?: HandlerHolderState }) {
+    const screen = useCommandScreen();
+    return (
+      <Pressable
+        onPress={() =>
+          void startPlayback(screen, songs(3, 'p'), 1, { holder, session: new Session() })
+        }
+      >
+        <Text>播放全部</Text>
+      </Pressable>
+    );
+  }
+
+  it('opens the player after a list started playing', async () => {
+    renderApp([<PlayButton key="0" />]);
+    await run(async () => fireEvent.press(screen.getByText('播放全部')));
+    advance(playerRouteDurationMs);
+    expect(screen.getByTestId('player-route')).toBeTruthy();
+    expect(screen.getAllByText('歌p1').length).toBeGreaterThan(0);
+  });
+
+  it('shows a failed start as a 2-second message bar', async () => {
+    const failing = new HandlerHolderState({
+      start: async () => {
+        throw new Error('媒体服务没有响应');
+      },
+    });
+    renderApp([<PlayButton key="0" holder={failing} />]);
+    await run(async () => fireEvent.press(screen.getByText('播放全部')));
+    expect(screen.getByText('播放服务启动失败：Error: 媒体服务没有响应')).toBeTruthy();
+    expect(screen.queryByTestId('player-route')).toBeNull();
+    advance(2000);
+    expect(screen.queryByText(/播放服务启动失败/)).toBeNull();
+  });
+});
