@@ -129,7 +129,7 @@ export function RootPage({ holder, pages = placeholderPages, miniPlayer }: RootP
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: palette.background }]}>
+    <View testID="root-page" style={[styles.fill, { backgroundColor: palette.background }]}>
       <BlurTargetView
         ref={blurTarget}
         style={[StyleSheet.absoluteFill, { backgroundColor: palette.background }]}

@@ -156,6 +156,7 @@ export function SongTile({ song, onPress, onMore }: SongTileProps) {
   const palette = usePalette();
   return (
     <Pressable
+      testID="song-tile"
       onPress={onPress}
       accessibilityRole="button"
       android_ripple={{ color: withOpacity(palette.text, 0.08) }}
@@ -165,6 +166,7 @@ export function SongTile({ song, onPress, onMore }: SongTileProps) {
       <View style={styles.songText}>
         <View style={styles.songTitleRow}>
           <Text
+            testID="song-title"
             style={[styles.songTitle, { color: palette.text }]}
             numberOfLines={1}
             ellipsizeMode="tail"

@@ -1,0 +1,114 @@
+// The real screens in a real browser, against the demo services: starting past the
+// splash, the tabs, the theme, playing a demo song and a song that cannot be played.
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  audioTime,
+  eventually,
+  launchBrowser,
+  openPhonePage,
+  pageBackground,
+  previewUrl,
+  screenshot,
+} from './browser';
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  page = await openPhonePage(browser);
+  await page.goto(previewUrl());
+  await page.getByTestId('root-page').waitFor({ timeout: 20_000 });
+});
+afterEach(async () => {
+  await page?.context().close();
+});
+
+const searchField = () => page.getByPlaceholder('搜索歌曲、歌手');
+const tab = (label: string) => page.getByRole('tab', { name: label });
+
+async function search(keyword: string): Promise<void> {
+  await searchField().fill(keyword);
+  await searchField().press('Enter');
+  await page.getByText('单曲').waitFor();
+}
+
+async function closePlayerRoute(): Promise<void> {
+  const close = page.getByLabel('收起播放页');
+  await close.waitFor();
+  await close.click();
+  await close.waitFor({ state: 'detached' });
+}
+
+describe('the browser preview', () => {
+  it('starts past the splash into the discover tab', async () => {
+    await expect(page.getByTestId('splash').count()).resolves.toBe(0);
+    await tab('发现').waitFor();
+    await page.getByText('推荐歌单').waitFor();
+    await screenshot(page, 'started');
+  });
+
+  it('switches tabs and keeps what each tab holds', async () => {
+    await searchField().fill('晚风');
+    await tab('设置').click();
+    await expect(tab('设置').getAttribute('aria-selected')).resolves.toBe('true');
+    await screenshot(page, 'settings-tab');
+    await tab('我的').click();
+    await tab('发现').click();
+    await expect(searchField().inputValue()).resolves.toBe('晚风');
+    await screenshot(page, 'discover-kept');
+  });
+
+  it('follows the device between light and dark', async () => {
+    await page.evaluate(() => localStorage.setItem('ks.themeMode', 'system'));
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.reload();
+    await page.getByTestId('root-page').waitFor();
+    await eventually(
+      () => pageBackground(page),
+      (color) => color === 'rgb(245, 248, 254)',
+    );
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await eventually(
+      () => pageBackground(page),
+      (color) => color === 'rgb(8, 16, 31)',
+    );
+    await screenshot(page, 'dark-theme');
+  });
+
+  it('plays a demo song, shows it in the mini player and lists it in the queue', async () => {
+    await search('晚风');
+    await screenshot(page, 'search-results');
+    const firstSong = page.getByTestId('song-tile').first();
+    const title = (await firstSong.getByTestId('song-title').textContent()) ?? '';
+    await firstSong.click();
+    await closePlayerRoute();
+
+    await eventually(
+      () => audioTime(page),
+      (seconds) => seconds > 0.5,
+      15_000,
+    );
+    const miniPlayer = page.getByLabel(`正在播放：${title}`);
+    await miniPlayer.waitFor();
+    await screenshot(page, 'playing');
+
+    await page.getByLabel('播放队列').click();
+    await page.getByText(/^播放队列 · \d+$/).waitFor();
+    await expect(page.getByTestId('queue-row').filter({ hasText: title }).count()).resolves.toBe(1);
+    await screenshot(page, 'queue-sheet');
+  });
+
+  it('tells when a song cannot be played', async () => {
+    await search('只在唱片里的歌');
+    await page.getByTestId('song-tile').first().click();
+    await page.getByText(/《只在唱片里的歌》拿不到播放地址，已跳过/).waitFor({ timeout: 15_000 });
+    await screenshot(page, 'playback-failure');
+  });
+});
