@@ -146,7 +146,11 @@ function SheetContent({
           <View style={styles.rowText}>
             <Text style={[styles.rowTitle, { color: palette.text }]}>{row.title}</Text>
             {row.subtitle !== undefined && (
-              <Text style={[styles.rowSubtitle, { color: palette.subtext }]} numberOfLines={1}>
+              <Text
+                testID="sheet-row-subtitle"
+                style={[styles.rowSubtitle, { color: palette.subtext }]}
+                numberOfLines={1}
+              >
                 {row.subtitle}
               </Text>
             )}
