@@ -109,6 +109,20 @@ describe('ArtistPage', () => {
     expect(tabTexts()).toEqual(['专辑 2', '单曲 3']);
   });
 
+  it('ends the loading view with the failure when the cookie cannot be handed over', async () => {
+    await rig.session.setAccount(account(MusicPlatform.qq));
+    rig.qq.applyError = new Error('cookie jar broken');
+    renderArtist();
+    await settle();
+    expect(screen.getByText('Error: cookie jar broken')).toBeTruthy();
+    rig.qq.applyError = undefined;
+    rig.qq.artistAlbums = async () => [];
+    rig.qq.artistDetail = async () => detail(hotSongs);
+    fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(screen.getByText('稻香')).toBeTruthy();
+  });
+
   it('replaces both tabs by the loading view while a pull refreshes', async () => {
     rig.qq.artistAlbums = async () => [playlist('x1', { name: '范特西' })];
     rig.qq.artistDetail = async () => detail(hotSongs);

@@ -9,7 +9,7 @@ import {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AppPalette, withOpacity } from '../core/theme';
@@ -75,7 +75,14 @@ export function SongSheetHost() {
   }, []);
 
   useEffect(() => {
-    if (request !== undefined) modal.current?.present();
+    if (request === undefined) return;
+    modal.current?.present();
+    // The system back gesture closes the sheet before it leaves the page.
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      modal.current?.dismiss();
+      return true;
+    });
+    return () => back.remove();
   }, [request]);
 
   const choose = useCallback((row: SongSheetRow) => {
