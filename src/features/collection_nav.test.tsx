@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import {
   type BrowsingRig,
   detail,
   makeBrowsingRig,
+  playlist,
   renderInApp,
   settle,
   song,
@@ -11,8 +13,10 @@ import {
 import { MusicAudioHandler } from '../audio/audio_handler';
 import { HandlerHolderState } from '../audio/handler_holder';
 import { MusicPlatform, type Song } from '../models/models';
-import { hideMessage } from '../widgets/message_bar';
-import { CollectionScope } from './collection_nav';
+import { hideMessage, showMessage } from '../widgets/message_bar';
+import { popPage } from '../widgets/navigation';
+import type { BrowsingScreen } from './browsing_services';
+import { CollectionScope, openAlbum, openPlaylist } from './collection_nav';
 import { SongsPage } from './songs_page';
 
 jest.mock(
@@ -154,7 +158,59 @@ describe('song action sheet', () => {
   });
 });
 
-describe('opening albums', () => {
+/** A screen handle from outside any view, as plain command code has it. */
+function plainScreen(): BrowsingScreen {
+  return {
+    services: rig.services,
+    isShown: () => true,
+    showMessage,
+    openPlayerPage: rig.playerOpened,
+  };
+}
+
+describe('opening collections', () => {
+  it('completes an open when the pushed page is closed', async () => {
+    rig.qq.albumDetail = async () => detail([song('a1', { title: '以父之名' })]);
+    renderInApp(rig, <Text>首页</Text>);
+    await settle();
+    let closed = false;
+    act(() => {
+      void openAlbum(plainScreen(), MusicPlatform.qq, 'al9', undefined, '周杰伦', '叶惠美').then(
+        () => {
+          closed = true;
+        },
+      );
+    });
+    await settle();
+    expect(screen.getByText('以父之名')).toBeTruthy();
+    expect(closed).toBe(false);
+    act(() => popPage());
+    await settle();
+    expect(screen.queryByText('以父之名')).toBeNull();
+    expect(closed).toBe(true);
+  });
+
+  it('opens a playlist with the detail of its own platform', async () => {
+    const asked: string[] = [];
+    rig.netease.playlistDetail = async (id) => {
+      asked.push(id);
+      return detail([song('n1', { title: '夜曲', platform: MusicPlatform.netease })]);
+    };
+    renderInApp(rig, <Text>首页</Text>);
+    await settle();
+    const list = playlist('pl7', {
+      name: '华语经典',
+      creator: '云音乐官方',
+      platform: MusicPlatform.netease,
+    });
+    act(() => void openPlaylist(plainScreen(), list));
+    await settle();
+    expect(asked).toEqual(['pl7']);
+    expect(screen.getByText('云音乐官方')).toBeTruthy();
+    expect(screen.getByText('网易云')).toBeTruthy();
+    expect(screen.getByText('夜曲')).toBeTruthy();
+  });
+
   it('titles an album without a name "专辑"', async () => {
     rig.netease.albumDetail = async () => detail([song('n1', { platform: MusicPlatform.netease })]);
     await showList([
