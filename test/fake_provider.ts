@@ -34,22 +34,23 @@ export class FakeProvider implements MusicProvider {
     return Promise.reject(new Error('not scripted in this test'));
   }
 
-  searchSongs = () => this.unused();
-  searchAlbums = () => this.unused();
-  searchArtists = () => this.unused();
-  playlistDetail = () => this.unused();
-  albumDetail = () => this.unused();
-  artistDetail = () => this.unused();
-  artistAlbums = () => this.unused();
-  userPlaylists = () => this.unused();
-  toplists = () => this.unused();
-  recommendedPlaylists = () => this.unused();
-  dailySongs = () => this.unused();
-  lyrics = async () => LyricBundle.empty;
-  isLiked = async () => undefined;
-  setLiked = () => this.unused();
-  accountFromCookie = () => this.unused();
-  loginWithPassword = () => this.unused();
-  sendSmsCode = () => this.unused();
-  loginWithSms = () => this.unused();
+  // Each operation keeps the contract's signature, so a test scripts one by assigning it.
+  searchSongs: MusicProvider['searchSongs'] = () => this.unused();
+  searchAlbums: MusicProvider['searchAlbums'] = () => this.unused();
+  searchArtists: MusicProvider['searchArtists'] = () => this.unused();
+  playlistDetail: MusicProvider['playlistDetail'] = () => this.unused();
+  albumDetail: MusicProvider['albumDetail'] = () => this.unused();
+  artistDetail: MusicProvider['artistDetail'] = () => this.unused();
+  artistAlbums: MusicProvider['artistAlbums'] = () => this.unused();
+  userPlaylists: MusicProvider['userPlaylists'] = () => this.unused();
+  toplists: MusicProvider['toplists'] = () => this.unused();
+  recommendedPlaylists: MusicProvider['recommendedPlaylists'] = () => this.unused();
+  dailySongs: MusicProvider['dailySongs'] = () => this.unused();
+  lyrics: MusicProvider['lyrics'] = async () => LyricBundle.empty;
+  isLiked: MusicProvider['isLiked'] = async () => undefined;
+  setLiked: MusicProvider['setLiked'] = () => this.unused();
+  accountFromCookie: MusicProvider['accountFromCookie'] = () => this.unused();
+  loginWithPassword: MusicProvider['loginWithPassword'] = () => this.unused();
+  sendSmsCode: MusicProvider['sendSmsCode'] = () => this.unused();
+  loginWithSms: MusicProvider['loginWithSms'] = () => this.unused();
 }

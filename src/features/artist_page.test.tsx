@@ -1,0 +1,161 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import {
+  account,
+  type BrowsingRig,
+  deferred,
+  detail,
+  makeBrowsingRig,
+  playlist,
+  renderCollection,
+  settle,
+  song,
+} from '../../test/browsing_rig';
+import { MusicAudioHandler } from '../audio/audio_handler';
+import { MusicPlatform, type Playlist, type PlaylistDetail } from '../models/models';
+import { ArtistPage, tabLabel } from './artist_page';
+
+jest.mock(
+  '@gorhom/bottom-sheet',
+  () => jest.requireActual('../../test/presenting_bottom_sheet').presentingSheetMock,
+);
+
+let rig: BrowsingRig;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  rig = await makeBrowsingRig();
+});
+
+afterEach(() => {
+  MusicAudioHandler.urlResolver = undefined;
+  jest.useRealTimers();
+});
+
+function renderArtist() {
+  return renderCollection(rig, <ArtistPage id="s1" name="周杰伦" platform={MusicPlatform.qq} />);
+}
+
+const hotSongs = [
+  song('1', { title: '晴天', album: '叶惠美', albumId: 'a1' }),
+  song('2', { title: '稻香', album: '魔杰座', albumId: 'a2' }),
+  song('3', { title: '以父之名', album: '叶惠美', albumId: 'a1' }),
+];
+
+function tabTexts(): string[] {
+  return screen
+    .getAllByRole('tab')
+    .map((tab) => within(tab).getByText(/^(专辑|单曲)/).props.children as string);
+}
+
+describe('ArtistPage', () => {
+  it('asks for the albums and the hot songs together, with the stored cookie', async () => {
+    await rig.session.setAccount(account(MusicPlatform.qq, '小明', 'uin=9'));
+    const albums = deferred<Playlist[]>();
+    const songs = deferred<PlaylistDetail>();
+    rig.qq.artistAlbums = () => albums.promise;
+    rig.qq.artistDetail = () => songs.promise;
+    const asked = [jest.spyOn(rig.qq, 'artistAlbums'), jest.spyOn(rig.qq, 'artistDetail')];
+    renderArtist();
+    await settle();
+    expect(screen.getByText('正在加载…')).toBeTruthy();
+    for (const request of asked) expect(request).toHaveBeenCalledWith('s1', '周杰伦');
+    expect(rig.qq.appliedCookies).toEqual(['uin=9']);
+
+    albums.resolve([playlist('x1', { name: '范特西', trackCount: 10 }), playlist('x2')]);
+    songs.resolve(detail(hotSongs));
+    await settle();
+    expect(tabTexts()).toEqual(['专辑 2', '单曲 3']);
+    expect(screen.getByText('10 首')).toBeTruthy();
+    expect(screen.getByText('以父之名')).toBeTruthy();
+  });
+
+  it('builds albums from the songs when the album request fails', async () => {
+    rig.qq.artistAlbums = () => Promise.reject(new Error('down'));
+    rig.qq.artistDetail = async () => detail(hotSongs);
+    renderArtist();
+    await settle();
+    expect(tabTexts()).toEqual(['专辑 2', '单曲 3']);
+    expect(screen.getByText('魔杰座')).toBeTruthy();
+    expect(screen.queryByTestId('album-track-count')).toBeNull();
+  });
+
+  it('shows the tab without a count and its empty view when one list is empty', async () => {
+    rig.qq.artistAlbums = async () => [playlist('x1', { name: '范特西' })];
+    rig.qq.artistDetail = async () => detail([]);
+    renderArtist();
+    await settle();
+    expect(tabTexts()).toEqual(['专辑 1', '单曲 ']);
+    expect(screen.getByText('没有单曲数据')).toBeTruthy();
+    // the page title, and under the album without a creator the singer's name
+    expect(screen.getAllByText('周杰伦')).toHaveLength(2);
+  });
+
+  it('says when nothing was found, and the retry loads again', async () => {
+    rig.qq.artistAlbums = () => Promise.reject(new Error('down'));
+    rig.qq.artistDetail = () => Promise.reject(new Error('down'));
+    renderArtist();
+    await settle();
+    expect(screen.getByText('没有拿到周杰伦的内容')).toBeTruthy();
+
+    const answer = deferred<PlaylistDetail>();
+    rig.qq.artistDetail = () => answer.promise;
+    fireEvent.press(screen.getByText('重试'));
+    expect(screen.getByText('正在加载…')).toBeTruthy();
+    answer.resolve(detail(hotSongs));
+    await settle();
+    expect(screen.getByText('稻香')).toBeTruthy();
+    expect(tabTexts()).toEqual(['专辑 2', '单曲 3']);
+  });
+
+  it('ends the loading view with the failure when the cookie cannot be handed over', async () => {
+    await rig.session.setAccount(account(MusicPlatform.qq));
+    rig.qq.applyError = new Error('cookie jar broken');
+    renderArtist();
+    await settle();
+    expect(screen.getByText('Error: cookie jar broken')).toBeTruthy();
+    rig.qq.applyError = undefined;
+    rig.qq.artistAlbums = async () => [];
+    rig.qq.artistDetail = async () => detail(hotSongs);
+    fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(screen.getByText('稻香')).toBeTruthy();
+  });
+
+  it('replaces both tabs by the loading view while a pull refreshes', async () => {
+    rig.qq.artistAlbums = async () => [playlist('x1', { name: '范特西' })];
+    rig.qq.artistDetail = async () => detail(hotSongs);
+    renderArtist();
+    await settle();
+    const answer = deferred<Playlist[]>();
+    rig.qq.artistAlbums = () => answer.promise;
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.getByText('正在加载…')).toBeTruthy();
+    expect(screen.queryByText('晴天')).toBeNull();
+    answer.resolve([playlist('x9', { name: '最伟大的作品' })]);
+    await settle();
+    expect(screen.getByText('最伟大的作品')).toBeTruthy();
+  });
+
+  it('plays the whole song list from the tapped row', async () => {
+    rig.qq.artistAlbums = async () => [];
+    rig.qq.artistDetail = async () => detail(hotSongs);
+    renderArtist();
+    await settle();
+    fireEvent.press(screen.getByText('稻香'));
+    await settle();
+    expect(rig.rig.handler.songs.map((entry) => entry.id)).toEqual(['1', '2', '3']);
+    expect(rig.rig.handler.currentIndex).toBe(1);
+    expect(rig.playerOpened).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tabLabel', () => {
+  it.each([
+    ['专辑', 0, '专辑 '],
+    ['单曲', 12, '单曲 12'],
+  ])('%s with %i reads %p', (title, count, text) => {
+    expect(tabLabel(title, count)).toBe(text);
+  });
+});

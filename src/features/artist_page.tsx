@@ -1,0 +1,433 @@
+// One singer of one platform: an albums tab and a popular songs tab, swipeable, both
+// filled by one load that asks for the two lists at the same time.
+import { MaterialIcons } from '@expo/vector-icons';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  type LayoutChangeEvent,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { brandColors, fixedColors, withOpacity } from '../core/theme';
+import { describeError, type MusicPlatform, type Playlist, type Song } from '../models/models';
+import { CoverImage, EmptyView, ErrorView, LoadingView, SongTile } from '../widgets/common';
+import { popPage } from '../widgets/navigation';
+import { useAppTheme, usePalette } from '../widgets/palette_context';
+import {
+  albumsOfSongs,
+  type BrowsingScreen,
+  listOrEmpty,
+  playSongsFrom,
+  useBrowsingScreen,
+  useCollectionCommands,
+} from './browsing_services';
+
+export interface ArtistPageProps {
+  /** The singer's id on that platform. */
+  id: string;
+  /** The singer's name as the caller knows it. */
+  name: string;
+  platform: MusicPlatform;
+}
+
+interface ArtistState {
+  loading: boolean;
+  albums: readonly Playlist[];
+  songs: readonly Song[];
+  error?: string;
+}
+
+const startState: ArtistState = { loading: true, albums: [], songs: [] };
+
+/** "专辑 12", or "专辑 " while the list is empty. */
+export function tabLabel(title: string, count: number): string {
+  return `${title} ${count > 0 ? count : ''}`;
+}
+
+export function ArtistPage({ id, name, platform }: ArtistPageProps) {
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const screen = useBrowsingScreen();
+  const [state, setState] = useState<ArtistState>(startState);
+  const [tabs, pager] = usePagerTabs();
+  const generation = useRef(0);
+
+  // Fetches both lists and shows them, unless a newer load started or the page closed.
+  const fetchLists = useCallback(() => {
+    const mine = ++generation.current;
+    const { session, registry } = screen.services;
+    const work = async (): Promise<ArtistState> => {
+      const client = registry.providerFor(platform);
+      const account = session.accountOf(platform);
+      if (account !== undefined) client.applyCookie(account.cookie);
+      const [albums, songs] = await Promise.all([
+        listOrEmpty(() => client.artistAlbums(id, name)),
+        listOrEmpty(async () => (await client.artistDetail(id, name)).songs),
+      ]);
+      const shownAlbums = albums.length === 0 && songs.length > 0 ? albumsOfSongs(songs) : albums;
+      const empty = shownAlbums.length === 0 && songs.length === 0;
+      return {
+        loading: false,
+        albums: shownAlbums,
+        songs,
+        error: empty ? `没有拿到${name}的内容` : undefined,
+      };
+    };
+    work().then(
+      (next) => {
+        if (generation.current === mine && screen.isShown()) setState(next);
+      },
+      (error: unknown) => {
+        // Only the cookie hand-over can fail here; the page then says what went wrong.
+        if (generation.current === mine && screen.isShown()) {
+          setState({ loading: false, albums: [], songs: [], error: describeError(error) });
+        }
+      },
+    );
+  }, [id, name, platform, screen]);
+
+  /** The retry and the pull: the loading view until both lists are back. */
+  const load = useCallback(() => {
+    setState((previous) => ({ ...previous, loading: true, error: undefined }));
+    fetchLists();
+  }, [fetchLists]);
+
+  useEffect(() => {
+    fetchLists();
+    return () => {
+      generation.current += 1;
+    };
+  }, [fetchLists]);
+
+  let body;
+  if (state.loading) {
+    body = <LoadingView text="正在加载…" />;
+  } else if (state.error !== undefined && state.albums.length === 0 && state.songs.length === 0) {
+    body = <ErrorView message={state.error} onRetry={load} />;
+  } else {
+    body = (
+      <ArtistTabs
+        tabs={tabs}
+        pager={pager}
+        screen={screen}
+        name={name}
+        albums={state.albums}
+        songs={state.songs}
+        onRefresh={load}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.background, paddingTop: insets.top }]}>
+      <AppBar title={name} />
+      <TabBar
+        tabs={tabs}
+        labels={[tabLabel('专辑', state.albums.length), tabLabel('单曲', state.songs.length)]}
+      />
+      {body}
+      <View style={{ paddingBottom: insets.bottom }}>{screen.services.miniPlayer}</View>
+    </View>
+  );
+}
+
+function AppBar({ title }: { title: string }) {
+  const { appBar } = useAppTheme();
+  return (
+    <View style={styles.appBar}>
+      <Pressable
+        onPress={popPage}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        hitSlop={8}
+        style={styles.back}
+      >
+        <MaterialIcons name="arrow-back-ios-new" size={18} color={appBar.iconColor} />
+      </Pressable>
+      <Text
+        style={[styles.appBarTitle, appBar.titleStyle, { lineHeight: undefined }]}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+// ---- Tabs -------------------------------------------------------------------------------
+
+/** The state the tab bar and the swipeable tab views share. */
+interface PagerTabs {
+  /** Horizontal offset of the pager; the indicator follows it while swiping. */
+  readonly scrollX: Animated.Value;
+  readonly width: number;
+  readonly selected: number;
+  select(index: number): void;
+  onPagerLayout(event: LayoutChangeEvent): void;
+  onSettled(offset: number): void;
+}
+
+/** The tabs' state, and the ref the pager is to be mounted with. */
+function usePagerTabs(): [PagerTabs, RefObject<ScrollView | null>] {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const [selected, setSelected] = useState(0);
+  const [scrollX] = useState(() => new Animated.Value(0));
+  const pager = useRef<ScrollView>(null);
+  const tabs: PagerTabs = {
+    scrollX,
+    width,
+    selected,
+    select: (index) => {
+      setSelected(index);
+      scrollX.setValue(index * width);
+      pager.current?.scrollTo({ x: index * width, animated: true });
+    },
+    onPagerLayout: (event) => {
+      const next = event.nativeEvent.layout.width;
+      if (next > 0 && next !== width) setWidth(next);
+    },
+    onSettled: (offset) => setSelected(Math.round(offset / Math.max(1, width))),
+  };
+  return [tabs, pager];
+}
+
+function TabBar({ tabs, labels }: { tabs: PagerTabs; labels: readonly string[] }) {
+  const palette = usePalette();
+  const [labelWidths, setLabelWidths] = useState<readonly number[]>(labels.map(() => 0));
+  const tabWidth = tabs.width / labels.length;
+  const input = labels.map((_, index) => index * tabs.width);
+  // The indicator spans the label under it and slides between the labels with the pager.
+  const indicatorWidth = tabs.scrollX.interpolate({
+    inputRange: input,
+    outputRange: labelWidths.map((w) => Math.max(w, 1)),
+    extrapolate: 'clamp',
+  });
+  const indicatorLeft = tabs.scrollX.interpolate({
+    inputRange: input,
+    outputRange: labelWidths.map((w, index) => tabWidth * index + (tabWidth - w) / 2),
+    extrapolate: 'clamp',
+  });
+  return (
+    <View style={[styles.tabBar, { borderBottomColor: palette.line }]} accessibilityRole="tablist">
+      {labels.map((label, index) => (
+        <Pressable
+          key={index}
+          style={styles.tab}
+          onPress={() => tabs.select(index)}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: index === tabs.selected }}
+        >
+          <Text
+            style={[
+              styles.tabText,
+              { color: index === tabs.selected ? palette.text : palette.subtext },
+            ]}
+            onLayout={(event) => {
+              const measured = event.nativeEvent.layout.width;
+              setLabelWidths((widths) =>
+                widths[index] === measured
+                  ? widths
+                  : widths.map((w, i) => (i === index ? measured : w)),
+              );
+            }}
+          >
+            {label}
+          </Text>
+        </Pressable>
+      ))}
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.indicator, { width: indicatorWidth, left: indicatorLeft }]}
+      />
+    </View>
+  );
+}
+
+function ArtistTabs({
+  tabs,
+  pager,
+  screen,
+  name,
+  albums,
+  songs,
+  onRefresh,
+}: {
+  tabs: PagerTabs;
+  pager: RefObject<ScrollView | null>;
+  screen: BrowsingScreen;
+  name: string;
+  albums: readonly Playlist[];
+  songs: readonly Song[];
+  onRefresh: () => void;
+}) {
+  const { width } = tabs;
+  return (
+    <ScrollView
+      ref={pager}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      style={styles.fill}
+      contentOffset={{ x: tabs.selected * width, y: 0 }}
+      onLayout={tabs.onPagerLayout}
+      scrollEventThrottle={16}
+      onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: tabs.scrollX } } }], {
+        useNativeDriver: false,
+      })}
+      onMomentumScrollEnd={(event) => tabs.onSettled(event.nativeEvent.contentOffset.x)}
+    >
+      <View style={{ width }}>
+        <AlbumsTab
+          screen={screen}
+          name={name}
+          albums={albums}
+          width={width}
+          onRefresh={onRefresh}
+        />
+      </View>
+      <View style={{ width }}>
+        <SongsTab screen={screen} songs={songs} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const gridPadding = { left: 20, top: 16, right: 20, bottom: 30 };
+const gridGap = 14;
+const cellAspect = 0.76;
+
+function AlbumsTab({
+  screen,
+  name,
+  albums,
+  width,
+  onRefresh,
+}: {
+  screen: BrowsingScreen;
+  name: string;
+  albums: readonly Playlist[];
+  width: number;
+  onRefresh: () => void;
+}) {
+  const palette = usePalette();
+  const { openAlbum } = useCollectionCommands();
+  if (albums.length === 0) return <EmptyView text="没有专辑数据" icon="album" />;
+  const cellWidth = Math.max(0, (width - gridPadding.left - gridPadding.right - gridGap) / 2);
+  return (
+    <FlatList
+      data={albums}
+      numColumns={2}
+      keyExtractor={(album, index) => `${album.id}#${index}`}
+      contentContainerStyle={styles.grid}
+      columnWrapperStyle={styles.gridRow}
+      ItemSeparatorComponent={GridSeparator}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          colors={[brandColors.accent]}
+          tintColor={brandColors.accent}
+          progressBackgroundColor={palette.card}
+          progressViewOffset={40}
+        />
+      }
+      renderItem={({ item }) => (
+        <Pressable
+          onPress={() =>
+            void openAlbum(screen, item.platform, item.id, item.cover, item.creator, item.name)
+          }
+          accessibilityRole="button"
+          style={{ width: cellWidth, height: cellWidth / cellAspect }}
+        >
+          <View>
+            <CoverImage url={item.cover} size={cellWidth} radius={12} />
+            {item.trackCount > 0 && (
+              <View style={styles.trackBadge} testID="album-track-count">
+                <Text style={styles.trackBadgeText}>{`${item.trackCount} 首`}</Text>
+              </View>
+            )}
+          </View>
+          <Text style={[styles.albumName, { color: palette.text }]} numberOfLines={2}>
+            {item.name}
+          </Text>
+          <Text style={[styles.albumCreator, { color: palette.subtext }]} numberOfLines={1}>
+            {item.creator === '' ? name : item.creator}
+          </Text>
+        </Pressable>
+      )}
+    />
+  );
+}
+
+function GridSeparator() {
+  return <View style={styles.gridSeparator} />;
+}
+
+function SongsTab({ screen, songs }: { screen: BrowsingScreen; songs: readonly Song[] }) {
+  const { showSongActions } = useCollectionCommands();
+  if (songs.length === 0) return <EmptyView text="没有单曲数据" icon="music-note" />;
+  const play = (index: number) => void playSongsFrom(screen, songs, index);
+  return (
+    <FlatList
+      data={songs}
+      keyExtractor={(song, index) => `${song.songKey}#${index}`}
+      renderItem={({ item, index }) => (
+        <SongTile
+          song={item}
+          onPress={() => play(index)}
+          onMore={() => showSongActions(screen, item, () => play(index))}
+        />
+      )}
+      ListFooterComponent={<View style={styles.songsEnd} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  back: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
+  appBarTitle: { flex: 1, marginRight: 16 },
+  tabBar: { height: 46, flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: 14, fontWeight: '500' },
+  indicator: {
+    position: 'absolute',
+    bottom: 0,
+    height: 3,
+    borderTopLeftRadius: 3,
+    borderTopRightRadius: 3,
+    backgroundColor: brandColors.accent,
+  },
+  grid: {
+    paddingLeft: gridPadding.left,
+    paddingTop: gridPadding.top,
+    paddingRight: gridPadding.right,
+    paddingBottom: gridPadding.bottom,
+  },
+  gridRow: { justifyContent: 'space-between' },
+  gridSeparator: { height: gridGap },
+  trackBadge: {
+    position: 'absolute',
+    right: 6,
+    bottom: 6,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    backgroundColor: withOpacity(fixedColors.black, 0.55),
+  },
+  trackBadgeText: { fontSize: 9, color: fixedColors.white },
+  albumName: { marginTop: 8, fontSize: 12.5, fontWeight: '500' },
+  albumCreator: { marginTop: 2, fontSize: 10.5 },
+  songsEnd: { height: 30 },
+});

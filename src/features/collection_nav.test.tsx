@@ -1,0 +1,224 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import {
+  type BrowsingRig,
+  detail,
+  makeBrowsingRig,
+  playlist,
+  renderInApp,
+  settle,
+  song,
+} from '../../test/browsing_rig';
+import { MusicAudioHandler } from '../audio/audio_handler';
+import { HandlerHolderState } from '../audio/handler_holder';
+import { MusicPlatform, type Song } from '../models/models';
+import { hideMessage, showMessage } from '../widgets/message_bar';
+import { popPage } from '../widgets/navigation';
+import type { BrowsingScreen } from './browsing_services';
+import { CollectionScope, openAlbum, openPlaylist } from './collection_nav';
+import { SongsPage } from './songs_page';
+
+jest.mock(
+  '@gorhom/bottom-sheet',
+  () => jest.requireActual('../../test/presenting_bottom_sheet').presentingSheetMock,
+);
+
+let rig: BrowsingRig;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  rig = await makeBrowsingRig();
+});
+
+afterEach(() => {
+  act(() => hideMessage());
+  MusicAudioHandler.urlResolver = undefined;
+  jest.useRealTimers();
+});
+
+/** A songs page with a ready list as the first tab of the app. */
+async function showList(songs: Song[]) {
+  renderInApp(
+    rig,
+    <CollectionScope services={rig.services}>
+      <SongsPage title="列表" subtitle="" songs={songs} />
+    </CollectionScope>,
+  );
+  await settle();
+}
+
+/** Opens the action sheet of the row at `index` and returns the sheet. */
+function openSheet(index: number) {
+  fireEvent.press(screen.getAllByLabelText('更多操作')[index]);
+  return within(screen.getByTestId('song-actions'));
+}
+
+function choose(title: string) {
+  fireEvent.press(screen.getByLabelText(title));
+}
+
+describe('song action sheet', () => {
+  const songs = [
+    song('1', {
+      title: '晴天',
+      album: '叶惠美',
+      albumMid: 'mid1',
+      artistId: 's1',
+      artist: '周杰伦',
+    }),
+    song('2', { title: '无名曲', album: '', artist: '路人' }),
+  ];
+
+  it('plays now from the row and closes first', async () => {
+    await showList(songs);
+    openSheet(1);
+    choose('立即播放');
+    expect(screen.queryByTestId('song-actions')).toBeNull();
+    await settle();
+    expect(rig.rig.handler.songs.map((entry) => entry.id)).toEqual(['1', '2']);
+    expect(rig.rig.handler.currentIndex).toBe(1);
+    expect(rig.playerOpened).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [0, ['叶惠美', '周杰伦']],
+    [1, ['路人']],
+  ])('shows the album line only for a song with an album (row %i)', async (index, lines) => {
+    await showList(songs);
+    const sheet = openSheet(index);
+    const shown = sheet.queryAllByTestId('sheet-row-subtitle').map((node) => node.props.children);
+    expect(shown).toEqual(lines);
+  });
+
+  it('opens the album of a QQ song by its mid', async () => {
+    const asked: string[] = [];
+    rig.qq.albumDetail = async (id) => {
+      asked.push(id);
+      return detail([song('a1', { title: '以父之名' })]);
+    };
+    await showList(songs);
+    openSheet(0);
+    choose('查看专辑');
+    await settle();
+    expect(asked).toEqual(['mid1']);
+    expect(screen.getByText('以父之名')).toBeTruthy();
+  });
+
+  it.each([
+    ['查看专辑', '没有专辑信息'],
+    ['查看歌手', '没有歌手信息'],
+  ])('reports a missing id for %s', async (row, message) => {
+    await showList(songs);
+    openSheet(1);
+    choose(row);
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('song-actions')).toBeNull();
+  });
+
+  it('opens the singer page by the song’s singer id and text', async () => {
+    const asked: string[] = [];
+    rig.qq.artistAlbums = async (id, name) => {
+      asked.push(`albums ${id} ${name}`);
+      return [];
+    };
+    rig.qq.artistDetail = async (id, name) => {
+      asked.push(`songs ${id} ${name}`);
+      return detail([song('h1', { title: '稻香' })]);
+    };
+    await showList(songs);
+    openSheet(0);
+    choose('查看歌手');
+    await settle();
+    expect(asked).toEqual(['albums s1 周杰伦', 'songs s1 周杰伦']);
+    expect(screen.getByText('稻香')).toBeTruthy();
+  });
+
+  it('adds to the queue and says so', async () => {
+    await showList(songs);
+    openSheet(1);
+    choose('添加到播放队列');
+    await settle();
+    expect(screen.getByText('已加入队列')).toBeTruthy();
+    expect(rig.rig.handler.songs.map((entry) => entry.id)).toEqual(['2']);
+  });
+
+  it('leaves only the start failure when the queue cannot be reached', async () => {
+    rig.services = {
+      ...rig.services,
+      holder: new HandlerHolderState({ start: () => Promise.reject(new Error('service down')) }),
+    };
+    await showList(songs);
+    openSheet(0);
+    choose('添加到播放队列');
+    await settle();
+    expect(screen.getByText('播放服务启动失败：Error: service down')).toBeTruthy();
+    expect(screen.queryByText('已加入队列')).toBeNull();
+  });
+});
+
+/** A screen handle from outside any view, as plain command code has it. */
+function plainScreen(): BrowsingScreen {
+  return {
+    services: rig.services,
+    isShown: () => true,
+    showMessage,
+    openPlayerPage: rig.playerOpened,
+  };
+}
+
+describe('opening collections', () => {
+  it('completes an open when the pushed page is closed', async () => {
+    rig.qq.albumDetail = async () => detail([song('a1', { title: '以父之名' })]);
+    renderInApp(rig, <Text>首页</Text>);
+    await settle();
+    let closed = false;
+    act(() => {
+      void openAlbum(plainScreen(), MusicPlatform.qq, 'al9', undefined, '周杰伦', '叶惠美').then(
+        () => {
+          closed = true;
+        },
+      );
+    });
+    await settle();
+    expect(screen.getByText('以父之名')).toBeTruthy();
+    expect(closed).toBe(false);
+    act(() => popPage());
+    await settle();
+    expect(screen.queryByText('以父之名')).toBeNull();
+    expect(closed).toBe(true);
+  });
+
+  it('opens a playlist with the detail of its own platform', async () => {
+    const asked: string[] = [];
+    rig.netease.playlistDetail = async (id) => {
+      asked.push(id);
+      return detail([song('n1', { title: '夜曲', platform: MusicPlatform.netease })]);
+    };
+    renderInApp(rig, <Text>首页</Text>);
+    await settle();
+    const list = playlist('pl7', {
+      name: '华语经典',
+      creator: '云音乐官方',
+      platform: MusicPlatform.netease,
+    });
+    act(() => void openPlaylist(plainScreen(), list));
+    await settle();
+    expect(asked).toEqual(['pl7']);
+    expect(screen.getByText('云音乐官方')).toBeTruthy();
+    expect(screen.getByText('网易云')).toBeTruthy();
+    expect(screen.getByText('夜曲')).toBeTruthy();
+  });
+
+  it('titles an album without a name "专辑"', async () => {
+    rig.netease.albumDetail = async () => detail([song('n1', { platform: MusicPlatform.netease })]);
+    await showList([
+      song('1', { platform: MusicPlatform.netease, albumId: '77', album: '', artist: '歌手乙' }),
+    ]);
+    openSheet(0);
+    choose('查看专辑');
+    await settle();
+    expect(screen.getByRole('header', { name: '专辑' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,164 @@
+// The commands every browsing screen uses to reach one collection of songs: open an
+// album, a playlist or a singer, the song action sheet, and the login entry. Pages opened
+// here carry the opening screen's services and these commands in their scope.
+import { type ReactNode, useEffect } from 'react';
+
+import { addToQueue } from '../audio/handler_holder';
+import type { MusicPlatform, Playlist, Song } from '../models/models';
+import { showMessage } from '../widgets/message_bar';
+import { pushPage } from '../widgets/navigation';
+import { ArtistPage } from './artist_page';
+import {
+  albumKeyOf,
+  BrowsingScope,
+  type BrowsingScreen,
+  type BrowsingServices,
+  type CollectionCommands,
+  CollectionCommandsContext,
+} from './browsing_services';
+import { presentSongSheet, SongSheetHost } from './song_action_sheet';
+import { SongsPage, type SongsPageProps } from './songs_page';
+
+/** Opens the login page of a platform. */
+export function openLoginPage(platform: MusicPlatform): void {
+  void platform; // the login page will open for this platform
+  showMessage('登录功能即将上线');
+}
+
+// ---- Opening pages ----------------------------------------------------------------------
+
+const commands: CollectionCommands = { openAlbum, showSongActions };
+
+/** The services of the opening screen, the collection commands and a song sheet host. */
+export function CollectionScope({
+  services,
+  children,
+}: {
+  services: BrowsingServices;
+  children: ReactNode;
+}) {
+  return (
+    <BrowsingScope services={services}>
+      <CollectionCommandsContext.Provider value={commands}>
+        {children}
+        <SongSheetHost />
+      </CollectionCommandsContext.Provider>
+    </BrowsingScope>
+  );
+}
+
+function ClosedSignal({ onClosed }: { onClosed: () => void }) {
+  useEffect(() => onClosed, [onClosed]);
+  return null;
+}
+
+/** Pushes `page`; completes when the page is closed (at once when nothing could be pushed). */
+function pushCollectionPage(screen: BrowsingScreen, page: ReactNode): Promise<void> {
+  return new Promise((resolve) => {
+    const pushed = pushPage(() => (
+      <CollectionScope services={screen.services}>
+        <ClosedSignal onClosed={resolve} />
+        {page}
+      </CollectionScope>
+    ));
+    if (!pushed) resolve();
+  });
+}
+
+/** Opens a songs page with the given settings. */
+export function openSongsPage(screen: BrowsingScreen, settings: SongsPageProps): Promise<void> {
+  return pushCollectionPage(screen, <SongsPage {...settings} />);
+}
+
+/** Opens a playlist or a chart with the songs of its detail. */
+export function openPlaylist(screen: BrowsingScreen, playlist: Playlist): Promise<void> {
+  const { registry } = screen.services;
+  return openSongsPage(screen, {
+    title: playlist.name,
+    subtitle: playlist.creator,
+    cover: playlist.cover,
+    platform: playlist.platform,
+    loader: async () =>
+      (await registry.providerFor(playlist.platform).playlistDetail(playlist.id)).songs,
+  });
+}
+
+export async function openAlbum(
+  screen: BrowsingScreen,
+  platform: MusicPlatform,
+  id: string,
+  cover: string | undefined,
+  creator: string,
+  name: string,
+): Promise<void> {
+  if (id === '') {
+    screen.showMessage('没有专辑信息');
+    return;
+  }
+  const { registry } = screen.services;
+  await openSongsPage(screen, {
+    title: name === '' ? '专辑' : name,
+    subtitle: creator,
+    cover,
+    platform,
+    loader: async () => (await registry.providerFor(platform).albumDetail(id)).songs,
+  });
+}
+
+export async function openArtist(
+  screen: BrowsingScreen,
+  platform: MusicPlatform,
+  id: string,
+  name: string,
+): Promise<void> {
+  if (id === '') {
+    screen.showMessage('没有歌手信息');
+    return;
+  }
+  await pushCollectionPage(screen, <ArtistPage id={id} name={name} platform={platform} />);
+}
+
+export function openAlbumOfSong(screen: BrowsingScreen, song: Song): Promise<void> {
+  return openAlbum(screen, song.platform, albumKeyOf(song), song.cover, song.artist, song.album);
+}
+
+export function openArtistOfSong(screen: BrowsingScreen, song: Song): Promise<void> {
+  return openArtist(screen, song.platform, song.artistId ?? '', song.artist);
+}
+
+// ---- The song action sheet --------------------------------------------------------------
+
+/**
+ * The sheet of actions on one song. Every row closes the sheet first and then acts for
+ * the screen that opened it.
+ */
+export function showSongActions(screen: BrowsingScreen, song: Song, playNow: () => void): void {
+  const { holder } = screen.services;
+  presentSongSheet({
+    song,
+    rows: [
+      { title: '立即播放', icon: 'play-circle-outline', run: playNow },
+      {
+        title: '查看专辑',
+        icon: 'album',
+        subtitle: song.album === '' ? undefined : song.album,
+        run: () => void openAlbumOfSong(screen, song),
+      },
+      {
+        title: '查看歌手',
+        icon: 'person',
+        subtitle: song.artist,
+        run: () => void openArtistOfSong(screen, song),
+      },
+      {
+        title: '添加到播放队列',
+        icon: 'queue-music',
+        run: () => {
+          void addToQueue(screen, song, { holder }).then((queued) => {
+            if (queued && screen.isShown()) screen.showMessage('已加入队列');
+          });
+        },
+      },
+    ],
+  });
+}

@@ -1,0 +1,408 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
+
+import {
+  account,
+  type BrowsingRig,
+  deferred,
+  detail,
+  makeBrowsingRig,
+  playlist,
+  renderInApp,
+  settle,
+  song,
+} from '../../test/browsing_rig';
+import { MusicAudioHandler } from '../audio/audio_handler';
+import { darkPalette, withOpacity } from '../core/theme';
+import { Account, Artist, MusicApiException, MusicPlatform, Song } from '../models/models';
+import { hideMessage, MessageBarHost } from '../widgets/message_bar';
+import { BrowsingScope } from './browsing_services';
+import { albumsFromSongs, HomePage } from './home_page';
+
+jest.mock(
+  '@gorhom/bottom-sheet',
+  () => jest.requireActual('../../test/presenting_bottom_sheet').presentingSheetMock,
+);
+
+let rig: BrowsingRig;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  rig = await makeBrowsingRig();
+});
+
+afterEach(() => {
+  act(() => hideMessage());
+  MusicAudioHandler.urlResolver = undefined;
+  jest.useRealTimers();
+});
+
+function renderHome() {
+  return render(
+    <BrowsingScope services={rig.services}>
+      <HomePage />
+      <MessageBarHost />
+    </BrowsingScope>,
+  );
+}
+
+/** Types into the search field and submits it with the keyboard's search action. */
+function submit(text: string) {
+  const field = screen.getByPlaceholderText('搜索歌曲、歌手');
+  fireEvent.changeText(field, text);
+  fireEvent(field, 'submitEditing', { nativeEvent: { text } });
+}
+
+function scriptDiscover(provider = rig.qq) {
+  provider.recommendedPlaylists = async () => [playlist('r1', { name: '华语经典' })];
+  provider.toplists = async () => [playlist('t1', { name: '飙升榜', isToplist: true })];
+}
+
+describe('greeting', () => {
+  it.each([
+    ['05:59', '夜深了'],
+    ['06:00', '早上好'],
+    ['13:59', '中午好'],
+    ['18:00', '晚上好'],
+  ])('at %s reads %s', async (time, text) => {
+    const [hour, minute] = time.split(':').map(Number);
+    rig.clock.now = new Date(2024, 4, 1, hour, minute);
+    renderHome();
+    await settle();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('search', () => {
+  it('searches the three kinds together and clears for a text of spaces only', async () => {
+    const started: string[] = [];
+    const gate = deferred<void>();
+    rig.qq.searchSongs = async (keyword, limit) => {
+      started.push(`songs ${keyword} ${limit}`);
+      await gate.promise;
+      return [song('1', { title: '晴天' })];
+    };
+    rig.qq.searchAlbums = async (keyword, limit) => {
+      started.push(`albums ${keyword} ${limit}`);
+      return [];
+    };
+    rig.qq.searchArtists = async (keyword, limit) => {
+      started.push(`artists ${keyword} ${limit}`);
+      return [];
+    };
+    scriptDiscover();
+    renderHome();
+    await settle();
+
+    submit('  周杰伦 ');
+    await settle();
+    expect(started).toEqual(['songs 周杰伦 30', 'albums 周杰伦 20', 'artists 周杰伦 20']);
+    expect(screen.getByText('正在搜索…')).toBeTruthy();
+    gate.resolve();
+    await settle();
+    expect(screen.getByText('晴天')).toBeTruthy();
+    expect(screen.getByText('1 首')).toBeTruthy();
+    expect(screen.queryByText('推荐歌单')).toBeNull();
+
+    submit('   ');
+    await settle();
+    expect(screen.queryByText('晴天')).toBeNull();
+    expect(screen.getByText('推荐歌单')).toBeTruthy();
+    expect(screen.getByPlaceholderText('搜索歌曲、歌手').props.value).toBe('');
+    expect(started).toHaveLength(3);
+  });
+
+  it('shows the empty result, not an error, when all three searches fail', async () => {
+    const failure = () => Promise.reject(new MusicApiException('搜索失败'));
+    rig.qq.searchSongs = failure;
+    rig.qq.searchAlbums = failure;
+    rig.qq.searchArtists = failure;
+    renderHome();
+    await settle();
+    submit('周杰伦');
+    await settle();
+    expect(screen.getByText('没有找到「周杰伦」相关的内容')).toBeTruthy();
+    expect(screen.queryByText('重试')).toBeNull();
+  });
+
+  it('shows singers, albums and songs in that order, each only when found', async () => {
+    rig.qq.searchArtists = async () => [
+      new Artist({ id: 'a1', name: '周杰伦', platform: MusicPlatform.qq }),
+    ];
+    rig.qq.searchAlbums = async () => [playlist('al1', { name: '叶惠美', trackCount: 11 })];
+    rig.qq.searchSongs = async () => [];
+    renderHome();
+    await settle();
+    submit('周杰伦');
+    await settle();
+    const headers = screen.getAllByRole('header').map((node) => node.props.children);
+    expect(headers).toEqual(expect.arrayContaining(['歌手', '专辑']));
+    expect(headers).not.toContain('单曲');
+    expect(screen.getByText('1 张')).toBeTruthy();
+    expect(screen.getByTestId('artist-fallback')).toBeTruthy();
+    expect(screen.getByText('11')).toBeTruthy();
+  });
+
+  it('lets a newer search win over an older one that answers late', async () => {
+    const late = deferred<Song[]>();
+    rig.qq.searchSongs = (keyword) =>
+      keyword === '旧' ? late.promise : Promise.resolve([song('new', { title: '新歌' })]);
+    rig.qq.searchAlbums = async () => [];
+    rig.qq.searchArtists = async () => [];
+    renderHome();
+    await settle();
+    submit('旧');
+    await settle();
+    submit('新');
+    await settle();
+    late.resolve([song('old', { title: '旧歌' })]);
+    await settle();
+    expect(screen.getByText('新歌')).toBeTruthy();
+    expect(screen.queryByText('旧歌')).toBeNull();
+  });
+
+  it('clears back to the discover content without loading it again', async () => {
+    scriptDiscover();
+    const toplists = jest.spyOn(rig.qq, 'toplists');
+    rig.qq.searchSongs = async () => [song('1', { title: '晴天' })];
+    rig.qq.searchAlbums = async () => [];
+    rig.qq.searchArtists = async () => [];
+    renderHome();
+    await settle();
+    submit('晴天');
+    await settle();
+    fireEvent.press(screen.getByLabelText('清除搜索'));
+    await settle();
+    expect(screen.getByText('排行榜')).toBeTruthy();
+    expect(toplists).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('清除搜索')).toBeNull();
+  });
+
+  it('plays all result songs from the tapped row and opens the player', async () => {
+    const results = [song('1', { title: '晴天' }), song('2', { title: '七里香' })];
+    rig.qq.searchSongs = async () => results;
+    rig.qq.searchAlbums = async () => [];
+    rig.qq.searchArtists = async () => [];
+    renderHome();
+    await settle();
+    submit('周杰伦');
+    await settle();
+    fireEvent.press(screen.getByText('七里香'));
+    await settle();
+    expect(rig.rig.handler.songs.map((entry) => entry.id)).toEqual(['1', '2']);
+    expect(rig.rig.handler.currentIndex).toBe(1);
+    expect(rig.session.recent[0].id).toBe('2');
+    expect(rig.playerOpened).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('albumsFromSongs', () => {
+  const data = (songs: Song[]) => ({ songs, albums: [], artists: [] });
+
+  it('builds one album per distinct album key, in song order', () => {
+    const songs = [
+      song('1', { album: '叶惠美', albumId: 'a1', cover: 'c1', artist: '周杰伦' }),
+      song('2', { album: '叶惠美', albumId: 'a1' }),
+      song('3', { album: '七里香', albumMid: 'm2' }),
+      song('4', { album: '', albumId: 'a3' }),
+      song('5', { album: '无名' }),
+    ];
+    const albums = albumsFromSongs(data(songs)).albums;
+    expect(albums.map((album) => [album.id, album.name])).toEqual([
+      ['a1', '叶惠美'],
+      ['m2', '七里香'],
+    ]);
+    expect(albums[0]).toMatchObject({
+      cover: 'c1',
+      creator: '周杰伦',
+      trackCount: 0,
+      isToplist: false,
+      platform: MusicPlatform.qq,
+    });
+  });
+
+  it('keeps results that have albums or no songs', () => {
+    const withAlbums = {
+      songs: [song('1', { album: 'x', albumId: 'a' })],
+      albums: [playlist('p')],
+      artists: [],
+    };
+    expect(albumsFromSongs(withAlbums)).toBe(withAlbums);
+    const empty = data([]);
+    expect(albumsFromSongs(empty)).toBe(empty);
+  });
+
+  it('shows the built albums without a track badge', async () => {
+    rig.qq.searchSongs = async () => [
+      song('1', { album: '叶惠美', albumId: 'a1' }),
+      song('2', { album: '七里香', albumId: 'a2' }),
+    ];
+    rig.qq.searchAlbums = async () => [];
+    rig.qq.searchArtists = async () => [];
+    renderHome();
+    await settle();
+    submit('周杰伦');
+    await settle();
+    expect(screen.getByText('2 张')).toBeTruthy();
+    expect(screen.getAllByText('叶惠美').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('album-badge')).toBeNull();
+  });
+});
+
+describe('discover content', () => {
+  it('falls back to the QQ rising chart when the daily feed fails', async () => {
+    await rig.session.setAccount(account(MusicPlatform.qq));
+    scriptDiscover();
+    rig.qq.dailySongs = () => Promise.reject(new Error('feed down'));
+    const chartIds: string[] = [];
+    rig.qq.playlistDetail = async (id) => {
+      chartIds.push(id);
+      return detail(Array.from({ length: 35 }, (_, i) => song(`r${i}`)));
+    };
+    renderInApp(rig, <HomePage />);
+    await settle();
+    expect(chartIds).toEqual(['top:62']);
+    expect(screen.getByText('今日飙升')).toBeTruthy();
+    expect(screen.getByText('30 首 · 飙升榜 · 每日更新')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('daily-card'));
+    await settle();
+    expect(screen.getByText('30 首 · 根据你的口味生成')).toBeTruthy();
+    expect(screen.getByText('歌r0')).toBeTruthy();
+  });
+
+  it('shows no daily card when the NetEase daily request fails, but the lists', async () => {
+    await rig.session.setAccount(account(MusicPlatform.netease, '云村用户', 'MUSIC_U=abc'));
+    scriptDiscover(rig.netease);
+    rig.netease.dailySongs = () => Promise.reject(new Error('301'));
+    const chart = jest.spyOn(rig.netease, 'playlistDetail');
+    renderHome();
+    await settle();
+    expect(screen.queryByTestId('daily-card')).toBeNull();
+    expect(screen.getByText('华语经典')).toBeTruthy();
+    expect(screen.getByText('飙升榜')).toBeTruthy();
+    expect(chart).not.toHaveBeenCalled();
+  });
+
+  it('shows the daily card with its songs when logged in', async () => {
+    await rig.session.setAccount(account(MusicPlatform.qq));
+    rig.qq.dailySongs = async () => [song('1'), song('2')];
+    renderHome();
+    await settle();
+    expect(screen.getByText('每日推荐')).toBeTruthy();
+    expect(screen.getByText('2 首 · 为你定制')).toBeTruthy();
+    // both lists empty: the empty view shows under the card
+    expect(screen.getByText('没有拿到内容，试试下拉刷新或换个平台')).toBeTruthy();
+  });
+
+  it('asks a visitor to log in, with a grey dot on the chip', async () => {
+    await rig.session.setAccount(account(MusicPlatform.netease, '云村用户', 'MUSIC_U=abc'));
+    await rig.session.setCurrentPlatform(MusicPlatform.qq);
+    const daily = jest.spyOn(rig.qq, 'dailySongs');
+    renderHome();
+    await settle();
+    expect(screen.getByText('登录QQ音乐，解锁每日推荐和你自己的歌单')).toBeTruthy();
+    expect(screen.queryByTestId('daily-card')).toBeNull();
+    expect(daily).not.toHaveBeenCalled();
+    const dot = (name: string) =>
+      StyleSheet.flatten(screen.getByTestId(`chip-dot-${name}`).props.style).backgroundColor;
+    expect(dot('qq')).toBe(withOpacity(darkPalette.subtext, 0.4));
+    expect(dot('netease')).toBe(MusicPlatform.netease.color);
+
+    fireEvent.press(screen.getByLabelText('登录'));
+    expect(screen.getByText('登录功能即将上线')).toBeTruthy();
+  });
+
+  it('shows the load failure outside the guards with a retry', async () => {
+    rig.qq.applyError = new Error('cookie jar broken');
+    await rig.session.setAccount(account(MusicPlatform.qq));
+    renderHome();
+    await settle();
+    expect(screen.getByText('Error: cookie jar broken')).toBeTruthy();
+    rig.qq.applyError = undefined;
+    fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(screen.getByText('没有拿到内容，试试下拉刷新或换个平台')).toBeTruthy();
+  });
+});
+
+describe('platform and session', () => {
+  it('reloads nothing for the selected chip and follows a change of platform', async () => {
+    scriptDiscover();
+    const qqLoads = jest.spyOn(rig.qq, 'toplists');
+    const neteaseLoads = jest.spyOn(rig.netease, 'toplists');
+    renderHome();
+    await settle();
+    fireEvent.press(screen.getByLabelText('QQ音乐'));
+    await settle();
+    expect(qqLoads).toHaveBeenCalledTimes(1);
+    expect(neteaseLoads).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByLabelText('网易云音乐'));
+    await settle();
+    expect(rig.session.currentPlatform).toBe(MusicPlatform.netease);
+    expect(neteaseLoads).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '网易云音乐', selected: true })).toBeTruthy();
+    expect(screen.getByText('登录网易云音乐，解锁每日推荐和你自己的歌单')).toBeTruthy();
+  });
+
+  it('only rebuilds for a login on the shown platform; the daily card waits for a pull', async () => {
+    rig.qq.dailySongs = async () => [song('1')];
+    const loads = jest.spyOn(rig.qq, 'toplists');
+    renderHome();
+    await settle();
+    expect(screen.getByText('登录QQ音乐，解锁每日推荐和你自己的歌单')).toBeTruthy();
+
+    await act(() => rig.session.setAccount(account(MusicPlatform.qq)));
+    await settle();
+    expect(screen.queryByText('登录QQ音乐，解锁每日推荐和你自己的歌单')).toBeNull();
+    expect(screen.getByTestId('account-avatar')).toBeTruthy();
+    expect(screen.queryByTestId('daily-card')).toBeNull();
+    expect(loads).toHaveBeenCalledTimes(1);
+
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('daily-card')).toBeTruthy();
+  });
+
+  it('replaces a placeholder QQ nickname with the fresh one', async () => {
+    await rig.session.setAccount(account(MusicPlatform.qq, 'QQ音乐用户8848'));
+    rig.qq.currentAccount = async () =>
+      new Account({
+        platform: MusicPlatform.qq,
+        uid: '1',
+        nickname: '小红',
+        cookie: rig.qq.cookie,
+      });
+    renderHome();
+    await settle();
+    expect(rig.session.accountOf(MusicPlatform.qq)?.nickname).toBe('小红');
+    expect(screen.getByLabelText('小红')).toBeTruthy();
+  });
+
+  it('keeps the platform the user switched to while the nickname refresh was on its way', async () => {
+    await rig.session.setAccount(account(MusicPlatform.qq, 'QQ音乐用户8848'));
+    const fresh = deferred<Account | undefined>();
+    rig.qq.currentAccount = () => fresh.promise;
+    renderHome();
+    await settle();
+    fireEvent.press(screen.getByLabelText('网易云音乐'));
+    await settle();
+    fresh.resolve(
+      new Account({ platform: MusicPlatform.qq, uid: '1', nickname: '小红', cookie: 'c' }),
+    );
+    await settle();
+    expect(rig.session.accountOf(MusicPlatform.qq)?.nickname).toBe('小红');
+    expect(rig.session.currentPlatform).toBe(MusicPlatform.netease);
+  });
+
+  it('stops listening to the session when it goes away', async () => {
+    const view = renderHome();
+    await settle();
+    const loads = jest.spyOn(rig.netease, 'toplists');
+    view.unmount();
+    await act(() => rig.session.setCurrentPlatform(MusicPlatform.netease));
+    expect(loads).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,196 @@
+// The bottom sheet of actions on one song. It is shown by a host view mounted inside the
+// bottom sheet provider; `presentSongSheet` talks to the host mounted last, so it can be
+// called from plain command code. The sheet knows nothing about what its rows do.
+import { MaterialIcons } from '@expo/vector-icons';
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetModal,
+  BottomSheetView,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type AppPalette, withOpacity } from '../core/theme';
+import type { Song } from '../models/models';
+import { CoverImage, type IconName } from '../widgets/common';
+import { usePalette } from '../widgets/palette_context';
+
+export interface SongSheetRow {
+  readonly title: string;
+  readonly icon: IconName;
+  /** One line under the title; left out when absent. */
+  readonly subtitle?: string;
+  readonly run: () => void;
+}
+
+export interface SongSheetRequest {
+  readonly song: Song;
+  readonly rows: readonly SongSheetRow[];
+}
+
+type Host = (request: SongSheetRequest) => void;
+const hosts: Host[] = [];
+
+/** Opens the sheet in the host mounted last; false when no host is mounted. */
+export function presentSongSheet(request: SongSheetRequest): boolean {
+  const host = hosts[hosts.length - 1];
+  if (host === undefined) return false;
+  host(request);
+  return true;
+}
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+    />
+  );
+}
+
+/** Where song sheets appear. Any number may be mounted; the last one mounted serves. */
+export function SongSheetHost() {
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const modal = useRef<BottomSheetModal>(null);
+  const [request, setRequest] = useState<SongSheetRequest>();
+  // Set between a row's tap and the end of the closing animation, so a second tap on the
+  // closing sheet runs nothing.
+  const closing = useRef(false);
+
+  useEffect(() => {
+    const host: Host = (next) => {
+      closing.current = false;
+      setRequest(next);
+    };
+    hosts.push(host);
+    return () => {
+      const index = hosts.indexOf(host);
+      if (index !== -1) hosts.splice(index, 1);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (request === undefined) return;
+    modal.current?.present();
+    // The system back gesture closes the sheet before it leaves the page.
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      modal.current?.dismiss();
+      return true;
+    });
+    return () => back.remove();
+  }, [request]);
+
+  const choose = useCallback((row: SongSheetRow) => {
+    if (closing.current) return;
+    closing.current = true;
+    modal.current?.dismiss();
+    row.run();
+  }, []);
+
+  return (
+    <BottomSheetModal
+      ref={modal}
+      enableDynamicSizing
+      handleComponent={null}
+      backdropComponent={Backdrop}
+      backgroundStyle={[styles.background, { backgroundColor: palette.card }]}
+      onDismiss={() => setRequest(undefined)}
+    >
+      <BottomSheetView style={{ paddingBottom: insets.bottom }}>
+        {request !== undefined && (
+          <SheetContent request={request} palette={palette} onChoose={choose} />
+        )}
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+// Colours come in as a property: the sheet is drawn in the provider's portal, away from
+// the screen that opened it.
+function SheetContent({
+  request,
+  palette,
+  onChoose,
+}: {
+  request: SongSheetRequest;
+  palette: AppPalette;
+  onChoose: (row: SongSheetRow) => void;
+}) {
+  const { song, rows } = request;
+  return (
+    <View testID="song-actions">
+      <View style={styles.header}>
+        <CoverImage url={song.cover} size={42} radius={8} />
+        <View style={styles.headerText}>
+          <Text
+            style={[styles.songTitle, { color: palette.text }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {song.title}
+          </Text>
+          <Text style={[styles.songArtist, { color: palette.subtext }]} numberOfLines={1}>
+            {song.artist}
+          </Text>
+        </View>
+      </View>
+      <View style={[styles.divider, { backgroundColor: palette.line }]} />
+      {rows.map((row) => (
+        <Pressable
+          key={row.title}
+          onPress={() => onChoose(row)}
+          accessibilityRole="button"
+          accessibilityLabel={row.title}
+          android_ripple={{ color: withOpacity(palette.text, 0.08) }}
+          style={styles.row}
+        >
+          <MaterialIcons name={row.icon} size={22} color={palette.subtext} />
+          <View style={styles.rowText}>
+            <Text style={[styles.rowTitle, { color: palette.text }]}>{row.title}</Text>
+            {row.subtitle !== undefined && (
+              <Text
+                testID="sheet-row-subtitle"
+                style={[styles.rowSubtitle, { color: palette.subtext }]}
+                numberOfLines={1}
+              >
+                {row.subtitle}
+              </Text>
+            )}
+          </View>
+        </Pressable>
+      ))}
+      <View style={styles.end} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { borderTopLeftRadius: 18, borderTopRightRadius: 18 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    paddingBottom: 14,
+  },
+  headerText: { flex: 1, marginLeft: 12 },
+  songTitle: { fontSize: 15, fontWeight: '600' },
+  songArtist: { marginTop: 3, fontSize: 11.5 },
+  divider: { height: 0.6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+  },
+  rowText: { flex: 1, marginLeft: 18 },
+  rowTitle: { fontSize: 14 },
+  rowSubtitle: { marginTop: 2, fontSize: 11 },
+  end: { height: 8 },
+});

@@ -1,0 +1,111 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  type BrowsingRig,
+  deferred,
+  makeBrowsingRig,
+  renderCollection,
+  settle,
+  song,
+} from '../../test/browsing_rig';
+import { MusicAudioHandler } from '../audio/audio_handler';
+import { MusicApiException, MusicPlatform, type Song } from '../models/models';
+import { hideMessage } from '../widgets/message_bar';
+import { SongsPage } from './songs_page';
+
+jest.mock(
+  '@gorhom/bottom-sheet',
+  () => jest.requireActual('../../test/presenting_bottom_sheet').presentingSheetMock,
+);
+
+let rig: BrowsingRig;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  rig = await makeBrowsingRig();
+});
+
+afterEach(() => {
+  act(() => hideMessage());
+  MusicAudioHandler.urlResolver = undefined;
+  jest.useRealTimers();
+});
+
+const list = [song('1', { title: '晴天' }), song('2', { title: '七里香' })];
+
+function playingIds(): string[] {
+  return rig.rig.handler.songs.map((entry) => entry.id);
+}
+
+describe('SongsPage', () => {
+  it('loads through its loader and plays everything from the first song', async () => {
+    const answer = deferred<Song[]>();
+    const loader = jest.fn(() => answer.promise);
+    renderCollection(
+      rig,
+      <SongsPage
+        title="华语经典"
+        subtitle="云音乐官方"
+        platform={MusicPlatform.qq}
+        loader={loader}
+      />,
+    );
+    expect(screen.getByText('正在加载歌曲…')).toBeTruthy();
+    expect(screen.getByText('华语经典')).toBeTruthy();
+    expect(screen.getByText('QQ音乐')).toBeTruthy();
+    answer.resolve(list);
+    await settle();
+    expect(screen.queryByText('正在加载歌曲…')).toBeNull();
+    expect(screen.getByText('七里香')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('播放全部'));
+    await settle();
+    expect(playingIds()).toEqual(['1', '2']);
+    expect(rig.rig.handler.currentIndex).toBe(0);
+    expect(rig.playerOpened).toHaveBeenCalledTimes(1);
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a ready list at once and never calls the loader', async () => {
+    const loader = jest.fn(async () => [song('x')]);
+    renderCollection(
+      rig,
+      <SongsPage title="每日推荐" subtitle="2 首" songs={list} loader={loader} />,
+    );
+    expect(screen.queryByText('正在加载歌曲…')).toBeNull();
+    expect(screen.getByText('晴天')).toBeTruthy();
+    fireEvent.press(screen.getByText('七里香'));
+    await settle();
+    expect(playingIds()).toEqual(['1', '2']);
+    expect(rig.rig.handler.currentIndex).toBe(1);
+    expect(loader).not.toHaveBeenCalled();
+  });
+
+  it('shows a failed load with its message, plays nothing, and uses the list of a good retry', async () => {
+    const loader = jest
+      .fn<Promise<Song[]>, []>()
+      .mockRejectedValueOnce(new MusicApiException('专辑不存在'))
+      .mockResolvedValueOnce([song('9', { title: '稻香' })]);
+    const start = jest.spyOn(rig.services.holder!, 'obtainHandler');
+    renderCollection(rig, <SongsPage title="专辑" subtitle="" loader={loader} />);
+    await settle();
+    expect(screen.getByText('专辑不存在')).toBeTruthy();
+    fireEvent.press(screen.getByText('播放全部'));
+    await settle();
+    expect(start).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('重试'));
+    expect(screen.getByText('正在加载歌曲…')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('稻香')).toBeTruthy();
+    fireEvent.press(screen.getByText('播放全部'));
+    await settle();
+    expect(playingIds()).toEqual(['9']);
+  });
+
+  it('says so for an empty list', async () => {
+    renderCollection(rig, <SongsPage title="新歌单" subtitle="" loader={async () => []} />);
+    await settle();
+    expect(screen.getByText('这个歌单里还没有歌')).toBeTruthy();
+  });
+});

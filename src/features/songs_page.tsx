@@ -1,0 +1,241 @@
+// One collection of songs under a large header: a playlist, a chart, an album, the daily
+// recommendation or any ready list. The header collapses into a pinned bar with the back
+// button as the list scrolls, and zooms when the list is pulled past its top.
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { brandColors, fixedColors, withOpacity } from '../core/theme';
+import { describeError, type MusicPlatform, type Song } from '../models/models';
+import {
+  CoverImage,
+  EmptyView,
+  ErrorView,
+  LoadingView,
+  PlatformTag,
+  SongTile,
+} from '../widgets/common';
+import { popPage } from '../widgets/navigation';
+import { usePalette } from '../widgets/palette_context';
+import {
+  playSongsFrom,
+  type Task,
+  useBrowsingScreen,
+  useCollectionCommands,
+  useLatestTask,
+} from './browsing_services';
+
+export interface SongsPageProps {
+  title: string;
+  subtitle: string;
+  cover?: string;
+  /** Shown as a tag in the header. */
+  platform?: MusicPlatform;
+  /** Fetches the songs when no ready list is given. */
+  loader?: () => Promise<readonly Song[]>;
+  /** A ready list: shown at once, and the loader is never called. */
+  songs?: readonly Song[];
+}
+
+export const songsHeaderHeight = 260;
+const toolbarHeight = 56;
+
+export function SongsPage({ title, subtitle, cover, platform, loader, songs }: SongsPageProps) {
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const screen = useBrowsingScreen();
+  const { showSongActions } = useCollectionCommands();
+  const ready = songs ?? (loader === undefined ? [] : undefined);
+  const [task, run] = useLatestTask<readonly Song[]>(() =>
+    ready === undefined ? { status: 'pending' } : { status: 'done', value: ready },
+  );
+  // The list the rows and the play commands use; a failed load leaves it as it was.
+  const [shownSongs, setShownSongs] = useState<readonly Song[]>(ready ?? []);
+
+  const load = useCallback(() => {
+    if (loader === undefined) return;
+    run(async () => {
+      const loaded = await loader();
+      setShownSongs(loaded);
+      return loaded;
+    });
+  }, [loader, run]);
+
+  useEffect(() => {
+    if (ready === undefined) load();
+    // Loads once when the page starts; afterwards only the retry loads again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const playFrom = (index: number) => {
+    if (shownSongs.length > 0) void playSongsFrom(screen, shownSongs, index);
+  };
+
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const headerHeight = songsHeaderHeight + insets.top;
+  const barHeight = toolbarHeight + insets.top;
+  const collapse = headerHeight - barHeight;
+  const barFill = scrollY.interpolate({
+    inputRange: [collapse - 24, collapse],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  const stretch = scrollY.interpolate({
+    inputRange: [-headerHeight, 0],
+    outputRange: [2, 1],
+    extrapolateLeft: 'extend',
+    extrapolateRight: 'clamp',
+  });
+
+  const header = (
+    <Animated.View
+      style={{ height: headerHeight, transform: [{ scale: stretch }] }}
+      testID="songs-header"
+    >
+      <LinearGradient
+        style={[StyleSheet.absoluteFill, styles.headerFill, { paddingTop: insets.top }]}
+        colors={[
+          withOpacity(brandColors.accent, 0.35),
+          withOpacity(palette.background, 0.9),
+          palette.background,
+        ]}
+        start={{ x: 0.5, y: 0 }}
+        end={{ x: 0.5, y: 1 }}
+      >
+        <View style={styles.headerRow}>
+          <View nativeID={`cover_${title}`}>
+            <CoverImage url={cover} size={104} radius={14} />
+          </View>
+          <View style={styles.headerText}>
+            {platform !== undefined && (
+              <View style={styles.tagSpace}>
+                <PlatformTag platform={platform} />
+              </View>
+            )}
+            <Text
+              style={[styles.title, { color: palette.text }]}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              accessibilityRole="header"
+            >
+              {title}
+            </Text>
+            <Text
+              style={[styles.subtitle, { color: palette.subtext }]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {subtitle}
+            </Text>
+            <PlayAllPill onPress={() => playFrom(0)} />
+          </View>
+        </View>
+      </LinearGradient>
+    </Animated.View>
+  );
+
+  const songsShown = task?.status === 'done' ? shownSongs : [];
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.background }]}>
+      <Animated.FlatList
+        style={styles.fill}
+        contentContainerStyle={styles.grow}
+        data={songsShown}
+        keyExtractor={(song, index) => `${song.songKey}#${index}`}
+        renderItem={({ item, index }) => (
+          <SongTile
+            song={item}
+            onPress={() => playFrom(index)}
+            onMore={() => showSongActions(screen, item, () => playFrom(index))}
+          />
+        )}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<TaskState task={task} onRetry={load} />}
+        ListFooterComponent={<View style={styles.end} />}
+        alwaysBounceVertical
+        overScrollMode="always"
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: true,
+        })}
+      />
+      <View style={[styles.bar, { height: barHeight, paddingTop: insets.top }]}>
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: palette.background, opacity: barFill },
+          ]}
+        />
+        <Pressable
+          onPress={popPage}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={8}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back-ios-new" size={18} color={palette.text} />
+        </Pressable>
+      </View>
+      <View style={{ paddingBottom: insets.bottom }}>{screen.services.miniPlayer}</View>
+    </View>
+  );
+}
+
+function TaskState({ task, onRetry }: { task?: Task<readonly Song[]>; onRetry: () => void }) {
+  switch (task?.status) {
+    case 'pending':
+      return <LoadingView text="正在加载歌曲…" />;
+    case 'failed':
+      return <ErrorView message={describeError(task.error)} onRetry={onRetry} />;
+    default:
+      return <EmptyView text="这个歌单里还没有歌" icon="inbox" />;
+  }
+}
+
+function PlayAllPill({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.pillSpace}>
+      <LinearGradient
+        style={styles.pill}
+        colors={[brandColors.accent, brandColors.cyan]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+      >
+        <MaterialIcons name="play-arrow" size={18} color={fixedColors.white} />
+        <Text style={styles.pillText}>播放全部</Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  headerFill: { justifyContent: 'flex-end' },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 20,
+    paddingBottom: 18,
+  },
+  headerText: { flex: 1, marginLeft: 14 },
+  tagSpace: { marginBottom: 8 },
+  title: { fontSize: 20, fontWeight: '700', letterSpacing: -0.4, lineHeight: 25 },
+  subtitle: { marginTop: 6, fontSize: 11.5 },
+  pillSpace: { marginTop: 12, alignSelf: 'flex-start' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    paddingRight: 14,
+    paddingVertical: 7,
+    borderRadius: 20,
+  },
+  pillText: { marginLeft: 4, fontSize: 12.5, fontWeight: '600', color: fixedColors.white },
+  end: { height: 32 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, justifyContent: 'center' },
+  back: { width: 48, height: toolbarHeight, alignItems: 'center', justifyContent: 'center' },
+});

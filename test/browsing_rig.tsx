@@ -1,0 +1,119 @@
+// Shared set-up of the browsing screen tests: the real session on an in-memory store, the
+// real registry over two scriptable fake clients, the real playback handler on the fake
+// player, and the application frame to push pages in.
+import { act, render } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { HandlerHolderState } from '../src/audio/handler_holder';
+import { KestrovaApp } from '../src/app';
+import { Session } from '../src/core/session';
+import { ProviderRegistry } from '../src/data/registry';
+import { BrowsingScope, type BrowsingServices } from '../src/features/browsing_services';
+import { CollectionScope } from '../src/features/collection_nav';
+import { Account, MusicPlatform, Playlist, PlaylistDetail, Song } from '../src/models/models';
+import { MemoryStore } from '../src/platform/memory_store';
+import { FakeProvider } from './fake_provider';
+import { makeRig, type Rig } from './playback_rig';
+
+export interface BrowsingRig {
+  session: Session;
+  netease: FakeProvider;
+  qq: FakeProvider;
+  rig: Rig;
+  services: BrowsingServices;
+  /** How often the player page was opened. */
+  playerOpened: jest.Mock;
+  /** The clock the greeting reads. */
+  clock: { now: Date };
+}
+
+export async function makeBrowsingRig(): Promise<BrowsingRig> {
+  const store = new MemoryStore();
+  const session = new Session({ openStore: store.opener() });
+  await session.load();
+  const netease = new FakeProvider(MusicPlatform.netease);
+  const qq = new FakeProvider(MusicPlatform.qq);
+  const registry = new ProviderRegistry({
+    createNetease: () => netease,
+    createQq: () => qq,
+    session: () => session,
+  });
+  const rig = makeRig();
+  const holder = new HandlerHolderState({ start: async () => rig.handler });
+  const playerOpened = jest.fn();
+  const clock = { now: new Date(2024, 4, 1, 9, 30) };
+  const services: BrowsingServices = {
+    session,
+    registry,
+    holder,
+    openPlayerPage: playerOpened,
+    now: () => clock.now,
+  };
+  return { session, netease, qq, rig, services, playerOpened, clock };
+}
+
+/** The page inside the application frame, with the rig's services. */
+export function renderInApp(rig: BrowsingRig, page: ReactNode) {
+  return render(
+    <BrowsingScope services={rig.services}>
+      <KestrovaApp root={{ pages: [page, <Text key="1">我的</Text>, <Text key="2">设置</Text>] }} />
+    </BrowsingScope>,
+  );
+}
+
+/** A collection screen the way the collection commands show it. */
+export function renderCollection(rig: BrowsingRig, page: ReactNode) {
+  return render(<CollectionScope services={rig.services}>{page}</CollectionScope>);
+}
+
+/** Lets pending answers, timers and page transitions finish (fake timers). */
+export async function settle(ms = 400): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+// ---- Records ----------------------------------------------------------------------------
+
+export function song(
+  id: string,
+  fields: Partial<ConstructorParameters<typeof Song>[0]> = {},
+): Song {
+  return new Song({
+    id,
+    title: `歌${id}`,
+    artist: '歌手甲',
+    platform: MusicPlatform.qq,
+    album: '',
+    ...fields,
+  });
+}
+
+export function playlist(
+  id: string,
+  fields: Partial<ConstructorParameters<typeof Playlist>[0]> = {},
+): Playlist {
+  return new Playlist({ id, name: `歌单${id}`, platform: MusicPlatform.qq, ...fields });
+}
+
+export function detail(songs: readonly Song[], id = 'd'): PlaylistDetail {
+  return new PlaylistDetail(playlist(id), songs);
+}
+
+export function account(
+  platform: MusicPlatform,
+  nickname = '小明',
+  cookie = 'uin=1; qm_keyst=secret',
+): Account {
+  return new Account({ platform, uid: '1', nickname, cookie });
+}
+
+/** A promise the test settles by hand. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
