@@ -22,6 +22,8 @@ import { Session } from './core/session';
 import { StartupController, startupStatus, type StartupTasks } from './core/startup';
 import { type AppPalette, brandColors, withOpacity } from './core/theme';
 import { defaultStartupTasks } from './startup_tasks';
+import { HomePage } from './features/home_page';
+import { placeholderPages } from './features/root_page';
 import { describeError } from './models/models';
 import { installUncaughtErrorHooks } from './platform/error_hooks';
 import { setImageCacheLimits } from './platform/image_cache';
@@ -70,7 +72,12 @@ function BootstrapRoot() {
  * What the application frame is built with: the process-wide playback holder, whose
  * handler the first play command starts. The tab pages plug in here as `root.pages`.
  */
-const appProps: KestrovaAppProps = { holder: HandlerHolder };
+// The discover tab is built; the my-music and settings tabs keep their placeholders
+// until their pages land.
+const appProps: KestrovaAppProps = {
+  holder: HandlerHolder,
+  root: { pages: [<HomePage key="home" />, placeholderPages[1], placeholderPages[2]] },
+};
 
 export function Bootstrap({ tasks }: { tasks?: StartupTasks }) {
   const [view, setView] = useState({ status: startupStatus.starting as string, done: false });

@@ -24,6 +24,7 @@ import { Registry } from '../data/registry';
 import { type MusicPlatform, Playlist, type Song } from '../models/models';
 import { showMessage } from '../widgets/message_bar';
 import { openPlayerPage } from '../widgets/player_route';
+import { MiniPlayer } from '../widgets/mini_player';
 
 /** Where the screens find the client of a platform. */
 export interface ProviderSource {
@@ -52,6 +53,7 @@ export function defaultBrowsingServices(): BrowsingServices {
     registry: Registry,
     openPlayerPage: () => void openPlayerPage(),
     now: () => new Date(),
+    miniPlayer: <MiniPlayer />,
   });
 }
 

@@ -104,7 +104,8 @@ export interface RootPageProps {
   miniPlayer?: ReactNode;
 }
 
-const placeholderPages = rootTabs.map((tab) => (
+/** What a tab shows until its page exists. */
+export const placeholderPages = rootTabs.map((tab) => (
   <EmptyView key={tab.label} text={`${tab.label}页面准备中`} icon={tab.placeholderIcon} />
 ));
 
