@@ -83,7 +83,7 @@ describe('the browser preview', () => {
   });
 
   it('plays a demo song, shows it in the mini player and lists it in the queue', async () => {
-    await search('晚风');
+    await search('星');
     await screenshot(page, 'search-results');
     const firstSong = page.getByTestId('song-tile').first();
     const title = (await firstSong.getByTestId('song-title').textContent()) ?? '';

@@ -113,9 +113,14 @@ export function run(
   });
 }
 
-/** Builds the web bundle into `outDir` with the given EXPO_PUBLIC_ variables. */
+/**
+ * Builds the web bundle into `outDir` with the given EXPO_PUBLIC_ variables. The bundler's
+ * cache does not know the variables' values, so it is cleared: a stale token or gateway
+ * address would otherwise survive from the previous build.
+ */
 export function buildWebBundle(outDir: string, env: Record<string, string>, quiet = false) {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], env, quiet);
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
+  return run('npx', args, env, quiet);
 }
 
 const contentTypes: Record<string, string> = {

@@ -23,7 +23,8 @@ async function main(): Promise<void> {
     log: (line) => console.log(`[gateway] ${line}`),
   });
   console.log(`[gateway] listening on ${gateway.origin}`);
-  const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(webPort)], {
+  // --clear: the bundler's cache would keep the previous start's token.
+  const expo = spawn('npx', ['expo', 'start', '--web', '--clear', '--port', String(webPort)], {
     cwd: projectRoot,
     stdio: 'inherit',
     env: { ...process.env, ...bundleEnvironment(settings, gateway) },

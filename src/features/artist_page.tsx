@@ -225,7 +225,7 @@ function TabBar({ tabs, labels }: { tabs: PagerTabs; labels: readonly string[] }
           style={styles.tab}
           onPress={() => tabs.select(index)}
           accessibilityRole="tab"
-          accessibilityState={{ selected: index === tabs.selected }}
+          aria-selected={index === tabs.selected}
         >
           <Text
             style={[

@@ -443,7 +443,7 @@ function PlatformChip({
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={platform.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={!first && styles.chipGap}
     >
       <Animated.View style={[styles.chip, chipStyle]}>

@@ -320,7 +320,7 @@ function NavCell({
       style={styles.cell}
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={tab.label}
     >
       <Animated.View style={[styles.pill, pillStyle]}>

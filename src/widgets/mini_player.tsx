@@ -179,7 +179,7 @@ function MiniPlayerBar({ handler }: { handler: MiniPlayerHandler }) {
             onPress={togglePlay}
             accessibilityRole="button"
             accessibilityLabel={playing ? '暂停' : '播放'}
-            accessibilityState={{ busy }}
+            aria-busy={busy}
             hitSlop={4}
             style={styles.button}
           >

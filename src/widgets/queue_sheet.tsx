@@ -216,7 +216,7 @@ function QueueRow({
       testID="queue-row"
       onPress={() => runCommand('jumping in the queue', () => handler.skipToQueueItem(index))}
       accessibilityRole="button"
-      accessibilityState={{ selected: current }}
+      aria-selected={current}
       android_ripple={{ color: withOpacity(palette.text, 0.08) }}
       style={styles.row}
     >
