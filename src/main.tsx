@@ -3,7 +3,6 @@
 // shows the splash while the startup steps run and hands over to the application frame
 // when they end or after six seconds at the latest.
 import { MaterialIcons } from '@expo/vector-icons';
-import MaskedView from '@react-native-masked-view/masked-view';
 import { registerRootComponent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentType, useEffect, useState } from 'react';
@@ -28,6 +27,7 @@ import { describeError } from './models/models';
 import { installUncaughtErrorHooks } from './platform/error_hooks';
 import { setImageCacheLimits } from './platform/image_cache';
 import { RenderGuard } from './widgets/fatal_screen';
+import { GradientText } from './widgets/gradient_text';
 import { PaletteContext, usePaletteForMode } from './widgets/palette_context';
 
 export const imageCacheLimits = { maxImages: 240, maxBytes: 83_886_080 };
@@ -116,15 +116,7 @@ function _Splash({ status, palette }: { status: string; palette: AppPalette }) {
         end={{ x: 1, y: 1 }}
       />
       <View style={styles.center}>
-        <MaskedView maskElement={<Text style={styles.appName}>鸣川</Text>}>
-          <LinearGradient
-            colors={[brandColors.accent, brandColors.cyan]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-          >
-            <Text style={[styles.appName, styles.invisible]}>鸣川</Text>
-          </LinearGradient>
-        </MaskedView>
+        <GradientText text="鸣川" textStyle={styles.appName} />
         <Text style={[styles.latinName, { color: palette.subtext }]}>Kestrova</Text>
         <ActivityIndicator style={styles.progress} size={22} color={brandColors.accent} />
         <Text style={[styles.status, { color: palette.subtext }]}>{status}</Text>
@@ -157,7 +149,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   appName: { fontSize: 44, fontWeight: '800', letterSpacing: -1.5, lineHeight: 44 * 1.1 },
-  invisible: { opacity: 0 },
   latinName: { marginTop: 8, fontSize: 12, letterSpacing: 4 },
   progress: { marginTop: 40, width: 22, height: 22 },
   status: { marginTop: 16, fontSize: 11.5 },

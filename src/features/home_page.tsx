@@ -2,7 +2,6 @@
 // either the discover content of the chosen platform (daily songs, login prompt,
 // recommended playlists, charts) or, while a search is active, its results.
 import { MaterialIcons } from '@expo/vector-icons';
-import MaskedView from '@react-native-masked-view/masked-view';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
@@ -43,6 +42,7 @@ import {
   SectionHeader,
   SongTile,
 } from '../widgets/common';
+import { GradientText } from '../widgets/gradient_text';
 import { usePalette } from '../widgets/palette_context';
 import {
   albumsOfSongs,
@@ -389,23 +389,7 @@ export function HomePage() {
 }
 
 function GradientTitle() {
-  return (
-    <MaskedView
-      style={styles.titleMask}
-      maskElement={<Text style={styles.appName}>鸣川</Text>}
-      accessible
-      accessibilityRole="header"
-      accessibilityLabel="鸣川"
-    >
-      <LinearGradient
-        colors={[brandColors.accent, brandColors.cyan]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-      >
-        <Text style={[styles.appName, styles.invisible]}>鸣川</Text>
-      </LinearGradient>
-    </MaskedView>
-  );
+  return <GradientText text="鸣川" textStyle={styles.appName} style={styles.titleMask} header />;
 }
 
 // ---- Platform chips ---------------------------------------------------------------------
@@ -842,7 +826,6 @@ const styles = StyleSheet.create({
   greeting: { fontSize: 13 },
   titleMask: { marginTop: 4, alignSelf: 'flex-start' },
   appName: { fontSize: 30, fontWeight: '800', letterSpacing: -1, lineHeight: 33 },
-  invisible: { opacity: 0 },
   loginPill: { paddingHorizontal: 16, paddingVertical: 7, borderRadius: 20 },
   loginPillText: { fontSize: 12.5, fontWeight: '600', color: fixedColors.white },
   searchBox: {
