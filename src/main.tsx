@@ -28,7 +28,7 @@ import { installUncaughtErrorHooks } from './platform/error_hooks';
 import { setImageCacheLimits } from './platform/image_cache';
 import { RenderGuard } from './widgets/fatal_screen';
 import { GradientText } from './widgets/gradient_text';
-import { PaletteContext, usePaletteForMode } from './widgets/palette_context';
+import { PaletteContext, usePaletteForMode, usePaletteTransition } from './widgets/palette_context';
 
 export const imageCacheLimits = { maxImages: 240, maxBytes: 83_886_080 };
 
@@ -94,9 +94,12 @@ export function Bootstrap({ tasks }: { tasks?: StartupTasks }) {
   return <SplashFrame status={view.status} />;
 }
 
-/** The minimal frame around the splash, in the theme mode the session holds right now. */
+/**
+ * The minimal frame around the splash, in the theme mode the session holds at each
+ * rebuild: a theme read from storage mid-start blends in over 200 ms.
+ */
 function SplashFrame({ status }: { status: string }) {
-  const palette = usePaletteForMode(Session.instance.themeMode);
+  const palette = usePaletteTransition(usePaletteForMode(Session.instance.themeMode));
   return (
     <PaletteContext.Provider value={palette}>
       <_Splash status={status} palette={palette} />
