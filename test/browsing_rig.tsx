@@ -5,6 +5,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { MusicAudioHandler } from '../src/audio/audio_handler';
 import { HandlerHolderState } from '../src/audio/handler_holder';
 import { KestrovaApp } from '../src/app';
 import { Session } from '../src/core/session';
@@ -13,6 +14,7 @@ import { BrowsingScope, type BrowsingServices } from '../src/features/browsing_s
 import { CollectionScope } from '../src/features/collection_nav';
 import { Account, MusicPlatform, Playlist, PlaylistDetail, Song } from '../src/models/models';
 import { MemoryStore } from '../src/platform/memory_store';
+import { hideMessage } from '../src/widgets/message_bar';
 import { FakeProvider } from './fake_provider';
 import { makeRig, type Rig } from './playback_rig';
 
@@ -54,6 +56,22 @@ export async function makeBrowsingRig(): Promise<BrowsingRig> {
 }
 
 /** The page inside the application frame, with the rig's services. */
+/**
+ * A fresh rig for every test of the file, on fake timers; afterwards the message bar is
+ * hidden and the process-wide URL resolver removed again.
+ */
+export function freshBrowsingRigPerTest(take: (rig: BrowsingRig) => void): void {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    take(await makeBrowsingRig());
+  });
+  afterEach(() => {
+    act(() => hideMessage());
+    MusicAudioHandler.urlResolver = undefined;
+    jest.useRealTimers();
+  });
+}
+
 export function renderInApp(rig: BrowsingRig, page: ReactNode) {
   return render(
     <BrowsingScope services={rig.services}>

@@ -6,13 +6,12 @@ import {
   type BrowsingRig,
   deferred,
   detail,
-  makeBrowsingRig,
+  freshBrowsingRigPerTest,
   playlist,
   renderCollection,
   settle,
   song,
 } from '../../test/browsing_rig';
-import { MusicAudioHandler } from '../audio/audio_handler';
 import { MusicPlatform, type Playlist, type PlaylistDetail } from '../models/models';
 import { ArtistPage, tabLabel } from './artist_page';
 
@@ -23,15 +22,7 @@ jest.mock(
 
 let rig: BrowsingRig;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  rig = await makeBrowsingRig();
-});
-
-afterEach(() => {
-  MusicAudioHandler.urlResolver = undefined;
-  jest.useRealTimers();
-});
+freshBrowsingRigPerTest((made) => (rig = made));
 
 function renderArtist() {
   return renderCollection(rig, <ArtistPage id="s1" name="周杰伦" platform={MusicPlatform.qq} />);

@@ -4,16 +4,15 @@ import { Text } from 'react-native';
 import {
   type BrowsingRig,
   detail,
-  makeBrowsingRig,
+  freshBrowsingRigPerTest,
   playlist,
   renderInApp,
   settle,
   song,
 } from '../../test/browsing_rig';
-import { MusicAudioHandler } from '../audio/audio_handler';
 import { HandlerHolderState } from '../audio/handler_holder';
 import { MusicPlatform, type Song } from '../models/models';
-import { hideMessage, showMessage } from '../widgets/message_bar';
+import { showMessage } from '../widgets/message_bar';
 import { popPage } from '../widgets/navigation';
 import type { BrowsingScreen } from './browsing_services';
 import { CollectionScope, openAlbum, openPlaylist } from './collection_nav';
@@ -26,16 +25,7 @@ jest.mock(
 
 let rig: BrowsingRig;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  rig = await makeBrowsingRig();
-});
-
-afterEach(() => {
-  act(() => hideMessage());
-  MusicAudioHandler.urlResolver = undefined;
-  jest.useRealTimers();
-});
+freshBrowsingRigPerTest((made) => (rig = made));
 
 /** A songs page with a ready list as the first tab of the app. */
 async function showList(songs: Song[]) {

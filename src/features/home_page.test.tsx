@@ -6,16 +6,15 @@ import {
   type BrowsingRig,
   deferred,
   detail,
-  makeBrowsingRig,
+  freshBrowsingRigPerTest,
   playlist,
   renderInApp,
   settle,
   song,
 } from '../../test/browsing_rig';
-import { MusicAudioHandler } from '../audio/audio_handler';
 import { darkPalette, withOpacity } from '../core/theme';
 import { Account, Artist, MusicApiException, MusicPlatform, Song } from '../models/models';
-import { hideMessage, MessageBarHost } from '../widgets/message_bar';
+import { MessageBarHost } from '../widgets/message_bar';
 import { BrowsingScope } from './browsing_services';
 import { albumsFromSongs, HomePage } from './home_page';
 
@@ -26,16 +25,7 @@ jest.mock(
 
 let rig: BrowsingRig;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  rig = await makeBrowsingRig();
-});
-
-afterEach(() => {
-  act(() => hideMessage());
-  MusicAudioHandler.urlResolver = undefined;
-  jest.useRealTimers();
-});
+freshBrowsingRigPerTest((made) => (rig = made));
 
 function renderHome() {
   return render(

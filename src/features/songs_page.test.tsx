@@ -1,16 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
   type BrowsingRig,
   deferred,
-  makeBrowsingRig,
+  freshBrowsingRigPerTest,
   renderCollection,
   settle,
   song,
 } from '../../test/browsing_rig';
-import { MusicAudioHandler } from '../audio/audio_handler';
 import { MusicApiException, MusicPlatform, type Song } from '../models/models';
-import { hideMessage } from '../widgets/message_bar';
 import { SongsPage } from './songs_page';
 
 jest.mock(
@@ -20,16 +18,7 @@ jest.mock(
 
 let rig: BrowsingRig;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  rig = await makeBrowsingRig();
-});
-
-afterEach(() => {
-  act(() => hideMessage());
-  MusicAudioHandler.urlResolver = undefined;
-  jest.useRealTimers();
-});
+freshBrowsingRigPerTest((made) => (rig = made));
 
 const list = [song('1', { title: '晴天' }), song('2', { title: '七里香' })];
 
