@@ -25,11 +25,10 @@ import type {
   MediaSessionConfig,
   MediaSessionControls,
   PlaybackEvent,
-  PlayerState,
   ProcessingState,
   StreamHeaders,
 } from './audio_platform';
-import { Emitter } from './emitter';
+import { PlayerEventSources } from './player_events';
 
 /** Seconds between the native player's position reports while it plays. */
 const progressInterval = 0.5;
@@ -98,12 +97,7 @@ function metadataOf(item: MediaItem): Partial<Track> {
   return metadata;
 }
 
-class TrackPlayerAudioPlayer implements AudioPlayer {
-  readonly playbackEvents = new Emitter<PlaybackEvent>();
-  readonly processingStates = new Emitter<ProcessingState>();
-  readonly playerStates = new Emitter<PlayerState>();
-  readonly positions = new Emitter<number>();
-
+class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
   private _playing = false;
   private nativeState: State = State.None;
   private _position = 0;
@@ -113,9 +107,9 @@ class TrackPlayerAudioPlayer implements AudioPlayer {
   private _speed = 1;
   private _duration: number | undefined;
   private pending?: PendingLoad;
-  private lastReported: PlayerState = { playing: false, processingState: 'idle' };
 
   constructor() {
+    super();
     TrackPlayer.addEventListener(Event.PlaybackState, (state) => this.onState(state));
     TrackPlayer.addEventListener(Event.PlaybackPlayWhenReadyChanged, ({ playWhenReady }) => {
       this._playing = playWhenReady;
@@ -280,13 +274,7 @@ class TrackPlayerAudioPlayer implements AudioPlayer {
       speed: this._speed,
       duration: this._duration,
     };
-    this.playbackEvents.emit(event);
-    this.processingStates.emit(processingState);
-    const last = this.lastReported;
-    if (last.playing !== event.playing || last.processingState !== processingState) {
-      this.lastReported = { playing: event.playing, processingState };
-      this.playerStates.emit(this.lastReported);
-    }
+    this.reportEvent(event);
   }
 }
 

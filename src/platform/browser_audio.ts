@@ -13,11 +13,10 @@ import type {
   MediaSession,
   MediaSessionControls,
   PlaybackEvent,
-  PlayerState,
   ProcessingState,
   StreamHeaders,
 } from './audio_platform';
-import { Emitter } from './emitter';
+import { PlayerEventSources } from './player_events';
 
 // ---- Audio player ---------------------------------------------------------------------
 
@@ -101,12 +100,7 @@ function isDomError(error: unknown, name: string): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
 }
 
-export class HtmlAudioPlayer implements AudioPlayer {
-  readonly playbackEvents = new Emitter<PlaybackEvent>();
-  readonly processingStates = new Emitter<ProcessingState>();
-  readonly playerStates = new Emitter<PlayerState>();
-  readonly positions = new Emitter<number>();
-
+export class HtmlAudioPlayer extends PlayerEventSources implements AudioPlayer {
   private _element?: AudioElement;
   /** The address the element plays; undefined while nothing is loaded. */
   private source?: string;
@@ -114,10 +108,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private _playing = false;
   private state: ProcessingState = 'idle';
   private lastPositionAt = Number.NEGATIVE_INFINITY;
-  private lastReported: PlayerState = { playing: false, processingState: 'idle' };
   private readonly now: () => number;
 
   constructor(private readonly options: HtmlAudioPlayerOptions) {
+    super();
     this.now = options.now ?? Date.now;
   }
 
@@ -303,13 +297,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       speed: this.speed,
       duration: this.duration,
     };
-    this.playbackEvents.emit(event);
-    this.processingStates.emit(event.processingState);
-    const last = this.lastReported;
-    if (last.playing !== event.playing || last.processingState !== event.processingState) {
-      this.lastReported = { playing: event.playing, processingState: event.processingState };
-      this.playerStates.emit(this.lastReported);
-    }
+    this.reportEvent(event);
   }
 }
 

@@ -9,11 +9,10 @@ import type {
   MediaSession,
   MediaSessionControls,
   PlaybackEvent,
-  PlayerState,
   ProcessingState,
   StreamHeaders,
 } from './audio_platform';
-import { Emitter } from './emitter';
+import { PlayerEventSources } from './player_events';
 
 /** How one load ends: loaded, failed with the error, or held until the test decides. */
 export type LoadOutcome = 'ready' | 'hang' | Error;
@@ -39,12 +38,7 @@ export class HeldLoad {
   }
 }
 
-export class FakeAudioPlayer implements AudioPlayer {
-  readonly playbackEvents = new Emitter<PlaybackEvent>();
-  readonly processingStates = new Emitter<ProcessingState>();
-  readonly playerStates = new Emitter<PlayerState>();
-  readonly positions = new Emitter<number>();
-
+export class FakeAudioPlayer extends PlayerEventSources implements AudioPlayer {
   /** Decides each load by its URL; every load succeeds unless a test says otherwise. */
   loadOutcome: (url: string) => LoadOutcome = () => 'ready';
   /** Duration the player reports for every loaded source. */
@@ -65,7 +59,6 @@ export class FakeAudioPlayer implements AudioPlayer {
   private loadCount = 0;
   /** Settles the load in progress as replaced; set while one is open. */
   private interruptLoad?: () => void;
-  private lastReported: PlayerState = { playing: false, processingState: 'idle' };
 
   get playing(): boolean {
     return this._playing;
@@ -210,13 +203,7 @@ export class FakeAudioPlayer implements AudioPlayer {
       speed: this._speed,
       duration: this._duration,
     };
-    this.playbackEvents.emit(event);
-    this.processingStates.emit(event.processingState);
-    const last = this.lastReported;
-    if (last.playing !== event.playing || last.processingState !== event.processingState) {
-      this.lastReported = { playing: event.playing, processingState: event.processingState };
-      this.playerStates.emit(this.lastReported);
-    }
+    this.reportEvent(event);
   }
 }
 

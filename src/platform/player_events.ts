@@ -1,0 +1,24 @@
+// The event sources every audio player offers, fed one playback event at a time: each
+// event goes to the playback listeners, its processing state to the state listeners,
+// and a change of the playing flag or the state to the player-state listeners.
+import type { PlaybackEvent, PlayerState, ProcessingState } from './audio_platform';
+import { Emitter } from './emitter';
+
+export abstract class PlayerEventSources {
+  readonly playbackEvents = new Emitter<PlaybackEvent>();
+  readonly processingStates = new Emitter<ProcessingState>();
+  readonly playerStates = new Emitter<PlayerState>();
+  readonly positions = new Emitter<number>();
+
+  private lastReported: PlayerState = { playing: false, processingState: 'idle' };
+
+  protected reportEvent(event: PlaybackEvent): void {
+    this.playbackEvents.emit(event);
+    this.processingStates.emit(event.processingState);
+    const last = this.lastReported;
+    if (last.playing !== event.playing || last.processingState !== event.processingState) {
+      this.lastReported = { playing: event.playing, processingState: event.processingState };
+      this.playerStates.emit(this.lastReported);
+    }
+  }
+}
