@@ -2,12 +2,7 @@
 // bottom sheet provider; `presentSongSheet` talks to the host mounted last, so it can be
 // called from plain command code. The sheet knows nothing about what its rows do.
 import { MaterialIcons } from '@expo/vector-icons';
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetView,
-} from '@gorhom/bottom-sheet';
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,7 +10,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type AppPalette, withOpacity } from '../core/theme';
 import type { Song } from '../models/models';
 import { CoverImage, type IconName } from '../widgets/common';
+import { HostStack } from '../widgets/host_stack';
 import { usePalette } from '../widgets/palette_context';
+import { SheetBackdrop } from '../widgets/sheet_backdrop';
 
 export interface SongSheetRow {
   readonly title: string;
@@ -31,25 +28,14 @@ export interface SongSheetRequest {
 }
 
 type Host = (request: SongSheetRequest) => void;
-const hosts: Host[] = [];
+const hosts = new HostStack<Host>();
 
 /** Opens the sheet in the host mounted last; false when no host is mounted. */
 export function presentSongSheet(request: SongSheetRequest): boolean {
-  const host = hosts[hosts.length - 1];
+  const host = hosts.newest;
   if (host === undefined) return false;
   host(request);
   return true;
-}
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
-  );
 }
 
 /** Where song sheets appear. Any number may be mounted; the last one mounted serves. */
@@ -67,11 +53,7 @@ export function SongSheetHost() {
       closing.current = false;
       setRequest(next);
     };
-    hosts.push(host);
-    return () => {
-      const index = hosts.indexOf(host);
-      if (index !== -1) hosts.splice(index, 1);
-    };
+    return hosts.register(host);
   }, []);
 
   useEffect(() => {
@@ -97,7 +79,7 @@ export function SongSheetHost() {
       ref={modal}
       enableDynamicSizing
       handleComponent={null}
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
       backgroundStyle={[styles.background, { backgroundColor: palette.card }]}
       onDismiss={() => setRequest(undefined)}
     >

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HostStack } from './host_stack';
 import { useAppTheme } from './palette_context';
 
 export const messageDurations = {
@@ -20,11 +21,11 @@ interface HostHandle {
   hide(): void;
 }
 
-const hosts: HostHandle[] = [];
+const hosts = new HostStack<HostHandle>();
 
 /** Shows a message bar for 2 seconds (or the given time), replacing the one on screen. */
 export function showMessage(text: string, durationMs: number = messageDurations.short): void {
-  hosts[hosts.length - 1]?.show(text, durationMs);
+  hosts.newest?.show(text, durationMs);
 }
 
 /** The 3-second variant for the playback engine's notices. */
@@ -34,7 +35,7 @@ export function showPlaybackMessage(text: string): void {
 
 /** Hides the message bar on screen, if any. */
 export function hideMessage(): void {
-  hosts[hosts.length - 1]?.hide();
+  hosts.newest?.hide();
 }
 
 // ---- Lifting the bars above floating content --------------------------------------------
@@ -111,11 +112,10 @@ export function MessageBarHost() {
         setMessage(undefined);
       },
     };
-    hosts.push(handle);
+    const unregister = hosts.register(handle);
     return () => {
       clearTimer();
-      const index = hosts.indexOf(handle);
-      if (index !== -1) hosts.splice(index, 1);
+      unregister();
     };
   }, []);
 

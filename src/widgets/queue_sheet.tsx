@@ -3,12 +3,7 @@
 // entries. `showQueueSheet` works from any screen: it talks to the host the application
 // frame mounts inside its sheet provider.
 import { MaterialIcons } from '@expo/vector-icons';
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetFlatList,
-  BottomSheetModal,
-} from '@gorhom/bottom-sheet';
+import { BottomSheetFlatList, BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -18,7 +13,9 @@ import type { ValueStream } from '../core/streams';
 import { brandColors, withOpacity } from '../core/theme';
 import { Song } from '../models/models';
 import type { MediaItem } from '../platform/audio_platform';
+import { HostStack } from './host_stack';
 import { usePalette } from './palette_context';
+import { SheetBackdrop } from './sheet_backdrop';
 
 /** What the sheet needs of the playback handler. */
 export type QueueSheetHandler = Pick<
@@ -66,14 +63,14 @@ export function runCommand(name: string, command: () => Promise<unknown>): void 
 
 type HostHandle = (handler: QueueSheetHandler) => void;
 
-const hosts: HostHandle[] = [];
+const hosts = new HostStack<HostHandle>();
 
 /**
  * Opens the queue sheet for `handler` over the current screen (a sheet already open is
  * replaced). False when no sheet host is mounted.
  */
 export function showQueueSheet(handler: QueueSheetHandler): boolean {
-  const host = hosts[hosts.length - 1];
+  const host = hosts.newest;
   if (host === undefined) return false;
   host(handler);
   return true;
@@ -91,11 +88,7 @@ export function QueueSheetHost() {
   const [open, setOpen] = useState<OpenSheet>();
   useEffect(() => {
     const handle: HostHandle = (handler) => setOpen({ id: nextSheetId++, handler });
-    hosts.push(handle);
-    return () => {
-      const index = hosts.indexOf(handle);
-      if (index !== -1) hosts.splice(index, 1);
-    };
+    return hosts.register(handle);
   }, []);
   if (open === undefined) return null;
   const closed = () => setOpen((shown) => (shown?.id === open.id ? undefined : shown));
@@ -103,17 +96,6 @@ export function QueueSheetHost() {
 }
 
 // ---- Sheet ------------------------------------------------------------------------------
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
-  );
-}
 
 function QueueSheet({ handler, onClosed }: { handler: QueueSheetHandler; onClosed: () => void }) {
   const palette = usePalette();
@@ -161,7 +143,7 @@ function QueueSheet({ handler, onClosed }: { handler: QueueSheetHandler; onClose
       enableDynamicSizing={false}
       enableOverDrag={false}
       enablePanDownToClose
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
       backgroundStyle={[styles.sheetBackground, { backgroundColor: palette.surface }]}
       handleIndicatorStyle={{ backgroundColor: withOpacity(palette.subtext, 0.5) }}
       onDismiss={() => {
