@@ -1,6 +1,5 @@
 // One singer of one platform: an albums tab and a popular songs tab, swipeable, both
 // filled by one load that asks for the two lists at the same time.
-import { MaterialIcons } from '@expo/vector-icons';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -18,8 +17,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandColors, fixedColors, withOpacity } from '../core/theme';
 import { describeError, type MusicPlatform, type Playlist, type Song } from '../models/models';
-import { CoverImage, EmptyView, ErrorView, LoadingView, SongTile } from '../widgets/common';
-import { popPage } from '../widgets/navigation';
+import {
+  BackButton,
+  CoverImage,
+  EmptyView,
+  ErrorView,
+  LoadingView,
+  SongTile,
+} from '../widgets/common';
 import { useAppTheme, usePalette } from '../widgets/palette_context';
 import {
   albumsOfSongs,
@@ -143,15 +148,7 @@ function AppBar({ title }: { title: string }) {
   const { appBar } = useAppTheme();
   return (
     <View style={styles.appBar}>
-      <Pressable
-        onPress={popPage}
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        hitSlop={8}
-        style={styles.back}
-      >
-        <MaterialIcons name="arrow-back-ios-new" size={18} color={appBar.iconColor} />
-      </Pressable>
+      <BackButton color={appBar.iconColor} />
       <Text
         style={[styles.appBarTitle, appBar.titleStyle, { lineHeight: undefined }]}
         numberOfLines={1}
@@ -396,7 +393,6 @@ function SongsTab({ screen, songs }: { screen: BrowsingScreen; songs: readonly S
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
   appBarTitle: { flex: 1, marginRight: 16 },
   tabBar: { height: 46, flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },

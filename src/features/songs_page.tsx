@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brandColors, fixedColors, withOpacity } from '../core/theme';
 import { describeError, type MusicPlatform, type Song } from '../models/models';
 import {
+  BackButton,
   CoverImage,
   EmptyView,
   ErrorView,
@@ -17,7 +18,6 @@ import {
   PlatformTag,
   SongTile,
 } from '../widgets/common';
-import { popPage } from '../widgets/navigation';
 import { usePalette } from '../widgets/palette_context';
 import {
   playSongsFrom,
@@ -169,15 +169,7 @@ export function SongsPage({ title, subtitle, cover, platform, loader, songs }: S
             { backgroundColor: palette.background, opacity: barFill },
           ]}
         />
-        <Pressable
-          onPress={popPage}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={8}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back-ios-new" size={18} color={palette.text} />
-        </Pressable>
+        <BackButton color={palette.text} />
       </View>
       <View style={{ paddingBottom: insets.bottom }}>{screen.services.miniPlayer}</View>
     </View>
@@ -237,5 +229,4 @@ const styles = StyleSheet.create({
   pillText: { marginLeft: 4, fontSize: 12.5, fontWeight: '600', color: fixedColors.white },
   end: { height: 32 },
   bar: { position: 'absolute', top: 0, left: 0, right: 0, justifyContent: 'center' },
-  back: { width: 48, height: toolbarHeight, alignItems: 'center', justifyContent: 'center' },
 });

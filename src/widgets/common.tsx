@@ -18,6 +18,7 @@ import {
 import { mobileUserAgent } from '../core/mobile_user_agent';
 import { brandColors, fixedColors, withOpacity } from '../core/theme';
 import { describeError, type MusicPlatform, type Playlist, type Song } from '../models/models';
+import { popPage } from './navigation';
 import { usePalette } from './palette_context';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -443,4 +444,23 @@ const styles = StyleSheet.create({
   retryText: { fontSize: 14, fontWeight: '500' },
   spinner: { width: 26, height: 26 },
   loadingText: { marginTop: 14, fontSize: 12.5 },
+});
+
+/** The back arrow of a pushed page's bar: closes the page. */
+export function BackButton({ color }: { color: string }) {
+  return (
+    <Pressable
+      onPress={popPage}
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      hitSlop={8}
+      style={backStyles.back}
+    >
+      <MaterialIcons name="arrow-back-ios-new" size={18} color={color} />
+    </Pressable>
+  );
+}
+
+const backStyles = StyleSheet.create({
+  back: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
 });
