@@ -28,7 +28,7 @@ import type {
   ProcessingState,
   StreamHeaders,
 } from './audio_platform';
-import { PlayerEventSources } from './player_events';
+import { PendingLoad, PlayerEventSources } from './player_events';
 
 /** Seconds between the native player's position reports while it plays. */
 const progressInterval = 0.5;
@@ -60,19 +60,9 @@ function processingStateOf(state: State): ProcessingState {
   }
 }
 
-class PendingLoad {
+class TrackLoad extends PendingLoad {
   /** A loading or buffering report has arrived since the track was handed over. */
   started = false;
-  readonly done: Promise<void>;
-  resolve!: () => void;
-  reject!: (error: Error) => void;
-
-  constructor() {
-    this.done = new Promise<void>((resolve, reject) => {
-      this.resolve = resolve;
-      this.reject = reject;
-    });
-  }
 }
 
 function trackFor(url: string, headers: StreamHeaders, item: MediaItem | undefined): Track {
@@ -106,7 +96,7 @@ class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
   private _bufferedPosition = 0;
   private _speed = 1;
   private _duration: number | undefined;
-  private pending?: PendingLoad;
+  private pending?: TrackLoad;
 
   constructor() {
     super();
@@ -161,7 +151,7 @@ class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
   }
 
   async setUrl(url: string, headers: StreamHeaders): Promise<void> {
-    const pending = new PendingLoad();
+    const pending = new TrackLoad();
     this.pending?.reject(new Error('the source was replaced before it loaded'));
     this.pending = pending;
     this._position = 0;
@@ -260,7 +250,7 @@ class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
     pending.reject(error);
   }
 
-  private settle(pending: PendingLoad): void {
+  private settle(pending: TrackLoad): void {
     if (this.pending === pending) this.pending = undefined;
   }
 

@@ -16,7 +16,7 @@ import type {
   ProcessingState,
   StreamHeaders,
 } from './audio_platform';
-import { PlayerEventSources } from './player_events';
+import { PendingLoad, PlayerEventSources } from './player_events';
 
 // ---- Audio player ---------------------------------------------------------------------
 
@@ -82,19 +82,6 @@ const stateOfEvent: Readonly<Record<string, ProcessingState>> = {
 
 /** Events that change nothing but the values a playback event carries. */
 const valueEvents = ['durationchange', 'progress', 'ratechange'];
-
-class PendingLoad {
-  readonly done: Promise<void>;
-  resolve!: () => void;
-  reject!: (error: Error) => void;
-
-  constructor() {
-    this.done = new Promise<void>((resolve, reject) => {
-      this.resolve = resolve;
-      this.reject = reject;
-    });
-  }
-}
 
 function isDomError(error: unknown, name: string): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;

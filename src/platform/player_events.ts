@@ -22,3 +22,17 @@ export abstract class PlayerEventSources {
     }
   }
 }
+
+/** A source handed to a player, settled once the player has loaded it or given up. */
+export class PendingLoad {
+  readonly done: Promise<void>;
+  resolve!: () => void;
+  reject!: (error: Error) => void;
+
+  constructor() {
+    this.done = new Promise<void>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+  }
+}
