@@ -3,7 +3,7 @@
 // with the fake player and an instant resolver.
 import { MusicAudioHandler } from '../src/audio/audio_handler';
 import { MusicPlatform, Song } from '../src/models/models';
-import { FakeAudioPlayer, FakeMediaSession } from '../src/platform/fake_audio_platform';
+import { FakeAudioPlayer, FakeMediaSession } from '../test/fake_audio_platform';
 import { measure, report } from './measure';
 
 const queueLength = 10_000;

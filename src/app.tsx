@@ -17,10 +17,10 @@ import { HandlerHolder, type HandlerHolderState } from './audio/handler_holder';
 import { debugLog } from './core/debug_log';
 import { Session } from './core/session';
 import { type AppPalette, buildAppTheme } from './core/theme';
-import { type PlaybackHolder, RootPage, type RootPageProps } from './features/root_page';
+import { type PlaybackHolder, RootPage, type RootPageProps } from './features/root/root_page';
 import { RenderGuard } from './widgets/fatal_screen';
 import { MessageBarHost } from './widgets/message_bar';
-import { MiniPlayer } from './widgets/mini_player';
+import { MiniPlayer } from './features/player/mini_player';
 import {
   type AppRoutes,
   navigationRef,
@@ -29,7 +29,7 @@ import {
   pageRouteOptions,
 } from './widgets/navigation';
 import { ThemeScope, usePaletteForMode, usePaletteTransition } from './widgets/palette_context';
-import { QueueSheetHost } from './widgets/queue_sheet';
+import { QueueSheetHost } from './features/player/queue_sheet';
 
 export const appTitle = '鸣川';
 

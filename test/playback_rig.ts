@@ -1,7 +1,7 @@
 // Shared set-up of the playback tests: the real handler on the fake player and media
 // session, songs, a scriptable resolver and a seeded random source.
 import { MusicApiException, MusicPlatform, Song } from '../src/models/models';
-import { FakeAudioPlayer, FakeMediaSession } from '../src/platform/fake_audio_platform';
+import { FakeAudioPlayer, FakeMediaSession } from './fake_audio_platform';
 import { MusicAudioHandler, type UrlResolver } from '../src/audio/audio_handler';
 
 export function song(id: string, platform: MusicPlatform = MusicPlatform.netease): Song {

@@ -7,12 +7,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type AppPalette, withOpacity } from '../core/theme';
-import type { Song } from '../models/models';
-import { CoverImage, type IconName } from '../widgets/common';
-import { HostStack } from '../widgets/host_stack';
-import { usePalette } from '../widgets/palette_context';
-import { SheetBackdrop } from '../widgets/sheet_backdrop';
+import { type AppPalette, withOpacity } from '../../core/theme';
+import type { Song } from '../../models/models';
+import { CoverImage, type IconName } from '../../widgets/common';
+import { HostStack } from '../../widgets/host_stack';
+import { usePalette } from '../../widgets/palette_context';
+import { SheetBackdrop } from '../../widgets/sheet_backdrop';
 
 export interface SongSheetRow {
   readonly title: string;

@@ -23,11 +23,11 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandColors, fixedColors, withOpacity } from '../core/theme';
-import { EmptyView, type IconName } from '../widgets/common';
-import { RenderGuard } from '../widgets/fatal_screen';
-import { liftMessageBars, showPlaybackMessage } from '../widgets/message_bar';
-import { usePalette } from '../widgets/palette_context';
+import { brandColors, fixedColors, withOpacity } from '../../core/theme';
+import { EmptyView, type IconName } from '../../widgets/common';
+import { RenderGuard } from '../../widgets/fatal_screen';
+import { liftMessageBars, showPlaybackMessage } from '../../widgets/message_bar';
+import { usePalette } from '../../widgets/palette_context';
 
 // ---- The playback engine, as far as this page needs it ----------------------------------
 

@@ -18,13 +18,13 @@ import Animated, {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { MusicAudioHandler } from '../audio/audio_handler';
-import { type CommandScreen, HandlerHolder } from '../audio/handler_holder';
-import { fixedColors } from '../core/theme';
-import type { Song } from '../models/models';
-import { showMessage } from './message_bar';
-import { popPage, pushPage } from './navigation';
-import { usePalette } from './palette_context';
+import type { MusicAudioHandler } from '../../audio/audio_handler';
+import { type CommandScreen, HandlerHolder } from '../../audio/handler_holder';
+import { fixedColors } from '../../core/theme';
+import type { Song } from '../../models/models';
+import { showMessage } from '../../widgets/message_bar';
+import { popPage, pushPage } from '../../widgets/navigation';
+import { usePalette } from '../../widgets/palette_context';
 
 export const playerRouteDurationMs = 320;
 

@@ -3,15 +3,15 @@ import { Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { makeRig, song, songs, type Rig } from '../../test/playback_rig';
-import { KestrovaApp } from '../app';
-import { MusicAudioHandler } from '../audio/audio_handler';
-import { HandlerHolderState } from '../audio/handler_holder';
-import { MusicPlatform, Song } from '../models/models';
-import type { MediaItem } from '../platform/audio_platform';
-import { hideMessage } from './message_bar';
+import { makeRig, song, songs, type Rig } from '../../../test/playback_rig';
+import { KestrovaApp } from '../../app';
+import { MusicAudioHandler } from '../../audio/audio_handler';
+import { HandlerHolderState } from '../../audio/handler_holder';
+import { MusicPlatform, Song } from '../../models/models';
+import type { MediaItem } from '../../platform/audio_platform';
+import { hideMessage } from '../../widgets/message_bar';
 import { MiniPlayer } from './mini_player';
-import { popPage } from './navigation';
+import { popPage } from '../../widgets/navigation';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

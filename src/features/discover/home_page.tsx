@@ -24,15 +24,15 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { mobileUserAgent } from '../core/mobile_user_agent';
-import { brandColors, fixedColors, withOpacity } from '../core/theme';
+import { mobileUserAgent } from '../../core/mobile_user_agent';
+import { brandColors, fixedColors, withOpacity } from '../../core/theme';
 import {
   type Artist,
   describeError,
   MusicPlatform,
   type Playlist,
   type Song,
-} from '../models/models';
+} from '../../models/models';
 import {
   CoverImage,
   EmptyView,
@@ -41,9 +41,9 @@ import {
   PlaylistCard,
   SectionHeader,
   SongTile,
-} from '../widgets/common';
-import { GradientText } from '../widgets/gradient_text';
-import { usePalette } from '../widgets/palette_context';
+} from '../../widgets/common';
+import { GradientText } from '../../widgets/gradient_text';
+import { usePalette } from '../../widgets/palette_context';
 import {
   albumsOfSongs,
   type BrowsingScreen,
@@ -54,7 +54,7 @@ import {
   useBrowsingScreen,
   useBrowsingServices,
   useLatestTask,
-} from './browsing_services';
+} from '../shared/app_services';
 import {
   openAlbum,
   openArtist,
@@ -62,8 +62,8 @@ import {
   openPlaylist,
   openSongsPage,
   showSongActions,
-} from './collection_nav';
-import { SongSheetHost } from './song_action_sheet';
+} from '../collections/collection_nav';
+import { SongSheetHost } from '../collections/song_action_sheet';
 
 // ---- Data -------------------------------------------------------------------------------
 

@@ -11,8 +11,8 @@ import type {
   PlaybackEvent,
   ProcessingState,
   StreamHeaders,
-} from './audio_platform';
-import { PlayerEventSources } from './player_events';
+} from '../src/platform/audio_platform';
+import { PlayerEventSources } from '../src/platform/player_events';
 
 /** How one load ends: loaded, failed with the error, or held until the test decides. */
 export type LoadOutcome = 'ready' | 'hang' | Error;

@@ -7,15 +7,15 @@ import { BottomSheetFlatList, BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MusicAudioHandler } from '../audio/audio_handler';
-import { debugLog } from '../core/debug_log';
-import type { ValueStream } from '../core/streams';
-import { brandColors, withOpacity } from '../core/theme';
-import { Song } from '../models/models';
-import type { MediaItem } from '../platform/audio_platform';
-import { HostStack } from './host_stack';
-import { usePalette } from './palette_context';
-import { SheetBackdrop } from './sheet_backdrop';
+import type { MusicAudioHandler } from '../../audio/audio_handler';
+import { debugLog } from '../../core/debug_log';
+import type { ValueStream } from '../../core/streams';
+import { brandColors, withOpacity } from '../../core/theme';
+import { Song } from '../../models/models';
+import type { MediaItem } from '../../platform/audio_platform';
+import { HostStack } from '../../widgets/host_stack';
+import { usePalette } from '../../widgets/palette_context';
+import { SheetBackdrop } from '../../widgets/sheet_backdrop';
 
 /** What the sheet needs of the playback handler. */
 export type QueueSheetHandler = Pick<

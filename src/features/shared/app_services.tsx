@@ -17,14 +17,14 @@ import {
   type CommandScreen,
   type HandlerHolderState,
   startPlayback,
-} from '../audio/handler_holder';
-import { Session } from '../core/session';
-import type { MusicProvider } from '../data/music_provider';
-import { Registry } from '../data/registry';
-import { type MusicPlatform, Playlist, type Song } from '../models/models';
-import { showMessage } from '../widgets/message_bar';
-import { openPlayerPage } from '../widgets/player_route';
-import { MiniPlayer } from '../widgets/mini_player';
+} from '../../audio/handler_holder';
+import { Session } from '../../core/session';
+import type { MusicProvider } from '../../data/music_provider';
+import { Registry } from '../../data/registry';
+import { type MusicPlatform, Playlist, type Song } from '../../models/models';
+import { showMessage } from '../../widgets/message_bar';
+import { openPlayerPage } from '../player/player_route';
+import { MiniPlayer } from '../player/mini_player';
 
 /** Where the screens find the client of a platform. */
 export interface ProviderSource {

@@ -2,12 +2,12 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { makeRig, song, songs, type Rig } from '../../test/playback_rig';
-import { MusicAudioHandler } from '../audio/audio_handler';
-import { AppTheme, brandColors, darkPalette } from '../core/theme';
-import { MusicPlatform } from '../models/models';
-import type { MediaItem } from '../platform/audio_platform';
-import { ThemeScope } from './palette_context';
+import { makeRig, song, songs, type Rig } from '../../../test/playback_rig';
+import { MusicAudioHandler } from '../../audio/audio_handler';
+import { AppTheme, brandColors, darkPalette } from '../../core/theme';
+import { MusicPlatform } from '../../models/models';
+import type { MediaItem } from '../../platform/audio_platform';
+import { ThemeScope } from '../../widgets/palette_context';
 import { QueueSheetHost, showQueueSheet, songFromMediaItem } from './queue_sheet';
 
 afterEach(() => {

@@ -9,18 +9,18 @@ import {
   renderInApp,
   settle,
   song,
-} from '../../test/browsing_rig';
-import { HandlerHolderState } from '../audio/handler_holder';
-import { MusicPlatform, type Song } from '../models/models';
-import { showMessage } from '../widgets/message_bar';
-import { popPage } from '../widgets/navigation';
-import type { BrowsingScreen } from './browsing_services';
+} from '../../../test/browsing_rig';
+import { HandlerHolderState } from '../../audio/handler_holder';
+import { MusicPlatform, type Song } from '../../models/models';
+import { showMessage } from '../../widgets/message_bar';
+import { popPage } from '../../widgets/navigation';
+import type { BrowsingScreen } from '../shared/app_services';
 import { CollectionScope, openAlbum, openPlaylist } from './collection_nav';
 import { SongsPage } from './songs_page';
 
 jest.mock(
   '@gorhom/bottom-sheet',
-  () => jest.requireActual('../../test/presenting_bottom_sheet').presentingSheetMock,
+  () => jest.requireActual('../../../test/presenting_bottom_sheet').presentingSheetMock,
 );
 
 let rig: BrowsingRig;

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Broadcast } from '../core/streams';
-import { AppTheme, darkPalette, lightPalette, withOpacity } from '../core/theme';
-import { hideMessage, MessageBarHost } from '../widgets/message_bar';
-import { ThemeScope } from '../widgets/palette_context';
+import { Broadcast } from '../../core/streams';
+import { AppTheme, darkPalette, lightPalette, withOpacity } from '../../core/theme';
+import { hideMessage, MessageBarHost } from '../../widgets/message_bar';
+import { ThemeScope } from '../../widgets/palette_context';
 import { _bindAudioErrors, type PlaybackHolder, RootPage } from './root_page';
 
 /** A holder whose engine starts when the test says so, as the real one does at first play. */

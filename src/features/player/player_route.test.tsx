@@ -3,14 +3,14 @@ import type { ReactNode } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { makeRig, songs } from '../../test/playback_rig';
-import { KestrovaApp } from '../app';
-import { MusicAudioHandler } from '../audio/audio_handler';
-import { HandlerHolder, HandlerHolderState, startPlayback } from '../audio/handler_holder';
-import { Session } from '../core/session';
-import { fixedColors } from '../core/theme';
-import { hideMessage } from './message_bar';
-import { popPage } from './navigation';
+import { makeRig, songs } from '../../../test/playback_rig';
+import { KestrovaApp } from '../../app';
+import { MusicAudioHandler } from '../../audio/audio_handler';
+import { HandlerHolder, HandlerHolderState, startPlayback } from '../../audio/handler_holder';
+import { Session } from '../../core/session';
+import { fixedColors } from '../../core/theme';
+import { hideMessage } from '../../widgets/message_bar';
+import { popPage } from '../../widgets/navigation';
 import { openPlayerPage, playerRouteDurationMs, useCommandScreen } from './player_route';
 
 // The player page reads the process-wide holder; here it starts the handler on the fake player.

@@ -11,16 +11,16 @@ import {
   renderInApp,
   settle,
   song,
-} from '../../test/browsing_rig';
-import { darkPalette, withOpacity } from '../core/theme';
-import { Account, Artist, MusicApiException, MusicPlatform, Song } from '../models/models';
-import { MessageBarHost } from '../widgets/message_bar';
-import { BrowsingScope } from './browsing_services';
+} from '../../../test/browsing_rig';
+import { darkPalette, withOpacity } from '../../core/theme';
+import { Account, Artist, MusicApiException, MusicPlatform, Song } from '../../models/models';
+import { MessageBarHost } from '../../widgets/message_bar';
+import { BrowsingScope } from '../shared/app_services';
 import { albumsFromSongs, HomePage } from './home_page';
 
 jest.mock(
   '@gorhom/bottom-sheet',
-  () => jest.requireActual('../../test/presenting_bottom_sheet').presentingSheetMock,
+  () => jest.requireActual('../../../test/presenting_bottom_sheet').presentingSheetMock,
 );
 
 let rig: BrowsingRig;

@@ -15,8 +15,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandColors, fixedColors, withOpacity } from '../core/theme';
-import { describeError, type MusicPlatform, type Playlist, type Song } from '../models/models';
+import { brandColors, fixedColors, withOpacity } from '../../core/theme';
+import { describeError, type MusicPlatform, type Playlist, type Song } from '../../models/models';
 import {
   BackButton,
   CoverImage,
@@ -24,8 +24,8 @@ import {
   ErrorView,
   LoadingView,
   SongTile,
-} from '../widgets/common';
-import { useAppTheme, usePalette } from '../widgets/palette_context';
+} from '../../widgets/common';
+import { useAppTheme, usePalette } from '../../widgets/palette_context';
 import {
   albumsOfSongs,
   type BrowsingScreen,
@@ -33,7 +33,7 @@ import {
   playSongsFrom,
   useBrowsingScreen,
   useCollectionCommands,
-} from './browsing_services';
+} from '../shared/app_services';
 
 export interface ArtistPageProps {
   /** The singer's id on that platform. */

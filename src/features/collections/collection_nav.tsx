@@ -3,10 +3,10 @@
 // here carry the opening screen's services and these commands in their scope.
 import { type ReactNode, useEffect } from 'react';
 
-import { addToQueue } from '../audio/handler_holder';
-import type { MusicPlatform, Playlist, Song } from '../models/models';
-import { showMessage } from '../widgets/message_bar';
-import { pushPage } from '../widgets/navigation';
+import { addToQueue } from '../../audio/handler_holder';
+import type { MusicPlatform, Playlist, Song } from '../../models/models';
+import { showMessage } from '../../widgets/message_bar';
+import { pushPage } from '../../widgets/navigation';
 import { ArtistPage } from './artist_page';
 import {
   albumKeyOf,
@@ -15,7 +15,7 @@ import {
   type BrowsingServices,
   type CollectionCommands,
   CollectionCommandsContext,
-} from './browsing_services';
+} from '../shared/app_services';
 import { presentSongSheet, SongSheetHost } from './song_action_sheet';
 import { SongsPage, type SongsPageProps } from './songs_page';
 

@@ -6,13 +6,13 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import type { MusicAudioHandler } from '../audio/audio_handler';
-import { HandlerHolder, type HandlerHolderState } from '../audio/handler_holder';
-import { fixedColors, withOpacity } from '../core/theme';
-import { MusicPlatform, Song } from '../models/models';
-import type { MediaItem, MediaPlaybackState } from '../platform/audio_platform';
-import { CoverImage, type IconName } from './common';
-import { usePalette } from './palette_context';
+import type { MusicAudioHandler } from '../../audio/audio_handler';
+import { HandlerHolder, type HandlerHolderState } from '../../audio/handler_holder';
+import { fixedColors, withOpacity } from '../../core/theme';
+import { MusicPlatform, Song } from '../../models/models';
+import type { MediaItem, MediaPlaybackState } from '../../platform/audio_platform';
+import { CoverImage, type IconName } from '../../widgets/common';
+import { usePalette } from '../../widgets/palette_context';
 import { openPlayerPage } from './player_route';
 import { runCommand, showQueueSheet, songFromMediaItem, useStreamValue } from './queue_sheet';
 

@@ -7,8 +7,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandColors, fixedColors, withOpacity } from '../core/theme';
-import { describeError, type MusicPlatform, type Song } from '../models/models';
+import { brandColors, fixedColors, withOpacity } from '../../core/theme';
+import { describeError, type MusicPlatform, type Song } from '../../models/models';
 import {
   BackButton,
   CoverImage,
@@ -17,15 +17,15 @@ import {
   LoadingView,
   PlatformTag,
   SongTile,
-} from '../widgets/common';
-import { usePalette } from '../widgets/palette_context';
+} from '../../widgets/common';
+import { usePalette } from '../../widgets/palette_context';
 import {
   playSongsFrom,
   type Task,
   useBrowsingScreen,
   useCollectionCommands,
   useLatestTask,
-} from './browsing_services';
+} from '../shared/app_services';
 
 export interface SongsPageProps {
   title: string;

@@ -11,13 +11,13 @@ import {
   renderCollection,
   settle,
   song,
-} from '../../test/browsing_rig';
-import { MusicPlatform, type Playlist, type PlaylistDetail } from '../models/models';
+} from '../../../test/browsing_rig';
+import { MusicPlatform, type Playlist, type PlaylistDetail } from '../../models/models';
 import { ArtistPage, tabLabel } from './artist_page';
 
 jest.mock(
   '@gorhom/bottom-sheet',
-  () => jest.requireActual('../../test/presenting_bottom_sheet').presentingSheetMock,
+  () => jest.requireActual('../../../test/presenting_bottom_sheet').presentingSheetMock,
 );
 
 let rig: BrowsingRig;

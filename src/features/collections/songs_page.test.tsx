@@ -7,13 +7,13 @@ import {
   renderCollection,
   settle,
   song,
-} from '../../test/browsing_rig';
-import { MusicApiException, MusicPlatform, type Song } from '../models/models';
+} from '../../../test/browsing_rig';
+import { MusicApiException, MusicPlatform, type Song } from '../../models/models';
 import { SongsPage } from './songs_page';
 
 jest.mock(
   '@gorhom/bottom-sheet',
-  () => jest.requireActual('../../test/presenting_bottom_sheet').presentingSheetMock,
+  () => jest.requireActual('../../../test/presenting_bottom_sheet').presentingSheetMock,
 );
 
 let rig: BrowsingRig;

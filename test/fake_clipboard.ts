@@ -1,4 +1,4 @@
-import type { Clipboard } from './clipboard';
+import type { Clipboard } from '../src/platform/clipboard';
 
 /** Keeps what was copied, for tests. */
 export class FakeClipboard implements Clipboard {
