@@ -31,13 +31,13 @@ function newHandler(): MusicAudioHandler {
   const handler = new MusicAudioHandler({
     player: new FakeAudioPlayer(),
     mediaSession: new FakeMediaSession(),
+    resolveUrl: async (song) => `https://audio.test/${song.id}.mp3`,
   });
   handler.setPlayMode('shuffle');
   return handler;
 }
 
 export async function run(): Promise<void> {
-  MusicAudioHandler.urlResolver = async (song) => `https://audio.test/${song.id}.mp3`;
   const songs = library();
 
   const player = newHandler();
@@ -75,5 +75,4 @@ export async function run(): Promise<void> {
       1,
     ),
   );
-  MusicAudioHandler.urlResolver = undefined;
 }

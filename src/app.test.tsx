@@ -3,15 +3,21 @@ import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text } from 'react-native';
 
+import { Profiler, type ReactNode } from 'react';
+
+import { testServices } from '../test/app_services';
+import { makeBrowsingRig, settle as settleRig, song } from '../test/browsing_rig';
 import { makeRig, songs } from '../test/playback_rig';
 import { KestrovaApp, playbackHolderOf } from './app';
-import { MusicAudioHandler, playFailedNotice } from './audio/audio_handler';
-import { HandlerHolderState } from './audio/handler_holder';
-import { Session, type ThemeMode } from './core/session';
+import { playFailedNotice } from './audio/audio_handler';
+import { HandlerHolderState, startPlayback } from './audio/handler_holder';
+import type { ThemeMode } from './core/session';
+import { HomePage } from './features/discover/home_page';
+import type { AppServices } from './features/shared/app_services';
 import { darkPalette, lightPalette } from './core/theme';
 import { showMessage } from './widgets/message_bar';
 import { popPage, pushPage } from './widgets/navigation';
-import { usePalette } from './widgets/palette_context';
+import { usePalette, usePaletteForMode } from './widgets/palette_context';
 
 // The mockDevice's colour scheme, under the test's control.
 const mockDevice = {
@@ -22,6 +28,14 @@ const mockDevice = {
     this.listeners.forEach((listener) => listener());
   },
 };
+
+// Counts the frame's renders: it reads the palette of the session's theme mode on each.
+jest.mock('./widgets/palette_context', () => {
+  const actual = jest.requireActual<typeof import('./widgets/palette_context')>(
+    './widgets/palette_context',
+  );
+  return { ...actual, usePaletteForMode: jest.fn(actual.usePaletteForMode) };
+});
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,
@@ -55,11 +69,16 @@ function probe(): { dark: boolean; background: string } {
 
 const pages = [<PaletteProbe key="0" />, <Text key="1">我的</Text>, <Text key="2">设置</Text>];
 
+let services: AppServices;
+
 async function setMode(mode: ThemeMode) {
-  await act(async () => Session.instance.setThemeMode(mode));
+  await act(async () => services.session.setThemeMode(mode));
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  services = testServices();
+  jest.useFakeTimers();
+});
 afterEach(async () => {
   await setMode('light');
   act(() => mockDevice.set('light'));
@@ -67,7 +86,7 @@ afterEach(async () => {
 });
 
 function renderApp() {
-  return render(<KestrovaApp root={{ pages }} />);
+  return render(<KestrovaApp services={services} root={{ pages }} />);
 }
 
 function settle() {
@@ -134,8 +153,8 @@ describe('KestrovaApp', () => {
 
   it('stops listening to the session when it goes away', async () => {
     const remove = jest.fn();
-    const addListener = Session.instance.addListener.bind(Session.instance);
-    const spy = jest.spyOn(Session.instance, 'addListener').mockImplementation((listener) => {
+    const addListener = services.session.addListener.bind(services.session);
+    const spy = jest.spyOn(services.session, 'addListener').mockImplementation((listener) => {
       const unsubscribe = addListener(listener);
       return () => {
         remove();
@@ -186,14 +205,10 @@ describe('KestrovaApp', () => {
 });
 
 describe('KestrovaApp and the playback holder', () => {
-  afterEach(() => {
-    MusicAudioHandler.urlResolver = undefined;
-  });
-
   it('shows the notices of the engine as 3-second bars once the first play has started it', async () => {
     const rig = makeRig();
     const holder = new HandlerHolderState({ start: async () => rig.handler });
-    render(<KestrovaApp holder={holder} root={{ pages }} />);
+    render(<KestrovaApp services={testServices({ holder })} root={{ pages }} />);
     const appListeners = () => rig.handler.messages.listenerCount - 1; // the rig listens too
     expect(appListeners()).toBe(0);
     expect(screen.queryByTestId('mini-player')).toBeNull();
@@ -215,8 +230,49 @@ describe('KestrovaApp and the playback holder', () => {
   });
 
   it('lets the root page ask a holder that has not started for its handler', () => {
-    const holder = new HandlerHolderState();
+    const holder = new HandlerHolderState({ start: () => new Promise(() => {}) });
     expect(() => holder.handler).toThrow('播放服务尚未初始化');
     expect(playbackHolderOf(holder).handler).toBeUndefined();
+  });
+});
+
+describe('what a change of the session re-renders', () => {
+  it('starts a song without re-rendering the frame or the tabs; a theme change re-renders the frame', async () => {
+    const rig = await makeBrowsingRig();
+    services = rig.services;
+    const tabRenders = jest.fn();
+    const counted = (key: string, page: ReactNode) => (
+      <Profiler key={key} id={key} onRender={tabRenders}>
+        {page}
+      </Profiler>
+    );
+    render(
+      <KestrovaApp
+        services={rig.services}
+        root={{
+          pages: [
+            counted('home', <HomePage />),
+            counted('mine', <Text>我的</Text>),
+            counted('settings', <Text>设置</Text>),
+          ],
+        }}
+      />,
+    );
+    await settleRig();
+    const frameRenders = jest.mocked(usePaletteForMode);
+    frameRenders.mockClear();
+    tabRenders.mockClear();
+
+    const caller = { isShown: () => true, showMessage: () => {} };
+    await act(async () => {
+      await startPlayback(caller, [song('1'), song('2')], 0, rig.services);
+    });
+    await settleRig();
+    expect(rig.session.recent.map((entry) => entry.id)).toEqual(['1']);
+    expect(frameRenders).not.toHaveBeenCalled();
+    expect(tabRenders).not.toHaveBeenCalled();
+
+    await setMode('dark');
+    expect(frameRenders).toHaveBeenCalled();
   });
 });

@@ -1,21 +1,21 @@
-// The application frame: follows the session's theme mode (with a 200 ms blend between
-// the themes), styles the system bars after the active theme, owns the page stack with
-// the root page as its first route, and hosts the message bars and the queue sheet above
-// every page. The root page gets the playback holder (for the engine's notices) and the
-// mini player in its floating bar.
+// The application frame: hands the app's services to every page through the provider,
+// follows the session's theme mode (with a 200 ms blend between the themes), styles the
+// system bars after the active theme, owns the page stack with the root page as its first
+// route, and hosts the message bars and the queue sheet above every page. The root page
+// gets the playback holder (for the engine's notices) and the mini player in its floating
+// bar.
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useMemo, useReducer } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { HandlerHolder, type HandlerHolderState } from './audio/handler_holder';
+import type { HandlerHolderState } from './audio/handler_holder';
 import { debugLog } from './core/debug_log';
-import { Session } from './core/session';
 import { type AppPalette, buildAppTheme } from './core/theme';
 import { type PlaybackHolder, RootPage, type RootPageProps } from './features/root/root_page';
 import { RenderGuard } from './widgets/fatal_screen';
@@ -30,19 +30,25 @@ import {
 } from './widgets/navigation';
 import { ThemeScope, usePaletteForMode, usePaletteTransition } from './widgets/palette_context';
 import { QueueSheetHost } from './features/player/queue_sheet';
+import {
+  type AppServices,
+  AppServicesProvider,
+  useAppServices,
+  useSessionValue,
+} from './features/shared/app_services';
 
 export const appTitle = '鸣川';
 
 const Stack = createNativeStackNavigator<AppRoutes>();
 
 export interface KestrovaAppProps {
+  /** The process-wide objects every page reads. */
+  services: AppServices;
   /**
    * What the root page is built with: the tab pages, and in place of the ones built from
-   * `holder`, its own playback holder or mini player.
+   * the services' holder, its own playback holder or mini player.
    */
   root?: RootPageProps;
-  /** The playback holder; the process-wide one unless a test hands in its own. */
-  holder?: HandlerHolderState;
 }
 
 /**
@@ -58,13 +64,19 @@ export function playbackHolderOf(holder: HandlerHolderState): PlaybackHolder {
   };
 }
 
-export function KestrovaApp({ root, holder = HandlerHolder }: KestrovaAppProps = {}) {
-  const session = Session.instance;
-  // Every session change rebuilds the frame; only a theme mode change shows.
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => session.addListener(rebuild), [session]);
+export function KestrovaApp({ services, root }: KestrovaAppProps) {
+  return (
+    <AppServicesProvider services={services}>
+      <AppFrame root={root} />
+    </AppServicesProvider>
+  );
+}
 
-  const target = usePaletteForMode(session.themeMode);
+// Re-renders when the theme mode changes, not on other session changes.
+function AppFrame({ root }: { root?: RootPageProps }) {
+  const { holder } = useAppServices();
+  const themeMode = useSessionValue((session) => session.themeMode);
+  const target = usePaletteForMode(themeMode);
   const palette = usePaletteTransition(target);
   const theme = useMemo(() => buildAppTheme(palette), [palette]);
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
@@ -73,9 +85,9 @@ export function KestrovaApp({ root, holder = HandlerHolder }: KestrovaAppProps =
     () => ({
       ...root,
       holder: root?.holder ?? playbackHolder,
-      miniPlayer: root?.miniPlayer ?? <MiniPlayer holder={holder} />,
+      miniPlayer: root?.miniPlayer ?? <MiniPlayer />,
     }),
-    [root, holder, playbackHolder],
+    [root, playbackHolder],
   );
 
   return (

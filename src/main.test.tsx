@@ -2,11 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
+import { testServices } from '../test/app_services';
 import { makeRig, resolverWithout, songs } from '../test/playback_rig';
-import { MusicAudioHandler, noUrlNotice } from './audio/audio_handler';
-import { HandlerHolder, startPlayback } from './audio/handler_holder';
+import { noUrlNotice } from './audio/audio_handler';
+import { HandlerHolderState, startPlayback } from './audio/handler_holder';
+import type { ComposedApp } from './composition';
 import { RuntimeInfo } from './core/runtime_info';
-import { Session } from './core/session';
 import type { StartupTasks } from './core/startup';
 import { Bootstrap, main, type EntryPointServices } from './main';
 import { RenderGuard } from './widgets/fatal_screen';
@@ -19,6 +20,18 @@ function deferred() {
 
 beforeEach(() => RuntimeInfo.reset());
 
+/** The app's objects for a test; its own steps replace the composed ones. */
+function composed(services = testServices()): ComposedApp {
+  return {
+    services,
+    tasks: {
+      loadSession: async () => {},
+      prepareClients: async () => {},
+      restoreLogins: async () => {},
+    },
+  };
+}
+
 describe('Bootstrap', () => {
   it('shows each startup status on the splash, then the application frame', async () => {
     const load = deferred();
@@ -28,7 +41,7 @@ describe('Bootstrap', () => {
       prepareClients: () => prepare.promise,
       restoreLogins: async () => {},
     };
-    render(<Bootstrap tasks={tasks} />);
+    render(<Bootstrap app={composed()} tasks={tasks} />);
     expect(screen.getAllByText('鸣川').length).toBeGreaterThan(0);
     expect(screen.getByText('Kestrova')).toBeTruthy();
     expect(screen.getByText('正在读取本地数据…')).toBeTruthy();
@@ -46,6 +59,7 @@ describe('Bootstrap', () => {
       const never = new Promise<void>(() => {});
       render(
         <Bootstrap
+          app={composed()}
           tasks={{
             loadSession: () => never,
             prepareClients: async () => {},
@@ -65,30 +79,20 @@ describe('Bootstrap', () => {
 });
 
 describe('the frame after startup', () => {
-  afterEach(() => {
-    MusicAudioHandler.urlResolver = undefined;
-  });
-
-  it('plays through the process-wide holder: its notices and the mini player appear', async () => {
+  it("plays through the app's holder: its notices and the mini player appear", async () => {
     const list = songs(2);
     const rig = makeRig(resolverWithout(list[0]));
-    HandlerHolder.start = async () => rig.handler;
-    render(
-      <Bootstrap
-        tasks={{
-          loadSession: async () => {},
-          prepareClients: async () => {},
-          restoreLogins: async () => {},
-        }}
-      />,
-    );
+    const services = testServices({
+      holder: new HandlerHolderState({ start: async () => rig.handler }),
+    });
+    render(<Bootstrap app={composed(services)} />);
     await act(async () => {});
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.queryByTestId('mini-player')).toBeNull();
 
     const caller = { isShown: () => true, showMessage: () => {} };
     await act(async () => {
-      await startPlayback(caller, list, 0, { session: new Session() });
+      await startPlayback(caller, list, 0, services);
     });
     expect(screen.getByText(noUrlNotice('歌s0'))).toBeTruthy();
     expect(screen.getByLabelText('正在播放：歌s1')).toBeTruthy();

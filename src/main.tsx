@@ -13,16 +13,15 @@ import {
   SafeAreaView,
 } from 'react-native-safe-area-context';
 
-import { KestrovaApp, type KestrovaAppProps } from './app';
-import { HandlerHolder } from './audio/handler_holder';
+import { KestrovaApp } from './app';
+import { type ComposedApp, composeApp } from './composition';
 import { reportStartupFailure, reportUncaughtError } from './core/error_reports';
 import { RuntimeInfo } from './core/runtime_info';
-import { Session } from './core/session';
 import { StartupController, startupStatus, type StartupTasks } from './core/startup';
 import { type AppPalette, brandColors, withOpacity } from './core/theme';
-import { defaultStartupTasks } from './startup_tasks';
 import { HomePage } from './features/discover/home_page';
-import { placeholderPages } from './features/root/root_page';
+import { placeholderPages, type RootPageProps } from './features/root/root_page';
+import { AppServicesProvider, useSessionValue } from './features/shared/app_services';
 import { describeError } from './models/models';
 import { installUncaughtErrorHooks } from './platform/error_hooks';
 import { setImageCacheLimits } from './platform/image_cache';
@@ -50,7 +49,8 @@ export function main(services: EntryPointServices = deviceServices): void {
       RuntimeInfo.noteError('设置图片缓存上限失败：', error);
     });
     services.installUncaughtErrorHooks(reportUncaughtError);
-    services.registerRoot(BootstrapRoot);
+    const app = composeApp();
+    services.registerRoot(() => <BootstrapRoot app={app} />);
   } catch (error) {
     reportStartupFailure(error);
     const message = describeError(error);
@@ -58,31 +58,35 @@ export function main(services: EntryPointServices = deviceServices): void {
   }
 }
 
-function BootstrapRoot() {
+function BootstrapRoot({ app }: { app: ComposedApp }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <RenderGuard>
-        <Bootstrap />
+        <Bootstrap app={app} />
       </RenderGuard>
     </SafeAreaProvider>
   );
 }
 
 /**
- * What the application frame is built with: the process-wide playback holder, whose
- * handler the first play command starts. The tab pages plug in here as `root.pages`.
+ * The tab pages of the root page. The discover tab is built; the my-music and settings
+ * tabs keep their placeholders until their pages land.
  */
-// The discover tab is built; the my-music and settings tabs keep their placeholders
-// until their pages land.
-const appProps: KestrovaAppProps = {
-  holder: HandlerHolder,
-  root: { pages: [<HomePage key="home" />, placeholderPages[1], placeholderPages[2]] },
+const rootProps: RootPageProps = {
+  pages: [<HomePage key="home" />, placeholderPages[1], placeholderPages[2]],
 };
 
-export function Bootstrap({ tasks }: { tasks?: StartupTasks }) {
+export interface BootstrapProps {
+  /** The process-wide objects and the startup steps over them. */
+  app: ComposedApp;
+  /** In place of the composed steps (tests). */
+  tasks?: StartupTasks;
+}
+
+export function Bootstrap({ app, tasks }: BootstrapProps) {
   const [view, setView] = useState({ status: startupStatus.starting as string, done: false });
   useEffect(() => {
-    const controller = new StartupController(tasks ?? defaultStartupTasks());
+    const controller = new StartupController(tasks ?? app.tasks);
     controller.subscribe(() => setView({ status: controller.status, done: controller.done }));
     controller.start();
     return () => controller.dispose();
@@ -90,8 +94,12 @@ export function Bootstrap({ tasks }: { tasks?: StartupTasks }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (view.done) return <KestrovaApp {...appProps} />;
-  return <SplashFrame status={view.status} />;
+  if (view.done) return <KestrovaApp services={app.services} root={rootProps} />;
+  return (
+    <AppServicesProvider services={app.services}>
+      <SplashFrame status={view.status} />
+    </AppServicesProvider>
+  );
 }
 
 /**
@@ -99,7 +107,8 @@ export function Bootstrap({ tasks }: { tasks?: StartupTasks }) {
  * rebuild: a theme read from storage mid-start blends in over 200 ms.
  */
 function SplashFrame({ status }: { status: string }) {
-  const palette = usePaletteTransition(usePaletteForMode(Session.instance.themeMode));
+  const themeMode = useSessionValue((session) => session.themeMode);
+  const palette = usePaletteTransition(usePaletteForMode(themeMode));
   return (
     <PaletteContext.Provider value={palette}>
       <_Splash status={status} palette={palette} />

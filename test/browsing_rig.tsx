@@ -5,12 +5,13 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { MusicAudioHandler } from '../src/audio/audio_handler';
 import { HandlerHolderState } from '../src/audio/handler_holder';
 import { KestrovaApp } from '../src/app';
+import { RuntimeInfo } from '../src/core/runtime_info';
 import { Session } from '../src/core/session';
 import { ProviderRegistry } from '../src/data/registry';
-import { BrowsingScope, type BrowsingServices } from '../src/features/shared/app_services';
+import type { AppServices } from '../src/features/shared/app_services';
+import { withServices } from './app_services';
 import { CollectionScope } from '../src/features/collections/collection_nav';
 import { Account, MusicPlatform, Playlist, PlaylistDetail, Song } from '../src/models/models';
 import { MemoryStore } from '../src/platform/memory_store';
@@ -23,7 +24,7 @@ export interface BrowsingRig {
   netease: FakeProvider;
   qq: FakeProvider;
   rig: Rig;
-  services: BrowsingServices;
+  services: AppServices;
   /** How often the player page was opened. */
   playerOpened: jest.Mock;
   /** The clock the greeting reads. */
@@ -39,27 +40,25 @@ export async function makeBrowsingRig(): Promise<BrowsingRig> {
   const registry = new ProviderRegistry({
     createNetease: () => netease,
     createQq: () => qq,
-    session: () => session,
+    session,
   });
+  registry.followSession();
   const rig = makeRig();
   const holder = new HandlerHolderState({ start: async () => rig.handler });
   const playerOpened = jest.fn();
   const clock = { now: new Date(2024, 4, 1, 9, 30) };
-  const services: BrowsingServices = {
+  const services: AppServices = {
     session,
     registry,
     holder,
+    runtimeInfo: RuntimeInfo,
     openPlayerPage: playerOpened,
     now: () => clock.now,
   };
   return { session, netease, qq, rig, services, playerOpened, clock };
 }
 
-/** The page inside the application frame, with the rig's services. */
-/**
- * A fresh rig for every test of the file, on fake timers; afterwards the message bar is
- * hidden and the process-wide URL resolver removed again.
- */
+/** A fresh rig for every test of the file, on fake timers; afterwards the message bar is hidden. */
 export function freshBrowsingRigPerTest(take: (rig: BrowsingRig) => void): void {
   beforeEach(async () => {
     jest.useFakeTimers();
@@ -67,22 +66,23 @@ export function freshBrowsingRigPerTest(take: (rig: BrowsingRig) => void): void 
   });
   afterEach(() => {
     act(() => hideMessage());
-    MusicAudioHandler.urlResolver = undefined;
     jest.useRealTimers();
   });
 }
 
+/** The page inside the application frame, with the rig's services. */
 export function renderInApp(rig: BrowsingRig, page: ReactNode) {
   return render(
-    <BrowsingScope services={rig.services}>
-      <KestrovaApp root={{ pages: [page, <Text key="1">我的</Text>, <Text key="2">设置</Text>] }} />
-    </BrowsingScope>,
+    <KestrovaApp
+      services={rig.services}
+      root={{ pages: [page, <Text key="1">我的</Text>, <Text key="2">设置</Text>] }}
+    />,
   );
 }
 
 /** A collection screen the way the collection commands show it. */
 export function renderCollection(rig: BrowsingRig, page: ReactNode) {
-  return render(<CollectionScope services={rig.services}>{page}</CollectionScope>);
+  return render(withServices(rig.services, <CollectionScope>{page}</CollectionScope>));
 }
 
 /** Lets pending answers, timers and page transitions finish (fake timers). */

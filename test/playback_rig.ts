@@ -54,13 +54,13 @@ export interface Rig {
 
 /** `null` leaves the handler without a resolver. */
 export function makeRig(resolver: UrlResolver | null = resolverWithout(), seed = 7): Rig {
-  MusicAudioHandler.urlResolver = resolver ?? undefined;
   const player = new FakeAudioPlayer();
   const session = new FakeMediaSession();
   const handler = new MusicAudioHandler({
     player,
     mediaSession: session,
     random: seededRandom(seed),
+    resolveUrl: resolver ?? undefined,
   });
   const messages: string[] = [];
   const changes: (string | undefined)[] = [];

@@ -12,11 +12,9 @@ import {
   type Rig,
 } from '../../test/playback_rig';
 import { MusicPlatform, type PlayMode, Song } from '../models/models';
-import { MusicAudioHandler, noUrlNotice, type UrlResolver } from './audio_handler';
+import { noUrlNotice, type UrlResolver } from './audio_handler';
 
-afterEach(() => {
-  MusicAudioHandler.urlResolver = undefined;
-});
+afterEach(() => {});
 
 const three = songs(3);
 

@@ -144,12 +144,11 @@ export interface MusicAudioHandlerOptions {
   mediaSession?: MediaSession;
   /** Uniform numbers in [0, 1) for shuffling. */
   random?: () => number;
+  /** Turns a song into its play URL. Without one, nothing can play. */
+  resolveUrl?: UrlResolver;
 }
 
 export class MusicAudioHandler extends BaseAudioHandler {
-  /** Turns a song into its play URL; installed at startup. Unset, nothing can play. */
-  static urlResolver?: UrlResolver;
-
   readonly player: AudioPlayer;
   private _songs: Song[] = [];
   /** Always a permutation of the indexes of `_songs`; the play order in shuffle mode. */
@@ -168,11 +167,13 @@ export class MusicAudioHandler extends BaseAudioHandler {
   /** Counts the starts of loads; a load whose number is no longer the latest gives up. */
   private generation = 0;
   private readonly random: () => number;
+  private readonly urlResolver?: UrlResolver;
 
   constructor(options: MusicAudioHandlerOptions = {}) {
     super(options.mediaSession ?? createMediaSession());
     this.player = options.player ?? createAudioPlayer();
     this.random = options.random ?? Math.random;
+    this.urlResolver = options.resolveUrl;
     this.player.playbackEvents.subscribe((event) => {
       this.playbackState.value = this._transformEvent(event);
     });
@@ -301,7 +302,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
   // ---- loading ----
 
   private resolveUrl(song: Song): Promise<string | undefined> {
-    const resolver = MusicAudioHandler.urlResolver;
+    const resolver = this.urlResolver;
     return resolver ? resolver(song) : Promise.resolve(undefined);
   }
 

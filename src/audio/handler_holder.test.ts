@@ -17,7 +17,6 @@ import {
 } from './handler_holder';
 
 afterEach(() => {
-  MusicAudioHandler.urlResolver = undefined;
   RuntimeInfo.reset();
   jest.useRealTimers();
 });
@@ -172,7 +171,10 @@ describe('startPlayback', () => {
     const start = jest.fn(async () => rig.handler);
     const screen = fakeScreen();
     await expect(
-      startPlayback(screen, list, index, { holder: new HandlerHolderState({ start }) }),
+      startPlayback(screen, list, index, {
+        holder: new HandlerHolderState({ start }),
+        session: new Session(),
+      }),
     ).resolves.toBe(false);
     expect(start).not.toHaveBeenCalled();
     expect(screen.messages).toEqual([]);
@@ -202,7 +204,9 @@ describe('startPlayback', () => {
     expect(screen.playerPagesOpened).toBe(0);
 
     const failing = new HandlerHolderState({ start: () => Promise.reject(new Error('x')) });
-    await expect(startPlayback(screen, songs(1), 0, { holder: failing })).resolves.toBe(false);
+    await expect(
+      startPlayback(screen, songs(1), 0, { holder: failing, session: new Session() }),
+    ).resolves.toBe(false);
     expect(screen.messages).toEqual([]);
   });
 });

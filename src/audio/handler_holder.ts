@@ -5,11 +5,11 @@
 // `startPlayback` and `addToQueue`, which report failures in a snack bar of the calling
 // screen, and `pickQuality` for the player page's quality change.
 import { RuntimeInfo } from '../core/runtime_info';
-import { Session } from '../core/session';
+import type { Session } from '../core/session';
 import { withTimeout } from '../core/timeout';
 import { describeError, type Song } from '../models/models';
 import { type MediaSessionConfig, startAudioService } from '../platform/audio_platform';
-import { MusicAudioHandler } from './audio_handler';
+import { MusicAudioHandler, type UrlResolver } from './audio_handler';
 import { shortErrorText } from './error_text';
 import { qualityLabel } from './quality';
 import { ValueNotifier } from './value_notifier';
@@ -50,12 +50,17 @@ export class StateError extends Error {
 
 export type ServiceStart = () => Promise<MusicAudioHandler>;
 
-/** Starts the device's media session service and builds the handler it serves. */
-export const startDeviceService: ServiceStart = () =>
-  startAudioService(() => new MusicAudioHandler(), mediaSessionConfig);
+/**
+ * Starts the device's media session service and builds the handler it serves, which
+ * asks `resolveUrl` for its play URLs.
+ */
+export function deviceServiceStart(resolveUrl: UrlResolver): ServiceStart {
+  return () => startAudioService(() => new MusicAudioHandler({ resolveUrl }), mediaSessionConfig);
+}
 
 export interface HandlerHolderOptions {
-  start?: ServiceStart;
+  /** Starts the service and builds the handler. */
+  start: ServiceStart;
   limitMs?: number;
 }
 
@@ -77,8 +82,8 @@ export class HandlerHolderState {
    */
   private attempt?: Promise<MusicAudioHandler>;
 
-  constructor(options: HandlerHolderOptions = {}) {
-    this.start = options.start ?? startDeviceService;
+  constructor(options: HandlerHolderOptions) {
+    this.start = options.start;
     this.limitMs = options.limitMs ?? startLimitMs;
   }
 
@@ -146,9 +151,6 @@ export class HandlerHolderState {
   }
 }
 
-/** The process-wide holder. */
-export const HandlerHolder = new HandlerHolderState();
-
 // ---- commands of the screens ----------------------------------------------------------
 
 /** What a play command needs of the screen that issued it. */
@@ -162,8 +164,8 @@ export interface CommandScreen {
 }
 
 export interface CommandServices {
-  holder?: HandlerHolderState;
-  session?: Session;
+  holder: HandlerHolderState;
+  session: Session;
 }
 
 function startFailedText(error: unknown): string {
@@ -179,13 +181,11 @@ export async function startPlayback(
   screen: CommandScreen,
   songs: readonly Song[],
   index: number,
-  services: CommandServices = {},
+  { holder, session }: CommandServices,
 ): Promise<boolean> {
   if (songs.length === 0 || !Number.isInteger(index) || index < 0 || index >= songs.length) {
     return false;
   }
-  const holder = services.holder ?? HandlerHolder;
-  const session = services.session ?? Session.instance;
   try {
     const handler = await holder.obtainHandler();
     await handler.playSongs(songs, index);
@@ -202,9 +202,8 @@ export async function startPlayback(
 export async function addToQueue(
   screen: CommandScreen,
   song: Song,
-  services: CommandServices = {},
+  { holder }: Pick<CommandServices, 'holder'>,
 ): Promise<boolean> {
-  const holder = services.holder ?? HandlerHolder;
   try {
     const handler = await holder.obtainHandler();
     await handler.enqueue(song);
@@ -232,10 +231,8 @@ export interface QualityPage {
  */
 export async function pickQuality(
   page: QualityPage,
-  services: CommandServices = {},
+  { holder, session }: CommandServices,
 ): Promise<void> {
-  const holder = services.holder ?? HandlerHolder;
-  const session = services.session ?? Session.instance;
   const key = await page.openQualitySheet();
   if (key === undefined || !page.isShown() || key === session.quality) return;
   const oldKey = session.quality;

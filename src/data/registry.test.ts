@@ -47,7 +47,7 @@ async function setup(accounts: Account[] = [], quality = 'exhigh') {
   const registry = new ProviderRegistry({
     createNetease: () => netease,
     createQq: () => qq,
-    session: () => session,
+    session,
   });
   return { session, store, netease, qq, registry };
 }
@@ -80,9 +80,38 @@ describe('Registry clients', () => {
   });
 });
 
+describe('following the session', () => {
+  it('hands over the stored cookies, then every login, refresh and logout', async () => {
+    const { registry, session, netease, qq } = await setup([neteaseAccount]);
+    qq.cookie = 'anonymous=1';
+    registry.followSession();
+    expect(netease.appliedCookies).toEqual([neteaseAccount.cookie]);
+    await session.setAccount(qqAccount);
+    const refreshed = new Account({ ...neteaseAccount, cookie: 'MUSIC_U=refreshed' });
+    await session.updateAccount(refreshed);
+    await session.setQuality('lossless'); // not an account change: nothing is applied
+    await session.removeAccount(MusicPlatform.netease);
+    expect(netease.appliedCookies).toEqual([neteaseAccount.cookie, 'MUSIC_U=refreshed', '']);
+    expect(qq.appliedCookies).toEqual([qqAccount.cookie]);
+    expect(netease.cookie).toBe('');
+  });
+
+  it('leaves a client that never had an account with its own cookie, and stops when told', async () => {
+    const { registry, session, netease } = await setup();
+    netease.cookie = 'NMTID=anonymous';
+    const stop = registry.followSession();
+    await session.setQuality('lossless');
+    expect(netease.appliedCookies).toEqual([]);
+    stop();
+    await session.setAccount(neteaseAccount);
+    expect(netease.appliedCookies).toEqual([]);
+  });
+});
+
 describe('resolveUrl', () => {
-  it('applies the stored cookie only when the client holds another, at the session quality', async () => {
+  it('asks the client at the session quality with the cookie it was handed', async () => {
     const { registry, netease } = await setup([neteaseAccount], 'lossless');
+    registry.followSession();
     const asked: string[] = [];
     netease.songUrlImpl = async (song, quality) => {
       asked.push(`${song.id}@${quality}`);
@@ -195,7 +224,7 @@ describe('the startup sequence over the registry', () => {
     const registry = new ProviderRegistry({
       createNetease: () => netease,
       createQq: () => new FakeProvider(MusicPlatform.qq),
-      session: () => session,
+      session,
     });
     const installed: UrlResolver[] = [];
     const controller = new StartupController(registry.startupTasks((r) => installed.push(r)));

@@ -1,14 +1,16 @@
 // One client per service for the whole process, the play-URL resolver of the playback
 // handler, and the startup work that hands the stored cookies to the clients and
-// re-checks the stored logins in the background.
+// re-checks the stored logins in the background. The registry is the one owner of the
+// clients' login cookies: it follows the session and hands each platform's stored cookie
+// to its client whenever that account changes, so no screen applies cookies itself.
 import { RuntimeInfo } from '../core/runtime_info';
 import { Session } from '../core/session';
 import type { StartupTasks } from '../core/startup';
 import { withTimeout } from '../core/timeout';
 import { MusicPlatform, type Song } from '../models/models';
 import type { MusicProvider } from './music_provider';
-import { NeteaseProvider } from './netease/netease_provider';
-import { QqProvider } from './qq/qq_provider';
+import type { NeteaseProvider } from './netease/netease_provider';
+import type { QqProvider } from './qq/qq_provider';
 
 export type UrlResolver = (song: Song) => Promise<string | undefined>;
 
@@ -19,8 +21,8 @@ export interface ProviderRegistryOptions<N extends MusicProvider, Q extends Musi
   createNetease: () => N;
   /** Creates the QQ Music client on first use. */
   createQq: () => Q;
-  /** The session whose accounts and quality apply; the process-wide one by default. */
-  session?: () => Session;
+  /** The session whose accounts and quality apply. */
+  session: Session;
 }
 
 export class ProviderRegistry<
@@ -29,12 +31,52 @@ export class ProviderRegistry<
 > {
   private _netease?: N;
   private _qq?: Q;
-  private readonly session: () => Session;
+  private readonly session: Session;
+  /** The cookie of each platform's account as last seen, to tell which accounts changed. */
+  private readonly seenCookies = new Map<MusicPlatform, string>();
+  private stopFollowing?: () => void;
   /** The running background re-check, for whoever wants to wait for it (tests). */
   recheck: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: ProviderRegistryOptions<N, Q>) {
-    this.session = options.session ?? (() => Session.instance);
+    this.session = options.session;
+  }
+
+  /**
+   * Hands the stored cookies over now and, from now on, every change of a stored account reaches its client: a login or a
+   * refreshed account hands the new cookie over, and a logout clears the client's cookie
+   * so the old login is not sent any more. A platform that never had an account keeps
+   * whatever cookie its client collected. Returns the function that stops following.
+   */
+  followSession(): () => void {
+    this.stopFollowing?.();
+    this.seenCookies.clear();
+    this.syncCookies();
+    const remove = this.session.addListener(() => this.syncCookies());
+    this.stopFollowing = () => {
+      remove();
+      this.stopFollowing = undefined;
+    };
+    return this.stopFollowing;
+  }
+
+  private syncCookies(): void {
+    const accounts = this.session.accounts;
+    for (const platform of [MusicPlatform.netease, MusicPlatform.qq]) {
+      const cookie = accounts.get(platform)?.cookie;
+      const seen = this.seenCookies.get(platform);
+      if (cookie === seen) continue;
+      if (cookie === undefined) this.seenCookies.delete(platform);
+      else this.seenCookies.set(platform, cookie);
+      const provider = this.providerFor(platform);
+      const wanted = cookie ?? '';
+      if (provider.cookie === wanted) continue;
+      try {
+        provider.applyCookie(wanted);
+      } catch (error) {
+        RuntimeInfo.noteError(`${platform.label} 登录态恢复失败：`, error);
+      }
+    }
   }
 
   get netease(): N {
@@ -50,22 +92,17 @@ export class ProviderRegistry<
   }
 
   /**
-   * The play URL of a song at the session's quality, with the stored account's cookie
-   * applied first when the client holds another one. Absent stays absent and a failure
-   * propagates: falling back between levels is the client's business.
+   * The play URL of a song at the session's quality, with the cookie the registry handed
+   * to the client. Absent stays absent and a failure propagates: falling back between
+   * levels is the client's business.
    */
-  readonly resolveUrl: UrlResolver = (song) => {
-    const provider = this.providerFor(song.platform);
-    const session = this.session();
-    const account = session.accountOf(song.platform);
-    if (account && provider.cookie !== account.cookie) provider.applyCookie(account.cookie);
-    return provider.songUrl(song, session.quality);
-  };
+  readonly resolveUrl: UrlResolver = (song) =>
+    this.providerFor(song.platform).songUrl(song, this.session.quality);
 
   /** The startup steps over this registry's session and clients. */
   startupTasks(installResolver: (resolver: UrlResolver) => void): StartupTasks {
     return {
-      loadSession: () => this.session().load(),
+      loadSession: () => this.session.load(),
       prepareClients: () => this.prepareClients(installResolver),
       restoreLogins: () => this.restoreLogins(),
     };
@@ -77,7 +114,7 @@ export class ProviderRegistry<
    * the resolver is installed; the caller notes it.
    */
   async prepareClients(installResolver: (resolver: UrlResolver) => void): Promise<void> {
-    for (const account of this.session().accounts.values()) {
+    for (const account of this.session.accounts.values()) {
       this.providerFor(account.platform).applyCookie(account.cookie);
     }
     installResolver(this.resolveUrl);
@@ -85,7 +122,7 @@ export class ProviderRegistry<
 
   /** Startup step 3: the cookies again, one note per failing account, then the re-check. */
   async restoreLogins(): Promise<void> {
-    const accounts = [...this.session().accounts.values()];
+    const accounts = [...this.session.accounts.values()];
     for (const account of accounts) {
       try {
         this.providerFor(account.platform).applyCookie(account.cookie);
@@ -102,7 +139,7 @@ export class ProviderRegistry<
    * limit flags the login as expired. Nothing is ever removed.
    */
   async recheckLogins(): Promise<void> {
-    const session = this.session();
+    const session = this.session;
     const accounts = [...session.accounts.values()];
     for (const stored of accounts) {
       const platform = stored.platform;
@@ -129,9 +166,3 @@ export class ProviderRegistry<
     }
   }
 }
-
-/** The process-wide registry with the real clients. */
-export const Registry = new ProviderRegistry({
-  createNetease: () => new NeteaseProvider(),
-  createQq: () => new QqProvider(),
-});

@@ -4,7 +4,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ComponentProps, useState } from 'react';
+import { type ComponentProps, type ReactNode, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -80,13 +80,23 @@ export interface CoverImageProps extends CoverBox {
   url?: string | null;
   radius?: number;
   style?: StyleProp<ViewStyle>;
+  /** Shown while the image loads, when it fails and without a URL; a music note by default. */
+  placeholder?: ReactNode;
 }
 
 /**
  * A network cover, decoded at a bounded size, faded in over 200 ms, with the placeholder
  * while it loads, when it fails and when there is no URL.
  */
-export function CoverImage({ url, size, width, height, radius = 0, style }: CoverImageProps) {
+export function CoverImage({
+  url,
+  size,
+  width,
+  height,
+  radius = 0,
+  style,
+  placeholder = <CoverPlaceholder />,
+}: CoverImageProps) {
   const [failedUrl, setFailedUrl] = useState<string>();
   const box = { size, width, height };
   const boxWidth = width ?? size;
@@ -102,7 +112,7 @@ export function CoverImage({ url, size, width, height, radius = 0, style }: Cove
         style,
       ]}
     >
-      <CoverPlaceholder />
+      {placeholder}
       {showImage && (
         <Image
           testID="cover-image"

@@ -12,7 +12,12 @@ import {
   settle,
   song,
 } from '../../../test/browsing_rig';
-import { MusicPlatform, type Playlist, type PlaylistDetail } from '../../models/models';
+import {
+  MusicApiException,
+  MusicPlatform,
+  type Playlist,
+  type PlaylistDetail,
+} from '../../models/models';
 import { ArtistPage, tabLabel } from './artist_page';
 
 jest.mock(
@@ -84,8 +89,8 @@ describe('ArtistPage', () => {
   });
 
   it('says when nothing was found, and the retry loads again', async () => {
-    rig.qq.artistAlbums = () => Promise.reject(new Error('down'));
-    rig.qq.artistDetail = () => Promise.reject(new Error('down'));
+    rig.qq.artistAlbums = async () => [];
+    rig.qq.artistDetail = async () => detail([]);
     renderArtist();
     await settle();
     expect(screen.getByText('没有拿到周杰伦的内容')).toBeTruthy();
@@ -100,14 +105,14 @@ describe('ArtistPage', () => {
     expect(tabTexts()).toEqual(['专辑 2', '单曲 3']);
   });
 
-  it('ends the loading view with the failure when the cookie cannot be handed over', async () => {
-    await rig.session.setAccount(account(MusicPlatform.qq));
-    rig.qq.applyError = new Error('cookie jar broken');
+  it('shows the failure with a retry when both lists fail, and what came back when one does', async () => {
+    rig.qq.artistAlbums = () =>
+      Promise.reject(new MusicApiException('QQ音乐暂时无法访问（HTTP 502）'));
+    rig.qq.artistDetail = () => Promise.reject(new Error('down'));
     renderArtist();
     await settle();
-    expect(screen.getByText('Error: cookie jar broken')).toBeTruthy();
-    rig.qq.applyError = undefined;
-    rig.qq.artistAlbums = async () => [];
+    expect(screen.getByText('QQ音乐暂时无法访问（HTTP 502）')).toBeTruthy();
+    expect(screen.queryByText('没有拿到周杰伦的内容')).toBeNull();
     rig.qq.artistDetail = async () => detail(hotSongs);
     fireEvent.press(screen.getByText('重试'));
     await settle();

@@ -1,6 +1,6 @@
 // One singer of one platform: an albums tab and a popular songs tab, swipeable, both
 // filled by one load that asks for the two lists at the same time.
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -26,14 +26,11 @@ import {
   SongTile,
 } from '../../widgets/common';
 import { useAppTheme, usePalette } from '../../widgets/palette_context';
-import {
-  albumsOfSongs,
-  type BrowsingScreen,
-  listOrEmpty,
-  playSongsFrom,
-  useBrowsingScreen,
-  useCollectionCommands,
-} from '../shared/app_services';
+import { albumsOfSongs } from '../shared/albums';
+import { type BrowsingScreen, playSongsFrom, useBrowsingScreen } from '../shared/browsing_screen';
+import { useCollectionCommands } from '../shared/collection_commands';
+import { useLoad } from '../shared/latest_task';
+import { listsUnlessAllFail } from '../shared/lists';
 
 export interface ArtistPageProps {
   /** The singer's id on that platform. */
@@ -43,14 +40,12 @@ export interface ArtistPageProps {
   platform: MusicPlatform;
 }
 
-interface ArtistState {
-  loading: boolean;
+interface ArtistLists {
   albums: readonly Playlist[];
   songs: readonly Song[];
-  error?: string;
 }
 
-const startState: ArtistState = { loading: true, albums: [], songs: [] };
+const noLists: ArtistLists = { albums: [], songs: [] };
 
 /** "专辑 12", or "专辑 " while the list is empty. */
 export function tabLabel(title: string, count: number): string {
@@ -61,62 +56,32 @@ export function ArtistPage({ id, name, platform }: ArtistPageProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const screen = useBrowsingScreen();
-  const [state, setState] = useState<ArtistState>(startState);
   const [tabs, pager] = usePagerTabs();
-  const generation = useRef(0);
 
-  // Fetches both lists and shows them, unless a newer load started or the page closed.
-  const fetchLists = useCallback(() => {
-    const mine = ++generation.current;
-    const { session, registry } = screen.services;
-    const work = async (): Promise<ArtistState> => {
-      const client = registry.providerFor(platform);
-      const account = session.accountOf(platform);
-      if (account !== undefined) client.applyCookie(account.cookie);
-      const [albums, songs] = await Promise.all([
-        listOrEmpty(() => client.artistAlbums(id, name)),
-        listOrEmpty(async () => (await client.artistDetail(id, name)).songs),
-      ]);
-      const shownAlbums = albums.length === 0 && songs.length > 0 ? albumsOfSongs(songs) : albums;
-      const empty = shownAlbums.length === 0 && songs.length === 0;
-      return {
-        loading: false,
-        albums: shownAlbums,
-        songs,
-        error: empty ? `没有拿到${name}的内容` : undefined,
-      };
-    };
-    work().then(
-      (next) => {
-        if (generation.current === mine && screen.isShown()) setState(next);
-      },
-      (error: unknown) => {
-        // Only the cookie hand-over can fail here; the page then says what went wrong.
-        if (generation.current === mine && screen.isShown()) {
-          setState({ loading: false, albums: [], songs: [], error: describeError(error) });
-        }
-      },
+  // Both lists at once; one that fails shows empty beside the other, both failing is an
+  // error. Singers without albums get albums built from their songs.
+  const fetchLists = useCallback(async (): Promise<ArtistLists> => {
+    const client = screen.services.registry.providerFor(platform);
+    const [albums, songs] = await listsUnlessAllFail(
+      'singer page',
+      () => client.artistAlbums(id, name),
+      async () => (await client.artistDetail(id, name)).songs,
     );
-  }, [id, name, platform, screen]);
-
-  /** The retry and the pull: the loading view until both lists are back. */
-  const load = useCallback(() => {
-    setState((previous) => ({ ...previous, loading: true, error: undefined }));
-    fetchLists();
-  }, [fetchLists]);
-
-  useEffect(() => {
-    fetchLists();
-    return () => {
-      generation.current += 1;
+    return {
+      albums: albums.length === 0 && songs.length > 0 ? albumsOfSongs(songs) : albums,
+      songs,
     };
-  }, [fetchLists]);
+  }, [id, name, platform, screen]);
+  const [task, load] = useLoad(fetchLists);
+  const lists = task.status === 'done' ? task.value : noLists;
 
   let body;
-  if (state.loading) {
+  if (task.status === 'pending') {
     body = <LoadingView text="正在加载…" />;
-  } else if (state.error !== undefined && state.albums.length === 0 && state.songs.length === 0) {
-    body = <ErrorView message={state.error} onRetry={load} />;
+  } else if (task.status === 'failed') {
+    body = <ErrorView message={describeError(task.error)} onRetry={load} />;
+  } else if (lists.albums.length === 0 && lists.songs.length === 0) {
+    body = <ErrorView message={`没有拿到${name}的内容`} onRetry={load} />;
   } else {
     body = (
       <ArtistTabs
@@ -124,8 +89,8 @@ export function ArtistPage({ id, name, platform }: ArtistPageProps) {
         pager={pager}
         screen={screen}
         name={name}
-        albums={state.albums}
-        songs={state.songs}
+        albums={lists.albums}
+        songs={lists.songs}
         onRefresh={load}
       />
     );
@@ -136,7 +101,7 @@ export function ArtistPage({ id, name, platform }: ArtistPageProps) {
       <AppBar title={name} />
       <TabBar
         tabs={tabs}
-        labels={[tabLabel('专辑', state.albums.length), tabLabel('单曲', state.songs.length)]}
+        labels={[tabLabel('专辑', lists.albums.length), tabLabel('单曲', lists.songs.length)]}
       />
       {body}
       <View style={{ paddingBottom: insets.bottom }}>{screen.services.miniPlayer}</View>

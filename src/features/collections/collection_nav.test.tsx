@@ -14,7 +14,7 @@ import { HandlerHolderState } from '../../audio/handler_holder';
 import { MusicPlatform, type Song } from '../../models/models';
 import { showMessage } from '../../widgets/message_bar';
 import { popPage } from '../../widgets/navigation';
-import type { BrowsingScreen } from '../shared/app_services';
+import type { BrowsingScreen } from '../shared/browsing_screen';
 import { CollectionScope, openAlbum, openPlaylist } from './collection_nav';
 import { SongsPage } from './songs_page';
 
@@ -31,7 +31,7 @@ freshBrowsingRigPerTest((made) => (rig = made));
 async function showList(songs: Song[]) {
   renderInApp(
     rig,
-    <CollectionScope services={rig.services}>
+    <CollectionScope>
       <SongsPage title="列表" subtitle="" songs={songs} />
     </CollectionScope>,
   );

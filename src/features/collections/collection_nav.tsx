@@ -1,6 +1,7 @@
 // The commands every browsing screen uses to reach one collection of songs: open an
 // album, a playlist or a singer, the song action sheet, and the login entry. Pages opened
-// here carry the opening screen's services and these commands in their scope.
+// here carry these commands in their scope; the app's services reach them from the
+// provider above the page stack.
 import { type ReactNode, useEffect } from 'react';
 
 import { addToQueue } from '../../audio/handler_holder';
@@ -8,14 +9,9 @@ import type { MusicPlatform, Playlist, Song } from '../../models/models';
 import { showMessage } from '../../widgets/message_bar';
 import { pushPage } from '../../widgets/navigation';
 import { ArtistPage } from './artist_page';
-import {
-  albumKeyOf,
-  BrowsingScope,
-  type BrowsingScreen,
-  type BrowsingServices,
-  type CollectionCommands,
-  CollectionCommandsContext,
-} from '../shared/app_services';
+import { albumKeyOf } from '../shared/albums';
+import type { BrowsingScreen } from '../shared/browsing_screen';
+import { type CollectionCommands, CollectionCommandsContext } from '../shared/collection_commands';
 import { presentSongSheet, SongSheetHost } from './song_action_sheet';
 import { SongsPage, type SongsPageProps } from './songs_page';
 
@@ -29,21 +25,13 @@ export function openLoginPage(platform: MusicPlatform): void {
 
 const commands: CollectionCommands = { openAlbum, showSongActions };
 
-/** The services of the opening screen, the collection commands and a song sheet host. */
-export function CollectionScope({
-  services,
-  children,
-}: {
-  services: BrowsingServices;
-  children: ReactNode;
-}) {
+/** The collection commands and a song sheet host around a collection page. */
+export function CollectionScope({ children }: { children: ReactNode }) {
   return (
-    <BrowsingScope services={services}>
-      <CollectionCommandsContext.Provider value={commands}>
-        {children}
-        <SongSheetHost />
-      </CollectionCommandsContext.Provider>
-    </BrowsingScope>
+    <CollectionCommandsContext.Provider value={commands}>
+      {children}
+      <SongSheetHost />
+    </CollectionCommandsContext.Provider>
   );
 }
 
@@ -56,7 +44,7 @@ function ClosedSignal({ onClosed }: { onClosed: () => void }) {
 function pushCollectionPage(screen: BrowsingScreen, page: ReactNode): Promise<void> {
   return new Promise((resolve) => {
     const pushed = pushPage(() => (
-      <CollectionScope services={screen.services}>
+      <CollectionScope>
         <ClosedSignal onClosed={resolve} />
         {page}
       </CollectionScope>

@@ -19,13 +19,9 @@ import {
   SongTile,
 } from '../../widgets/common';
 import { usePalette } from '../../widgets/palette_context';
-import {
-  playSongsFrom,
-  type Task,
-  useBrowsingScreen,
-  useCollectionCommands,
-  useLatestTask,
-} from '../shared/app_services';
+import { playSongsFrom, useBrowsingScreen } from '../shared/browsing_screen';
+import { useCollectionCommands } from '../shared/collection_commands';
+import { type Task, useLatestTask } from '../shared/latest_task';
 
 export interface SongsPageProps {
   title: string;

@@ -15,8 +15,9 @@ import {
 import { darkPalette, withOpacity } from '../../core/theme';
 import { Account, Artist, MusicApiException, MusicPlatform, Song } from '../../models/models';
 import { MessageBarHost } from '../../widgets/message_bar';
-import { BrowsingScope } from '../shared/app_services';
-import { albumsFromSongs, HomePage } from './home_page';
+import { AppServicesProvider } from '../shared/app_services';
+import { albumsFromSongs } from './home_data';
+import { HomePage } from './home_page';
 
 jest.mock(
   '@gorhom/bottom-sheet',
@@ -25,14 +26,21 @@ jest.mock(
 
 let rig: BrowsingRig;
 
-freshBrowsingRigPerTest((made) => (rig = made));
+freshBrowsingRigPerTest((made) => {
+  rig = made;
+  // Both discover lists empty unless a test scripts them: nothing there, not a failure.
+  for (const provider of [rig.qq, rig.netease]) {
+    provider.recommendedPlaylists = async () => [];
+    provider.toplists = async () => [];
+  }
+});
 
 function renderHome() {
   return render(
-    <BrowsingScope services={rig.services}>
+    <AppServicesProvider services={rig.services}>
       <HomePage />
       <MessageBarHost />
-    </BrowsingScope>,
+    </AppServicesProvider>,
   );
 }
 
@@ -102,8 +110,8 @@ describe('search', () => {
     expect(started).toHaveLength(3);
   });
 
-  it('shows the empty result, not an error, when all three searches fail', async () => {
-    const failure = () => Promise.reject(new MusicApiException('搜索失败'));
+  it('shows the error with a retry when all three searches fail, never "nothing found"', async () => {
+    const failure = () => Promise.reject(new MusicApiException('网络连接失败，请检查网络'));
     rig.qq.searchSongs = failure;
     rig.qq.searchAlbums = failure;
     rig.qq.searchArtists = failure;
@@ -111,7 +119,24 @@ describe('search', () => {
     await settle();
     submit('周杰伦');
     await settle();
-    expect(screen.getByText('没有找到「周杰伦」相关的内容')).toBeTruthy();
+    expect(screen.getByText('网络连接失败，请检查网络')).toBeTruthy();
+    expect(screen.queryByText('没有找到「周杰伦」相关的内容')).toBeNull();
+
+    rig.qq.searchSongs = async () => [song('1', { title: '晴天' })];
+    fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(screen.getByText('晴天')).toBeTruthy();
+  });
+
+  it('shows what came back when one or two searches fail', async () => {
+    rig.qq.searchSongs = async () => [song('1', { title: '晴天' })];
+    rig.qq.searchAlbums = () => Promise.reject(new Error('down'));
+    rig.qq.searchArtists = () => Promise.reject(new Error('down'));
+    renderHome();
+    await settle();
+    submit('晴天');
+    await settle();
+    expect(screen.getByText('晴天')).toBeTruthy();
     expect(screen.queryByText('重试')).toBeNull();
   });
 
@@ -303,13 +328,15 @@ describe('discover content', () => {
     expect(screen.getByText('登录功能即将上线')).toBeTruthy();
   });
 
-  it('shows the load failure outside the guards with a retry', async () => {
-    rig.qq.applyError = new Error('cookie jar broken');
-    await rig.session.setAccount(account(MusicPlatform.qq));
+  it('shows the failure with a retry when both lists fail, and nothing-there when both are empty', async () => {
+    rig.qq.recommendedPlaylists = () =>
+      Promise.reject(new MusicApiException('QQ音乐暂时无法访问（HTTP 502）'));
+    rig.qq.toplists = () => Promise.reject(new Error('down'));
     renderHome();
     await settle();
-    expect(screen.getByText('Error: cookie jar broken')).toBeTruthy();
-    rig.qq.applyError = undefined;
+    expect(screen.getByText('QQ音乐暂时无法访问（HTTP 502）')).toBeTruthy();
+    rig.qq.recommendedPlaylists = async () => [];
+    rig.qq.toplists = async () => [];
     fireEvent.press(screen.getByText('重试'));
     await settle();
     expect(screen.getByText('没有拿到内容，试试下拉刷新或换个平台')).toBeTruthy();

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { testServices, withServices } from '../../../test/app_services';
 import { makeRig, song, songs, type Rig } from '../../../test/playback_rig';
 import { KestrovaApp } from '../../app';
 import { MusicAudioHandler } from '../../audio/audio_handler';
@@ -21,7 +22,6 @@ afterEach(() => {
     jest.runOnlyPendingTimers();
   });
   jest.useRealTimers();
-  MusicAudioHandler.urlResolver = undefined;
 });
 
 /** The real handler on the fake player, started by the first play command. */
@@ -77,7 +77,7 @@ describe('which song the mini player shows', () => {
     ['the current entry when nothing is carried', {}, '歌s1', '歌手'],
   ])('%s', async (_, extras, title, artist) => {
     const { holder, handler } = playback();
-    render(<MiniPlayer holder={holder} />);
+    render(withServices(testServices({ holder }), <MiniPlayer />));
     await started(holder);
     await run(() => handler.playSongs(songs(3), 1));
     act(() => {
@@ -89,7 +89,7 @@ describe('which song the mini player shows', () => {
 
   it('the media item itself when nothing is current', async () => {
     const { holder, handler } = playback();
-    render(<MiniPlayer holder={holder} />);
+    render(withServices(testServices({ holder }), <MiniPlayer />));
     await started(holder);
     act(() => {
       handler.mediaItem.value = item({ title: '只有条目', artist: undefined as unknown as string });
@@ -102,7 +102,7 @@ describe('which song the mini player shows', () => {
 describe('when the mini player is shown', () => {
   it('takes no room before the first playback, shows the song after it', async () => {
     const { holder, handler } = playback();
-    const view = render(<MiniPlayer holder={holder} />);
+    const view = render(withServices(testServices({ holder }), <MiniPlayer />));
     expect(view.toJSON()).toBeNull();
     await started(holder);
     // the handler exists, but nothing has been published yet
@@ -116,7 +116,7 @@ describe('when the mini player is shown', () => {
     ['the only entry is removed', (handler) => handler.removeQueueItem(0)],
   ])('goes away again when %s', async (_, empty) => {
     const { holder, handler } = playback();
-    const view = render(<MiniPlayer holder={holder} />);
+    const view = render(withServices(testServices({ holder }), <MiniPlayer />));
     await run(() => holder.obtainHandler().then((h) => h.playSongs(songs(1), 0)));
     expect(bar()).toBeTruthy();
     await run(() => empty(handler));
@@ -128,7 +128,7 @@ describe('when the mini player is shown', () => {
 
   it('follows the current song when an earlier entry is removed', async () => {
     const { holder, handler } = playback();
-    render(<MiniPlayer holder={holder} />);
+    render(withServices(testServices({ holder }), <MiniPlayer />));
     await run(() => holder.obtainHandler().then((h) => h.playSongs(songs(3), 2)));
     await run(() => handler.removeQueueItem(0));
     expect(shownTitle()).toBe('正在播放：歌s2');
@@ -138,7 +138,7 @@ describe('when the mini player is shown', () => {
 describe('the transport buttons', () => {
   async function playing() {
     const setup = playback();
-    render(<MiniPlayer holder={setup.holder} />);
+    render(withServices(testServices({ holder: setup.holder }), <MiniPlayer />));
     await run(() => setup.holder.obtainHandler().then((h) => h.playSongs(songs(3), 1)));
     return setup;
   }
@@ -193,7 +193,7 @@ describe('the mini player in the app', () => {
 
   async function app() {
     const setup = playback();
-    render(<KestrovaApp holder={setup.holder} root={{ pages }} />);
+    render(<KestrovaApp services={testServices({ holder: setup.holder })} root={{ pages }} />);
     await run(() => setup.holder.obtainHandler().then((h) => h.playSongs(songs(3), 0)));
     return setup;
   }

@@ -7,13 +7,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { MusicAudioHandler } from '../../audio/audio_handler';
-import { HandlerHolder, type HandlerHolderState } from '../../audio/handler_holder';
 import { fixedColors, withOpacity } from '../../core/theme';
 import { MusicPlatform, Song } from '../../models/models';
 import type { MediaItem, MediaPlaybackState } from '../../platform/audio_platform';
 import { CoverImage, type IconName } from '../../widgets/common';
 import { usePalette } from '../../widgets/palette_context';
-import { openPlayerPage } from './player_route';
+import { useAppServices, useHandler } from '../shared/app_services';
 import { runCommand, showQueueSheet, songFromMediaItem, useStreamValue } from './queue_sheet';
 
 /** An upward flick faster than this (points per second) opens the player. */
@@ -73,26 +72,16 @@ function usePlaybackValue<T>(
   );
 }
 
-function useHandler(holder: HandlerHolderState): MusicAudioHandler | undefined {
-  return useSyncExternalStore(
-    (onChange) => holder.notifier.addListener(onChange),
-    () => holder.notifier.value,
-  );
-}
-
-export interface MiniPlayerProps {
-  /** The playback holder to follow; the process-wide one unless a test hands in its own. */
-  holder?: HandlerHolderState;
-}
-
-export function MiniPlayer({ holder = HandlerHolder }: MiniPlayerProps) {
-  const handler = useHandler(holder);
+/** The bar of the handler, once the playback service has started. */
+export function MiniPlayer() {
+  const handler = useHandler();
   if (handler === undefined) return null;
   return <MiniPlayerBar handler={handler} />;
 }
 
 function MiniPlayerBar({ handler }: { handler: MiniPlayerHandler }) {
   const palette = usePalette();
+  const { openPlayerPage } = useAppServices();
   const item = useStreamValue(handler.mediaItem);
   // The current entry may move without a new media item (an earlier entry removed).
   useStreamValue(handler.queue);
@@ -109,13 +98,13 @@ function MiniPlayerBar({ handler }: { handler: MiniPlayerHandler }) {
         .onEnd((event, success) => {
           if (success && event.velocityY < -flickSpeed) openPlayerPage();
         }),
-    [],
+    [openPlayerPage],
   );
 
   const song = miniPlayerSong(handler, item);
   if (song === undefined) return null;
 
-  const open = () => void openPlayerPage();
+  const open = () => openPlayerPage();
   const togglePlay = () =>
     handler.player.playing
       ? runCommand('pausing', () => handler.pause())

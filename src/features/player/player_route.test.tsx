@@ -3,22 +3,22 @@ import type { ReactNode } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { testServices } from '../../../test/app_services';
 import { makeRig, songs } from '../../../test/playback_rig';
 import { KestrovaApp } from '../../app';
-import { MusicAudioHandler } from '../../audio/audio_handler';
-import { HandlerHolder, HandlerHolderState, startPlayback } from '../../audio/handler_holder';
+import { HandlerHolderState, startPlayback } from '../../audio/handler_holder';
 import { Session } from '../../core/session';
 import { fixedColors } from '../../core/theme';
 import { hideMessage } from '../../widgets/message_bar';
 import { popPage } from '../../widgets/navigation';
 import { openPlayerPage, playerRouteDurationMs, useCommandScreen } from './player_route';
 
-// The player page reads the process-wide holder; here it starts the handler on the fake player.
+// The player page reads the app's holder; here it starts the handler on the fake player.
 const rig = makeRig();
-HandlerHolder.start = async () => rig.handler;
+const holder = new HandlerHolderState({ start: async () => rig.handler });
 
 beforeAll(async () => {
-  await HandlerHolder.obtainHandler();
+  await holder.obtainHandler();
 });
 beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
@@ -30,9 +30,6 @@ afterEach(async () => {
   jest.useRealTimers();
   await rig.handler.clearQueue();
 });
-afterAll(() => {
-  MusicAudioHandler.urlResolver = undefined;
-});
 
 async function run(command: () => Promise<unknown>) {
   await act(async () => {
@@ -41,7 +38,7 @@ async function run(command: () => Promise<unknown>) {
 }
 
 function renderApp(pages: ReactNode[] = [<Text key="0">发现内容</Text>]) {
-  return render(<KestrovaApp root={{ pages }} />);
+  return render(<KestrovaApp services={testServices({ holder })} root={{ pages }} />);
 }
 
 function open() {
@@ -113,12 +110,12 @@ describe('openPlayerPage', () => {
 });
 
 describe('useCommandScreen', () => {
-  function PlayButton({ holder }: { holder?: HandlerHolderState }) {
+  function PlayButton({ from = holder }: { from?: HandlerHolderState }) {
     const screen = useCommandScreen();
     return (
       <Pressable
         onPress={() =>
-          void startPlayback(screen, songs(3, 'p'), 1, { holder, session: new Session() })
+          void startPlayback(screen, songs(3, 'p'), 1, { holder: from, session: new Session() })
         }
       >
         <Text>播放全部</Text>
@@ -140,7 +137,7 @@ describe('useCommandScreen', () => {
         throw new Error('媒体服务没有响应');
       },
     });
-    renderApp([<PlayButton key="0" holder={failing} />]);
+    renderApp([<PlayButton key="0" from={failing} />]);
     await run(async () => fireEvent.press(screen.getByText('播放全部')));
     expect(screen.getByText('播放服务启动失败：Error: 媒体服务没有响应')).toBeTruthy();
     expect(screen.queryByTestId('player-route')).toBeNull();

@@ -7,7 +7,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, {
   Easing,
@@ -19,12 +19,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { MusicAudioHandler } from '../../audio/audio_handler';
-import { type CommandScreen, HandlerHolder } from '../../audio/handler_holder';
+import type { CommandScreen } from '../../audio/handler_holder';
 import { fixedColors } from '../../core/theme';
 import type { Song } from '../../models/models';
 import { showMessage } from '../../widgets/message_bar';
 import { popPage, pushPage } from '../../widgets/navigation';
 import { usePalette } from '../../widgets/palette_context';
+import { useHandler } from '../shared/app_services';
 
 export const playerRouteDurationMs = 320;
 
@@ -96,12 +97,9 @@ function SlideUpRoute({ children }: { children: ReactNode }) {
   );
 }
 
-/** The current song of the process-wide handler, following its song changes. */
+/** The current song of the handler, following its song changes. */
 function useCurrentSong(): Song | undefined {
-  const handler = useSyncExternalStore(
-    (onChange) => HandlerHolder.notifier.addListener(onChange),
-    () => HandlerHolder.notifier.value,
-  );
+  const handler = useHandler();
   const [change, setChange] = useState<{ from: MusicAudioHandler; song: Song | undefined }>();
   useEffect(
     () => handler?.songChanges.subscribe((song) => setChange({ from: handler, song })),

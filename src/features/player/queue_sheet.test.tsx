@@ -3,16 +3,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { makeRig, song, songs, type Rig } from '../../../test/playback_rig';
-import { MusicAudioHandler } from '../../audio/audio_handler';
 import { AppTheme, brandColors, darkPalette } from '../../core/theme';
 import { MusicPlatform } from '../../models/models';
 import type { MediaItem } from '../../platform/audio_platform';
 import { ThemeScope } from '../../widgets/palette_context';
 import { QueueSheetHost, showQueueSheet, songFromMediaItem } from './queue_sheet';
 
-afterEach(() => {
-  MusicAudioHandler.urlResolver = undefined;
-});
+afterEach(() => {});
 
 function renderHost() {
   return render(

@@ -1,0 +1,49 @@
+// The composition root: builds the process-wide objects once at start (the session, the
+// two clients in their registry, the playback holder, the runtime notes, the clock) and
+// wires them together. Everything below receives them from here, through the app's
+// provider; nothing reaches for a module-level instance.
+import { deviceServiceStart, HandlerHolderState } from './audio/handler_holder';
+import { RuntimeInfo } from './core/runtime_info';
+import { Session } from './core/session';
+import type { StartupTasks } from './core/startup';
+import { NeteaseProvider } from './data/netease/netease_provider';
+import { QqProvider } from './data/qq/qq_provider';
+import { ProviderRegistry, type UrlResolver } from './data/registry';
+import { MiniPlayer } from './features/player/mini_player';
+import { openPlayerPage } from './features/player/player_route';
+import type { AppServices } from './features/shared/app_services';
+
+export interface ComposedApp {
+  readonly services: AppServices;
+  /** The startup steps over these objects. */
+  readonly tasks: StartupTasks;
+}
+
+export function composeApp(): ComposedApp {
+  const session = new Session();
+  const registry = new ProviderRegistry({
+    createNetease: () => new NeteaseProvider(),
+    createQq: () => new QqProvider(),
+    session,
+  });
+  registry.followSession();
+  // The handler may start before the startup steps have installed the resolver (a tap
+  // during a slow start); until then it finds no URL, as with no resolver at all.
+  let resolver: UrlResolver | undefined;
+  const holder = new HandlerHolderState({
+    start: deviceServiceStart((song) => (resolver ? resolver(song) : Promise.resolve(undefined))),
+  });
+  const services: AppServices = {
+    session,
+    registry,
+    holder,
+    runtimeInfo: RuntimeInfo,
+    openPlayerPage: () => void openPlayerPage(),
+    now: () => new Date(),
+    miniPlayer: <MiniPlayer />,
+  };
+  const tasks = registry.startupTasks((installed) => {
+    resolver = installed;
+  });
+  return { services, tasks };
+}

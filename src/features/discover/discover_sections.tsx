@@ -1,0 +1,260 @@
+// The discover content of one platform: the daily card or the login prompt, the
+// recommended playlists and the charts, with the loading and error views of its load.
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { brandColors, fixedColors, withOpacity } from '../../core/theme';
+import { describeError, type MusicPlatform, type Playlist } from '../../models/models';
+import {
+  CoverImage,
+  EmptyView,
+  ErrorView,
+  LoadingView,
+  PlaylistCard,
+  SectionHeader,
+} from '../../widgets/common';
+import { usePalette } from '../../widgets/palette_context';
+import { openLoginPage, openPlaylist, openSongsPage } from '../collections/collection_nav';
+import type { BrowsingScreen } from '../shared/browsing_screen';
+import type { Task } from '../shared/latest_task';
+import { type HomeData, shownChartCount } from './home_data';
+import { HorizontalStrip } from './horizontal_strip';
+
+/** The deep blue the daily card's gradient starts from, also its play icon. */
+const dailyColors = { start: '#1E3A8A' } as const;
+
+export function DiscoverContent({
+  screen,
+  platform,
+  loggedIn,
+  task,
+  onRetry,
+}: {
+  screen: BrowsingScreen;
+  platform: MusicPlatform;
+  loggedIn: boolean;
+  task: Task<HomeData>;
+  onRetry: () => void;
+}) {
+  if (task.status === 'pending') {
+    return (
+      <View style={styles.stateBelow80}>
+        <LoadingView text="正在拉取音乐…" />
+      </View>
+    );
+  }
+  if (task.status === 'failed') {
+    return (
+      <View style={styles.stateBelow60}>
+        <ErrorView message={describeError(task.error)} onRetry={onRetry} />
+      </View>
+    );
+  }
+  const data = task.value;
+  const { recommended, toplists, daily } = data;
+  return (
+    <View>
+      {loggedIn && daily.length > 0 && (
+        <DailyCard
+          data={data}
+          onPress={() =>
+            void openSongsPage(screen, {
+              title: data.dailyTitle,
+              subtitle: `${daily.length} 首 · 根据你的口味生成`,
+              platform,
+              songs: daily,
+            })
+          }
+        />
+      )}
+      {!loggedIn && <LoginPrompt platform={platform} />}
+      {recommended.length > 0 && (
+        <>
+          <SectionHeader title="推荐歌单" />
+          <HorizontalStrip
+            items={recommended}
+            height={196}
+            keyOf={(playlist) => playlist.id}
+            renderItem={(item) => (
+              <PlaylistCard playlist={item} onPress={() => void openPlaylist(screen, item)} />
+            )}
+          />
+        </>
+      )}
+      {toplists.length > 0 && (
+        <>
+          <SectionHeader title="排行榜" />
+          <ChartGrid
+            charts={toplists.slice(0, shownChartCount)}
+            onOpen={(chart) => void openPlaylist(screen, chart)}
+          />
+        </>
+      )}
+      {recommended.length === 0 && toplists.length === 0 && (
+        <View style={styles.stateBelow60}>
+          <EmptyView text="没有拿到内容，试试下拉刷新或换个平台" icon="cloud-off" />
+        </View>
+      )}
+      <View style={styles.end} />
+    </View>
+  );
+}
+
+function DailyCard({ data, onPress }: { data: HomeData; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={data.dailyTitle}
+      style={styles.dailyShadow}
+      testID="daily-card"
+    >
+      <LinearGradient
+        style={styles.dailyCard}
+        colors={[dailyColors.start, brandColors.accent]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+      >
+        <View style={styles.dailyBadge}>
+          <MaterialIcons name="auto-awesome" size={26} color={fixedColors.white} />
+        </View>
+        <View style={styles.dailyText}>
+          <Text style={styles.dailyTitle}>{data.dailyTitle}</Text>
+          <Text style={styles.dailySubtitle}>
+            {`${data.daily.length} 首 · ${data.dailySubtitle}`}
+          </Text>
+        </View>
+        <View style={styles.dailyPlay}>
+          <MaterialIcons name="play-arrow" size={22} color={dailyColors.start} />
+        </View>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+function LoginPrompt({ platform }: { platform: MusicPlatform }) {
+  const palette = usePalette();
+  return (
+    <Pressable
+      onPress={() => openLoginPage(platform)}
+      accessibilityRole="button"
+      style={[styles.loginPrompt, { backgroundColor: palette.card, borderColor: palette.line }]}
+    >
+      <MaterialIcons name="lock-open" size={18} color={brandColors.accent} />
+      <Text style={[styles.loginPromptText, { color: palette.subtext }]}>
+        {`登录${platform.label}，解锁每日推荐和你自己的歌单`}
+      </Text>
+      <MaterialIcons name="chevron-right" size={18} color={palette.subtext} />
+    </Pressable>
+  );
+}
+
+const chartGap = 12;
+const chartCellAspect = 2.15;
+
+function ChartGrid({
+  charts,
+  onOpen,
+}: {
+  charts: readonly Playlist[];
+  onOpen: (chart: Playlist) => void;
+}) {
+  const palette = usePalette();
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width - 40);
+  const cellWidth = Math.max(0, (width - chartGap) / 2);
+  return (
+    <View
+      style={[styles.chartGrid, styles.horizontalPadding]}
+      onLayout={(event) => {
+        const inner = event.nativeEvent.layout.width - 40;
+        if (inner > 0 && inner !== width) setWidth(inner);
+      }}
+    >
+      {charts.map((chart, index) => (
+        <Pressable
+          key={`${chart.id}#${index}`}
+          onPress={() => onOpen(chart)}
+          accessibilityRole="button"
+          style={[
+            styles.chartCell,
+            {
+              width: cellWidth,
+              height: cellWidth / chartCellAspect,
+              backgroundColor: palette.card,
+              marginTop: index < 2 ? 0 : chartGap,
+            },
+          ]}
+        >
+          <CoverImage url={chart.cover} size={62} />
+          <Text style={[styles.chartName, { color: palette.text }]} numberOfLines={2}>
+            {chart.name}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stateBelow80: { paddingTop: 80 },
+  stateBelow60: { paddingTop: 60 },
+  end: { height: 130 },
+  horizontalPadding: { paddingHorizontal: 20 },
+  dailyShadow: {
+    marginHorizontal: 20,
+    marginTop: 20,
+    borderRadius: 20,
+    boxShadow: [
+      { offsetX: 0, offsetY: 10, blurRadius: 24, color: withOpacity(brandColors.accent, 0.25) },
+    ],
+  },
+  dailyCard: { flexDirection: 'row', alignItems: 'center', padding: 16, borderRadius: 20 },
+  dailyBadge: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: withOpacity(fixedColors.white, 0.12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dailyText: { flex: 1, marginLeft: 14 },
+  dailyTitle: { fontSize: 16, fontWeight: '700', color: fixedColors.white },
+  dailySubtitle: { marginTop: 4, fontSize: 11.5, color: withOpacity(fixedColors.white, 0.7) },
+  dailyPlay: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: fixedColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loginPrompt: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    marginTop: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 13,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  loginPromptText: { flex: 1, marginHorizontal: 10, fontSize: 12.5 },
+  chartGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  chartCell: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  chartName: {
+    flex: 1,
+    marginLeft: 10,
+    marginRight: 8,
+    fontSize: 12,
+    fontWeight: '500',
+    lineHeight: 12 * 1.3,
+  },
+});

@@ -1,0 +1,49 @@
+// The app's services for view tests: a real session on an in-memory store, the real
+// registry over two scriptable fake clients, and a holder whose service start the test
+// decides. Any of them can be replaced.
+import type { ReactNode } from 'react';
+
+import { HandlerHolderState } from '../src/audio/handler_holder';
+import { RuntimeInfo } from '../src/core/runtime_info';
+import { Session } from '../src/core/session';
+import { ProviderRegistry } from '../src/data/registry';
+import { openPlayerPage } from '../src/features/player/player_route';
+import type { AppServices } from '../src/features/shared/app_services';
+import { AppServicesProvider } from '../src/features/shared/app_services';
+import { MusicPlatform } from '../src/models/models';
+import { MemoryStore } from '../src/platform/memory_store';
+import { FakeProvider } from './fake_provider';
+
+/** A session on an in-memory store, not yet loaded. */
+export function memorySession(values: Record<string, string> = {}): Session {
+  return new Session({ openStore: new MemoryStore(values).opener() });
+}
+
+/** A holder whose service never starts unless the test hands in its own start. */
+export function idleHolder(): HandlerHolderState {
+  return new HandlerHolderState({ start: () => new Promise(() => {}) });
+}
+
+export function testServices(overrides: Partial<AppServices> = {}): AppServices {
+  const session = overrides.session ?? memorySession();
+  return {
+    session,
+    registry:
+      overrides.registry ??
+      new ProviderRegistry({
+        createNetease: () => new FakeProvider(MusicPlatform.netease),
+        createQq: () => new FakeProvider(MusicPlatform.qq),
+        session,
+      }),
+    holder: overrides.holder ?? idleHolder(),
+    runtimeInfo: overrides.runtimeInfo ?? RuntimeInfo,
+    openPlayerPage: overrides.openPlayerPage ?? (() => void openPlayerPage()),
+    now: overrides.now ?? (() => new Date(2024, 4, 1, 9, 30)),
+    miniPlayer: overrides.miniPlayer,
+  };
+}
+
+/** `children` under the provider of `services`. */
+export function withServices(services: AppServices, children: ReactNode) {
+  return <AppServicesProvider services={services}>{children}</AppServicesProvider>;
+}
