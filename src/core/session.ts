@@ -47,13 +47,6 @@ function readThemeMode(text: string | undefined): ThemeMode {
 }
 
 export class Session extends ChangeNotifier {
-  private static _instance?: Session;
-
-  /** The process-wide session, created with its defaults on first use. */
-  static get instance(): Session {
-    return (Session._instance ??= new Session());
-  }
-
   private readonly openStore: OpenPreferenceStore;
   private store?: PreferenceStore;
   private _accounts = new Map<MusicPlatform, Account>();
