@@ -14,7 +14,7 @@ import { shortErrorText } from './error_text';
 import { qualityLabel } from './quality';
 import { ValueNotifier } from './value_notifier';
 
-export { qualityBadgeLabel, qualityLabel, qualityTable, type QualityChoice } from './quality';
+export { qualityBadgeLabel, qualityLabel, qualityTable } from './quality';
 
 export const startLimitMs = 15_000;
 /** Longest error text in a command's snack bar, before the "…". */

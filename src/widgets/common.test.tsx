@@ -5,7 +5,7 @@ import { mobileUserAgent } from '../core/mobile_user_agent';
 import { darkPalette, lightPalette } from '../core/theme';
 import { MusicApiException, MusicPlatform, Playlist, Song } from '../models/models';
 import {
-  _GridPlaylistCard,
+  GridPlaylistCard,
   countText,
   CoverImage,
   coverDecodeWidth,
@@ -142,11 +142,11 @@ describe('playlist cards', () => {
     render(<PlaylistCard playlist={playlist(23456)} onPress={() => {}} />);
     expect(screen.getByText('2.3万')).toBeTruthy();
     screen.unmount();
-    render(<_GridPlaylistCard playlist={playlist(23456)} onPress={() => {}} />);
+    render(<GridPlaylistCard playlist={playlist(23456)} onPress={() => {}} />);
     expect(screen.getByText('23456')).toBeTruthy();
   });
 
-  it.each([PlaylistCard, _GridPlaylistCard])('shows no badge for an empty list', (Card) => {
+  it.each([PlaylistCard, GridPlaylistCard])('shows no badge for an empty list', (Card) => {
     render(<Card playlist={playlist(0)} onPress={() => {}} />);
     expect(screen.queryByTestId('count-badge')).toBeNull();
     expect(screen.getByText('华语经典')).toBeTruthy();

@@ -148,8 +148,6 @@ function CoverPlaceholder() {
   );
 }
 
-export { CoverPlaceholder as _CoverPlaceholder };
-
 // ---- Song row -----------------------------------------------------------------------------
 
 export interface SongTileProps {
@@ -278,7 +276,7 @@ function GridPlaylistCard({ playlist, onPress }: PlaylistCardProps) {
   );
 }
 
-export { GridPlaylistCard as _GridPlaylistCard };
+export { GridPlaylistCard };
 
 // ---- Small labels and headers -------------------------------------------------------------
 

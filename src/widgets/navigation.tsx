@@ -45,16 +45,6 @@ export function pushPage(build: () => ReactNode, options?: NativeStackNavigation
   return true;
 }
 
-/** Pushes a named route of the stack. Returns false when no navigator is mounted yet. */
-export function pushRoute<Name extends keyof AppRoutes>(
-  name: Name,
-  ...params: AppRoutes[Name] extends undefined ? [] : [AppRoutes[Name]]
-): boolean {
-  if (!navigationRef.isReady()) return false;
-  navigationRef.dispatch({ type: 'PUSH', payload: { name, params: params[0] } });
-  return true;
-}
-
 /** Closes the top page; does nothing on the root page. */
 export function popPage(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
@@ -91,24 +81,6 @@ export function navigationThemeOf(theme: AppThemeData): Theme {
       text: theme.palette.text,
       border: theme.palette.line,
       notification: theme.colors.secondary,
-    },
-  };
-}
-
-/** The options of a page with the app bar of the theme (for pages that want one). */
-export function appBarOptions(theme: AppThemeData): NativeStackNavigationOptions {
-  const { appBar } = theme;
-  return {
-    headerShown: true,
-    headerTransparent: false,
-    headerShadowVisible: false,
-    headerStyle: { backgroundColor: theme.palette.background },
-    headerTintColor: appBar.iconColor,
-    headerTitleAlign: appBar.centerTitle ? 'center' : 'left',
-    headerTitleStyle: {
-      fontSize: appBar.titleStyle.fontSize,
-      fontWeight: appBar.titleStyle.fontWeight,
-      color: appBar.titleStyle.color,
     },
   };
 }

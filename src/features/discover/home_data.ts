@@ -24,13 +24,6 @@ export interface HomeData {
 
 const dailyDefaults = { dailyTitle: '每日推荐', dailySubtitle: '为你定制' } as const;
 
-export const emptyHomeData: HomeData = {
-  recommended: [],
-  toplists: [],
-  daily: [],
-  ...dailyDefaults,
-};
-
 export interface SearchData {
   readonly songs: readonly Song[];
   readonly albums: readonly Playlist[];

@@ -6,7 +6,7 @@ import { Broadcast } from '../../core/streams';
 import { AppTheme, darkPalette, lightPalette, withOpacity } from '../../core/theme';
 import { hideMessage, MessageBarHost } from '../../widgets/message_bar';
 import { ThemeScope } from '../../widgets/palette_context';
-import { _bindAudioErrors, type PlaybackHolder, RootPage } from './root_page';
+import { bindAudioErrors, type PlaybackHolder, RootPage } from './root_page';
 
 /** A holder whose engine starts when the test says so, as the real one does at first play. */
 class FakeHolder implements PlaybackHolder {
@@ -164,11 +164,11 @@ describe('playback notices', () => {
   });
 });
 
-describe('_bindAudioErrors', () => {
+describe('bindAudioErrors', () => {
   it('shows nothing after it was stopped, even for an engine started later', () => {
     const holder = new FakeHolder();
     const shown: string[] = [];
-    const stop = _bindAudioErrors(holder, (text) => shown.push(text));
+    const stop = bindAudioErrors(holder, (text) => shown.push(text));
     stop();
     holder.startEngine();
     holder.messages.emit('播放失败：太晚了');

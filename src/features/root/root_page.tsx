@@ -46,7 +46,7 @@ export interface PlaybackHolder {
  * Listens to the holder and, once its engine exists, shows every notice of the engine
  * with `show`. Returns the function that stops both.
  */
-export function _bindAudioErrors(
+export function bindAudioErrors(
   holder: PlaybackHolder,
   show: (text: string) => void = showPlaybackMessage,
 ): () => void {
@@ -117,7 +117,7 @@ export function RootPage({ holder, pages = placeholderPages, miniPlayer }: RootP
   const blurTarget = useRef<View>(null);
   const focused = useIsRouteFocused();
 
-  useEffect(() => (holder === undefined ? undefined : _bindAudioErrors(holder)), [holder]);
+  useEffect(() => (holder === undefined ? undefined : bindAudioErrors(holder)), [holder]);
   // Notices appear above the floating bar while this page is on top.
   useEffect(
     () => (focused && barHeight > 0 ? liftMessageBars(barHeight + floatingBarMargin) : undefined),
@@ -263,8 +263,6 @@ function FloatingBar({
   );
 }
 
-export { FloatingBar as _FloatingBar };
-
 // ---- Tab row ----------------------------------------------------------------------------
 
 const pillFill = {
@@ -295,8 +293,6 @@ function FloatingNav({
     </View>
   );
 }
-
-export { FloatingNav as _FloatingNav };
 
 function NavCell({
   tab,

@@ -66,16 +66,6 @@ export function useSessionValue<T>(select: (session: Session) => T): T {
   return useSyncExternalStore(subscribe, () => select(session));
 }
 
-/** One value read off the runtime notes, with the same rules as `useSessionValue`. */
-export function useRuntimeInfoValue<T>(select: (info: RuntimeInfoState) => T): T {
-  const { runtimeInfo } = useAppServices();
-  const subscribe = useCallback(
-    (onChange: () => void) => runtimeInfo.addListener(onChange),
-    [runtimeInfo],
-  );
-  return useSyncExternalStore(subscribe, () => select(runtimeInfo));
-}
-
 /** The playback handler once the service has started; undefined until then. */
 export function useHandler(): MusicAudioHandler | undefined {
   const { holder } = useAppServices();

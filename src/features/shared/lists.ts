@@ -23,16 +23,3 @@ export async function listsUnlessAllFail<T extends readonly unknown[]>(
     result.status === 'fulfilled' ? [...result.value] : [],
   ) as unknown as Lists<T>;
 }
-
-/** The operation's list, or an empty one when it fails (also when it throws at once). */
-export async function listOrEmpty<T>(
-  what: string,
-  operation: () => Promise<readonly T[]>,
-): Promise<T[]> {
-  try {
-    return [...(await operation())];
-  } catch (error) {
-    debugLog(`${what} failed, shown empty`, error);
-    return [];
-  }
-}
