@@ -1,5 +1,5 @@
 import { type LoopbackServer, startLoopbackServer } from '../../test/http_server';
-import { FetchHttpClient, HttpTimeoutError } from './http';
+import { FetchHttpClient, HttpHeaderError, HttpTimeoutError } from './http';
 
 let server: LoopbackServer;
 beforeAll(async () => {
@@ -120,5 +120,22 @@ describe('FetchHttpClient', () => {
     await expect(
       shortened.send({ method: 'GET', url: '/stall', receiveTimeoutMs: 40 }),
     ).rejects.toMatchObject({ phase: 'receive', limitMs: 40 });
+  });
+
+  it.each<[string, [string, string]]>([
+    ['a line feed in a value', ['Cookie', 'a=SECRET\nb=1']],
+    ['CR LF in a value', ['Cookie', 'a=SECRET\r\nX-Injected: 1']],
+    ['NUL in a value', ['Cookie', 'a=SECRET\u0000']],
+    ['a character above U+00FF in a value', ['Cookie', 'a=SECRET中']],
+    ['a space in a name', ['Bad Name', 'SECRET']],
+  ])('refuses a header with %s with a fixed message that quotes nothing', async (_name, header) => {
+    const error = await client()
+      .send({ method: 'GET', url: '/h', headers: [header] })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpHeaderError);
+    expect(String(error)).toBe('HttpHeaderError: 请求头含有无法发送的字符');
+    expect(JSON.stringify(error)).not.toContain('SECRET');
+    expect((error as Error).cause).toBeUndefined();
+    expect(server.requests).toEqual([]);
   });
 });

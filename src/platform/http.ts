@@ -50,6 +50,44 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/**
+ * A request whose headers cannot be sent. The message is fixed and there is no cause:
+ * the platforms' own errors quote the refused value, and header values carry cookies.
+ */
+export class HttpHeaderError extends Error {
+  constructor() {
+    super('请求头含有无法发送的字符');
+    this.name = 'HttpHeaderError';
+  }
+}
+
+// What the fetch standard refuses in a value: NUL, CR, LF and anything beyond one byte.
+// React Native's fetch does not check and hands such a value to the native stack, whose
+// error quotes it, so the check runs here, the same on every platform.
+const unsendableInValue = /[\0\r\n]|[^\0-\xff]/;
+
+/**
+ * The text with everything left out that not every HTTP stack sends in a header: only
+ * tab, space and visible ASCII stay. For values the caller does not control, such as a
+ * stored cookie, which would otherwise fail the request (and quote the cookie).
+ */
+export function sendableHeaderText(text: string): string {
+  return text.replace(/[^\t\x20-\x7e]/g, '');
+}
+
+/** Fails with `HttpHeaderError` when any header could not be sent as it is. */
+export function checkHeaders(headers: readonly (readonly [string, string])[]): void {
+  try {
+    const probe = new Headers();
+    for (const [name, value] of headers) {
+      if (unsendableInValue.test(value)) throw new HttpHeaderError();
+      probe.append(name, value); // refuses names that are no HTTP token
+    }
+  } catch {
+    throw new HttpHeaderError();
+  }
+}
+
 export interface FetchHttpClientOptions {
   baseUrl?: string;
   connectTimeoutMs: number;
@@ -123,6 +161,7 @@ export class FetchHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const { url, headers, body } = prepareRequest(request, this.options.baseUrl);
+    checkHeaders(headers);
     const controller = new AbortController();
     let phase: 'connect' | 'receive' = 'connect';
     let timedOut = false;
