@@ -15,7 +15,7 @@ import {
   type PlaylistDetail,
   type Song,
 } from '../../models/models';
-import type { HttpClient, QueryValue } from '../../platform/http';
+import { type HttpClient, type QueryValue, sendableHeaderText } from '../../platform/http';
 import { createServiceHttpClient } from '../../platform/http_factory';
 import { _cookieValue, desktopUserAgent, type MusicProvider } from '../music_provider';
 import { type WeapiOptions, type WeapiParams, weapiEncrypt } from './ne_crypto';
@@ -143,14 +143,19 @@ export class NeteaseProvider implements MusicProvider {
 
   // ---- request layer --------------------------------------------------------------------
 
-  /** The headers of every request, with the jar as it is now. */
+  /**
+   * The headers of every request, with the jar as it is now. A stored cookie with a byte
+   * no header may carry (a line break, say) would fail every request, so such bytes are
+   * left out of what is sent; the jar itself keeps them.
+   */
   private _headers(): [string, string][] {
     const origin = this.settings.neteaseOrigin;
+    const jar = sendableHeaderText(this._cookie);
     return [
       ['User-Agent', desktopUserAgent],
       ['Referer', origin],
       ['Origin', origin],
-      ['Cookie', this._cookie === '' ? clientCookies : `${this._cookie}; ${clientCookies}`],
+      ['Cookie', jar === '' ? clientCookies : `${jar}; ${clientCookies}`],
     ];
   }
 

@@ -3,7 +3,7 @@
 // the decoding of answers that come as JSON, JSON inside "callback(…)", or not at all.
 import { buildSettings, type QqSettings } from '../../core/settings';
 import { MusicApiException } from '../../models/models';
-import type { HttpClient, QueryValue } from '../../platform/http';
+import { type HttpClient, type QueryValue, sendableHeaderText } from '../../platform/http';
 import { createServiceHttpClient } from '../../platform/http_factory';
 import { _cookieValue, desktopUserAgent } from '../music_provider';
 import { djb2Token } from './qq_codec';
@@ -72,10 +72,6 @@ export function errorMessage(code: string): string {
   }
 }
 
-// Header values must be visible ASCII: the platforms' HTTP stacks refuse anything else
-// with an error that quotes the whole value, which would put the cookie into messages.
-const unsendableInHeader = /[^\t\x20-\x7e]/g;
-
 export class QqRequestLayer {
   protected readonly settings: Readonly<QqSettings>;
   protected readonly http: HttpClient;
@@ -140,7 +136,8 @@ export class QqRequestLayer {
       ['Referer', `${site}/`],
       ['Origin', site],
     ];
-    const cookie = this._cookie.replace(unsendableInHeader, '');
+    // A stored cookie with a byte no header may carry would fail every request.
+    const cookie = sendableHeaderText(this._cookie);
     if (cookie) headers.push(['Cookie', cookie]);
     return headers;
   }
