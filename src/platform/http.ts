@@ -50,6 +50,14 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/** An answer longer than the client takes; the transfer was stopped at the limit. */
+export class HttpBodyTooLargeError extends Error {
+  constructor(readonly limitBytes: number) {
+    super(`应答超过 ${limitBytes} 字节，已停止接收`);
+    this.name = 'HttpBodyTooLargeError';
+  }
+}
+
 /**
  * A request whose headers cannot be sent. The message is fixed and there is no cause:
  * the platforms' own errors quote the refused value, and header values carry cookies.

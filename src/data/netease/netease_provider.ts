@@ -15,9 +15,16 @@ import {
   type PlaylistDetail,
   type Song,
 } from '../../models/models';
-import { type HttpClient, type QueryValue, sendableHeaderText } from '../../platform/http';
+import {
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type QueryValue,
+  sendableHeaderText,
+} from '../../platform/http';
 import { createServiceHttpClient } from '../../platform/http_factory';
 import { _cookieValue, desktopUserAgent, type MusicProvider } from '../music_provider';
+import { neteaseName, transportFailure } from '../service_failure';
 import { type WeapiOptions, type WeapiParams, weapiEncrypt } from './ne_crypto';
 import { isObject, listOf, objectIfAny, textOf } from './netease_json';
 import {
@@ -159,10 +166,19 @@ export class NeteaseProvider implements MusicProvider {
     ];
   }
 
+  /** One request; a failed transfer becomes the service's message, the error its cause. */
+  private async send(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.http.send(request);
+    } catch (error) {
+      throw transportFailure(neteaseName, error);
+    }
+  }
+
   /** The encrypted POST: every answer's cookies go into the jar before the body is read. */
   private async _weapi(path: string, params: WeapiParams): Promise<JsonObject> {
     const payload = weapiEncrypt(params, this.weapiOptions);
-    const response = await this.http.send({
+    const response = await this.send({
       method: 'POST',
       url: path,
       headers: [...this._headers(), ['Content-Type', 'application/x-www-form-urlencoded']],
@@ -172,7 +188,7 @@ export class NeteaseProvider implements MusicProvider {
     if (response.setCookies.length > 0) {
       this._cookie = _mergeCookies(response.setCookies, this._cookie);
     }
-    return decodeAnswer(response.text, path);
+    return decodeAnswer(response.text, path, response.status);
   }
 
   /** The plain GET; its answer's cookies are ignored. */
@@ -180,13 +196,13 @@ export class NeteaseProvider implements MusicProvider {
     path: string,
     query: readonly (readonly [string, QueryValue])[],
   ): Promise<JsonObject> {
-    const response = await this.http.send({
+    const response = await this.send({
       method: 'GET',
       url: path,
       query,
       headers: this._headers(),
     });
-    return decodeAnswer(response.text, path);
+    return decodeAnswer(response.text, path, response.status);
   }
 
   // ---- search ---------------------------------------------------------------------------

@@ -187,9 +187,9 @@ describe('searchSongs', () => {
       bodyDelayMs: 3_000,
     });
     const client = clientOf(fake, '', { classicReceiveMs: 40 });
-    await expect(client._classicSearchSongs('x', 5)).rejects.toEqual(
-      new HttpTimeoutError('receive', 40),
-    );
+    const error = await client._classicSearchSongs('x', 5).catch((e: unknown) => e);
+    expect(error).toEqual(new MusicApiException('QQ音乐响应超时，请稍后再试'));
+    expect((error as Error).cause).toEqual(new HttpTimeoutError('receive', 40));
   });
 });
 

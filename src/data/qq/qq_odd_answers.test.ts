@@ -44,7 +44,7 @@ function answerEverything(answer: FakeReply): void {
 }
 
 const ownMessage =
-  /^(QQ音乐返回了空响应|QQ音乐接口异常（code=[^]*）|QQ音乐接口错误（code=[^]*）|QQ音乐需要登录后才能查看|QQ音乐接口已变更|QQ音乐拒绝该操作（歌单无权限或歌曲参数无效）|歌单不存在或需要登录|专辑不存在|QQ音乐歌手页暂时拿不到内容，可以换个平台试试|QQ音乐暂无每日推荐|QQ音乐登录校验失败：[^]*|QQ音乐收藏失败（[^]*）)$/;
+  /^(QQ音乐返回了空响应|QQ音乐接口异常（code=[^]*）|QQ音乐接口错误（code=[^]*）|QQ音乐需要登录后才能查看|QQ音乐接口已变更|QQ音乐拒绝该操作（歌单无权限或歌曲参数无效）|歌单不存在或需要登录|专辑不存在|QQ音乐歌手页暂时拿不到内容，可以换个平台试试|QQ音乐暂无每日推荐|QQ音乐登录校验失败：[^]*|QQ音乐收藏失败（[^]*）|QQ音乐返回了无法识别的内容|QQ音乐暂时无法访问（HTTP \d+）)$/;
 
 type Operation = (client: QqProvider) => Promise<unknown>;
 
@@ -113,7 +113,6 @@ describe('odd answers', () => {
               if (text.includes(marker)) throw new Error(`${name} quoted the cookie`);
             }
             if (error instanceof MusicApiException && ownMessage.test(error.message)) continue;
-            if ((error as Error).name === 'SyntaxError') continue;
             throw new Error(`${name} failed with ${text}`);
           }
         }

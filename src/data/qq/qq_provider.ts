@@ -454,14 +454,14 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
           param: { songMID: song.id, songID: 0, trans: 1 },
         },
       };
-      const answer = await this.http.send({
+      const answer = await this.send({
         method: 'GET',
         url: this.settings.qqUnifiedApi,
         query: [['data', JSON.stringify(request)]],
         headers: this._headers(),
         responseType: 'text',
       });
-      const data = mapOf(mapOf(decodeBody(answer.text).req)?.data);
+      const data = mapOf(mapOf(decodeBody(answer.text, answer.status).req)?.data);
       if (!data) return LyricBundle.empty;
       const lyric = this._decodeLyric(data.lyric) || undefined;
       const translation = this._decodeLyric(data.trans) || undefined;
