@@ -24,7 +24,7 @@ import {
 } from '../../platform/http';
 import { createServiceHttpClient } from '../../platform/http_factory';
 import { _cookieValue, desktopUserAgent, type MusicProvider } from '../music_provider';
-import { neteaseName, transportFailure } from '../service_failure';
+import { logFallback, neteaseName, transportFailure } from '../service_failure';
 import { type WeapiOptions, type WeapiParams, weapiEncrypt } from './ne_crypto';
 import { isObject, listOf, objectIfAny, textOf } from './netease_json';
 import {
@@ -216,7 +216,8 @@ export class NeteaseProvider implements MusicProvider {
     let answer: JsonObject | undefined;
     try {
       answer = await this._weapi('/weapi/search/get', params);
-    } catch {
+    } catch (error) {
+      logFallback('网易云音乐搜索失败，改用云搜索', error);
       answer = undefined;
     }
     if (!answer || objectIfAny(answer, 'result') === undefined) {
@@ -262,7 +263,8 @@ export class NeteaseProvider implements MusicProvider {
         const picUrl = song.cover ? undefined : pictures.get(song.id);
         return picUrl === undefined ? song : song.withCover(_imageUrl(picUrl));
       });
-    } catch {
+    } catch (error) {
+      logFallback('网易云音乐歌曲封面补全失败，沿用搜索结果', error);
       return input;
     }
   }
@@ -331,8 +333,9 @@ export class NeteaseProvider implements MusicProvider {
       });
       const url = playUrlFromJson(answer);
       if (url !== undefined) return url;
-    } catch {
+    } catch (error) {
       // The older path below serves whatever this one cannot.
+      logFallback('网易云音乐播放地址读取失败，改用旧接口', error);
     }
     const br = bitRates.get(quality) ?? defaultBitRate;
     const answer = await this._weapi('/weapi/song/enhance/player/url', { ids, br });
@@ -348,7 +351,8 @@ export class NeteaseProvider implements MusicProvider {
         tv: -1,
       });
       return lyricsFromJson(answer);
-    } catch {
+    } catch (error) {
+      logFallback('网易云音乐歌词读取失败，不显示歌词', error);
       return LyricBundle.empty;
     }
   }
@@ -409,7 +413,8 @@ export class NeteaseProvider implements MusicProvider {
     try {
       const profile = objectIfAny(await this.accountInfo(), 'profile');
       return profile ? accountFromProfile(profile, this._cookie) : undefined;
-    } catch {
+    } catch (error) {
+      logFallback('网易云音乐账号读取失败，按未确认处理', error);
       return undefined;
     }
   }
@@ -448,8 +453,9 @@ export class NeteaseProvider implements MusicProvider {
       if (liked) {
         for (const song of (await this.playlistDetail(liked.id)).songs) ids.add(song.id);
       }
-    } catch {
+    } catch (error) {
       // Not logged in, or the service failed: nothing is known to be liked.
+      logFallback('网易云音乐喜欢列表读取失败，按没有喜欢的歌曲处理', error);
     }
     this.likedIds = ids;
     this.likedIdsTime = now;

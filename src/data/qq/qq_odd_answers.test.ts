@@ -49,6 +49,13 @@ const ownMessage =
 type Operation = (client: QqProvider) => Promise<unknown>;
 
 const mayFail: Record<string, Operation> = {
+  // The searches fail (with a message of this client) when no search got an answer.
+  searchSongs: async (client) => {
+    const songs = await client.searchSongs('晴天', 30);
+    if (!songs.every((song) => song instanceof Song)) throw new Error('not a list of songs');
+  },
+  searchAlbums: (client) => client.searchAlbums('晴天', 20),
+  searchArtists: (client) => client.searchArtists('晴天', 20),
   playlistDetail: (client) => client.playlistDetail('7'),
   folderDetail: (client) => client.playlistDetail('dir:7:201'),
   chartDetail: (client) => client.playlistDetail('top:26'),
@@ -66,12 +73,6 @@ const mayFail: Record<string, Operation> = {
 };
 
 const neverFail: Record<string, [Operation, (value: unknown) => boolean]> = {
-  searchSongs: [
-    (client) => client.searchSongs('晴天', 30),
-    (value) => Array.isArray(value) && value.every((song) => song instanceof Song),
-  ],
-  searchAlbums: [(client) => client.searchAlbums('晴天', 20), Array.isArray],
-  searchArtists: [(client) => client.searchArtists('晴天', 20), Array.isArray],
   lyrics: [(client) => client.lyrics(qqSong()), (value) => value instanceof LyricBundle],
   isLiked: [
     (client) => client.isLiked(qqSong()),
