@@ -1,5 +1,6 @@
+import { gzipSync } from 'node:zlib';
 import { type LoopbackServer, startLoopbackServer } from '../../test/http_server';
-import { FetchHttpClient, HttpHeaderError, HttpTimeoutError } from './http';
+import { FetchHttpClient, HttpBodyTooLargeError, HttpHeaderError, HttpTimeoutError } from './http';
 
 let server: LoopbackServer;
 beforeAll(async () => {
@@ -137,5 +138,50 @@ describe('FetchHttpClient', () => {
     expect(JSON.stringify(error)).not.toContain('SECRET');
     expect((error as Error).cause).toBeUndefined();
     expect(server.requests).toEqual([]);
+  });
+
+  describe('with a cap of 64 KiB on the body', () => {
+    const cap = 64 * 1024;
+    const big = Buffer.alloc(cap + 1, 'a');
+    it.each<[string, (res: import('node:http').ServerResponse) => void]>([
+      ['a body streamed without a length', (res) => res.end(big)],
+      [
+        'a body that declares its length',
+        (res) => {
+          res.writeHead(200, { 'Content-Length': String(big.length) });
+          res.end(big);
+        },
+      ],
+      [
+        'a small gzip body that inflates past the cap',
+        (res) => {
+          res.writeHead(200, { 'Content-Encoding': 'gzip' });
+          res.end(gzipSync(Buffer.alloc(cap * 16, '{')));
+        },
+      ],
+    ])('stops reading %s', async (_name, answer) => {
+      server.handle((_req, res) => answer(res));
+      for (const responseType of ['text', 'bytes'] as const) {
+        await expect(
+          client({ maxBodyBytes: cap }).send({ method: 'GET', url: '/big', responseType }),
+        ).rejects.toEqual(new HttpBodyTooLargeError(cap));
+      }
+    });
+
+    it('reads a body of exactly the cap in full', async () => {
+      server.handle((_req, res) => res.end(Buffer.alloc(cap, 'x')));
+      const answer = await client({ maxBodyBytes: cap }).send({ method: 'GET', url: '/edge' });
+      expect(answer.text).toBe('x'.repeat(cap));
+    });
+
+    it('decodes UTF-8 split across chunks', async () => {
+      server.handle((_req, res) => {
+        const text = Buffer.from('晴天'.repeat(5000));
+        res.write(text.subarray(0, 1));
+        res.end(text.subarray(1));
+      });
+      const answer = await client({ maxBodyBytes: cap }).send({ method: 'GET', url: '/utf8' });
+      expect(answer.text).toBe('晴天'.repeat(5000));
+    });
   });
 });

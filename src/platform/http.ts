@@ -102,6 +102,65 @@ export interface FetchHttpClientOptions {
   receiveTimeoutMs: number;
   /** The fetch to use; the global one by default. */
   fetch?: typeof fetch;
+  /** The most body bytes (after any decompression) read from one answer. */
+  maxBodyBytes?: number;
+}
+
+/**
+ * 16 MiB: the largest real answers, a playlist of 1,000 songs with all their fields or
+ * a cover image, are a few MB, so this is several times that, and yet small enough that
+ * a broken or hostile answer (a gzip bomb inflates to gigabytes) cannot fill the phone's
+ * memory before the receive limit ends it.
+ */
+export const defaultMaxBodyBytes = 16 * 1024 * 1024;
+
+/**
+ * The body as text or bytes, read chunk by chunk so that an answer past the cap is cut
+ * off as soon as it passes it. A declared length past the cap is refused before reading.
+ */
+async function readCapped(
+  response: Response,
+  type: 'text' | 'bytes',
+  cap: number,
+  abort: () => void,
+): Promise<string | Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  // The declared length is that of the encoded body; decompression is caught below.
+  if (declared > cap && !response.headers.get('content-encoding')) {
+    abort();
+    throw new HttpBodyTooLargeError(cap);
+  }
+  const reader = response.body?.getReader();
+  if (!reader) {
+    // React Native's fetch has no streamed bodies (nor always a TextDecoder): only the
+    // finished body can be measured, text by its length in UTF-16 units.
+    const whole =
+      type === 'bytes' ? new Uint8Array(await response.arrayBuffer()) : await response.text();
+    if ((typeof whole === 'string' ? whole.length : whole.byteLength) > cap) {
+      throw new HttpBodyTooLargeError(cap);
+    }
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > cap) {
+      abort();
+      void reader.cancel().catch(() => {});
+      throw new HttpBodyTooLargeError(cap);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return type === 'bytes' ? body : new TextDecoder().decode(body);
 }
 
 function entriesOf<V>(source: readonly (readonly [string, V])[] | Readonly<Record<string, V>>) {
@@ -199,13 +258,14 @@ export class FetchHttpClient implements HttpClient {
         setCookies: setCookiesOf(response.headers),
         text: '',
       };
-      if (request.responseType === 'bytes') {
-        result.bytes = new Uint8Array(await response.arrayBuffer());
-      } else {
-        result.text = await response.text();
-      }
+      const cap = this.options.maxBodyBytes ?? defaultMaxBodyBytes;
+      const type = request.responseType ?? 'text';
+      const received = await readCapped(response, type, cap, () => controller.abort());
+      if (typeof received === 'string') result.text = received;
+      else result.bytes = received;
       return result;
     } catch (error) {
+      if (error instanceof HttpBodyTooLargeError) throw error;
       if (timedOut) {
         throw new HttpTimeoutError(
           phase,
