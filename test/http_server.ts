@@ -1,7 +1,10 @@
 // A real HTTP server on 127.0.0.1 for tests: an ephemeral port, a handler per test and
 // a record of every request it received.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 
 export interface ReceivedRequest {
   method: string;
@@ -91,4 +94,41 @@ export async function startLoopbackServer(
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * An HTTPS server on 127.0.0.1 whose certificate is self-signed (a committed test pair),
+ * so every client refuses it: the stand-in for a service behind a bad certificate.
+ */
+export async function startUntrustedTlsServer(): Promise<{
+  origin: string;
+  close(): Promise<void>;
+}> {
+  const dir = join(__dirname, 'tls');
+  const server = createTlsServer(
+    {
+      key: readFileSync(join(dir, 'self_signed_key.pem')),
+      cert: readFileSync(join(dir, 'self_signed_cert.pem')),
+    },
+    (_req, res) => res.end('{}'),
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `https://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** An origin on 127.0.0.1 where nothing listens: a port taken, then given back. */
+export async function refusingOrigin(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
 }

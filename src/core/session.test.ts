@@ -317,3 +317,119 @@ describe('Session write order', () => {
     }
   });
 });
+
+describe('Session load with a failing or slow store', () => {
+  const hundred = Array.from({ length: 100 }, (_, i) => song(String(i + 1)));
+  const hundredText = JSON.stringify(hundred.map((entry) => entry.toJson()));
+  const twoLoginsText = JSON.stringify([neteaseAccount.toJson(), qqAccount.toJson()]);
+  const stored = () => ({
+    [sessionKeys.accounts]: twoLoginsText,
+    [sessionKeys.currentPlatform]: 'netease',
+    [sessionKeys.quality]: 'lossless',
+    [sessionKeys.themeMode]: 'dark',
+    [sessionKeys.recent]: hundredText,
+  });
+  const fields = (session: Session) => ({
+    accounts: [...session.accounts.keys()].map((platform) => platform.name),
+    currentPlatform: session.currentPlatform.name,
+    quality: session.quality,
+    themeMode: session.themeMode,
+    recent: session.recent.length,
+  });
+  const loaded = {
+    accounts: ['netease', 'qq'],
+    currentPlatform: 'netease',
+    quality: 'lossless',
+    themeMode: 'dark',
+    recent: 100,
+  };
+
+  async function sessionWithFailedRead(key: string) {
+    const store = new MemoryStore(stored());
+    store.readErrors.set(key, new Error(`cannot decrypt ${key}`));
+    const session = new Session({ openStore: store.opener() });
+    await session.load();
+    return { store, session };
+  }
+
+  it.each<[string, Partial<typeof loaded>]>([
+    [sessionKeys.accounts, { accounts: [] }],
+    [sessionKeys.currentPlatform, { currentPlatform: 'qq' }],
+    [sessionKeys.quality, { quality: 'exhigh' }],
+    [sessionKeys.themeMode, { themeMode: 'light' }],
+    [sessionKeys.recent, { recent: 0 }],
+  ])('keeps the default of %s when its read fails and loads the rest', async (key, defaults) => {
+    const { session } = await sessionWithFailedRead(key);
+    expect(fields(session)).toEqual({ ...loaded, ...defaults });
+    expect(RuntimeInfo.notes).toEqual([`本地数据读取失败：${key}`]);
+  });
+
+  it('never writes a history it could not read, and still writes the other keys', async () => {
+    const { store, session } = await sessionWithFailedRead(sessionKeys.recent);
+    await session.addRecent(song('new'));
+    await session.addRecent(song('newer'));
+    expect(session.recent.map((entry) => entry.id)).toEqual(['newer', 'new']);
+    await session.clearRecent();
+    expect(session.recent).toEqual([]);
+    await session.setQuality('higher');
+    expect(store.values.get(sessionKeys.recent)).toBe(hundredText);
+    expect(store.removeLog).toEqual([]);
+    expect(store.writeLog.map((entry) => entry.key)).toEqual([sessionKeys.quality]);
+    expect(RuntimeInfo.notes).toEqual(['本地数据读取失败：ks.recent']);
+  });
+
+  it('never writes logins it could not read; the login itself still takes effect', async () => {
+    const { store, session } = await sessionWithFailedRead(sessionKeys.accounts);
+    const other = new Account({ ...neteaseAccount, uid: '3', cookie: 'MUSIC_U=other' });
+    await session.setAccount(other);
+    expect(session.accountOf(MusicPlatform.netease)).toBe(other);
+    await session.removeAccount(MusicPlatform.netease);
+    expect(session.accounts.size).toBe(0);
+    expect(store.values.get(sessionKeys.accounts)).toBe(twoLoginsText);
+    expect(store.writeLog).toEqual([{ key: sessionKeys.currentPlatform, value: 'netease' }]);
+  });
+
+  it('applies changes made during a slow load on top of the loaded values', async () => {
+    const store = new MemoryStore({ ...stored(), [sessionKeys.themeMode]: 'light' });
+    const release = store.holdReads();
+    const session = new Session({ openStore: store.opener() });
+    const loading = session.load();
+    void session.setThemeMode('system');
+    void session.addRecent(song('new'));
+    void session.updateAccount(new Account({ ...qqAccount, nickname: '新昵称' }));
+    release();
+    await loading;
+
+    expect(session.themeMode).toBe('system');
+    expect(session.recent.map((entry) => entry.id)).toEqual([
+      'new',
+      ...hundred.slice(0, 99).map((entry) => entry.id),
+    ]);
+    expect([...session.accounts.values()].map((account) => account.nickname)).toEqual([
+      '云村村民',
+      '新昵称',
+    ]);
+    // Each changed key is written once, with the merged value; the others not at all.
+    expect(store.writeLog.map((entry) => entry.key).sort()).toEqual(
+      [sessionKeys.accounts, sessionKeys.recent, sessionKeys.themeMode].sort(),
+    );
+    const restarted = new Session({ openStore: store.opener() });
+    await restarted.load();
+    expect(fields(restarted)).toEqual({ ...loaded, themeMode: 'system' });
+    expect(restarted.recent[0].id).toBe('new');
+    expect(restarted.accountOf(MusicPlatform.qq)?.nickname).toBe('新昵称');
+    expect(RuntimeInfo.notes).toEqual([]);
+  });
+
+  it('removes the stored history when it is cleared during a slow load', async () => {
+    const store = new MemoryStore(stored());
+    const release = store.holdReads();
+    const session = new Session({ openStore: store.opener() });
+    const loading = session.load();
+    void session.clearRecent();
+    release();
+    await loading;
+    expect(session.recent).toEqual([]);
+    expect(store.values.has(sessionKeys.recent)).toBe(false);
+  });
+});

@@ -3,6 +3,12 @@
 // songs. Every change takes effect in memory first, is then written, then listeners are
 // notified; a failed write leaves the memory state and a note. When the store cannot be
 // opened the session works in memory for the whole run.
+//
+// The load never costs stored data. Each key is read on its own: a key whose read
+// failed keeps its default in memory and is not written during the run, so the next
+// change cannot overwrite a value that was never read. Changes made while the load is
+// still running take effect in memory at once, are replayed on top of the loaded values
+// and are written when the load ends.
 import { Account, MusicPlatform, parsePlatform, Song } from '../models/models';
 import {
   openPreferenceStore,
@@ -24,6 +30,8 @@ export const sessionKeys = {
   themeMode: 'ks.themeMode',
   recent: 'ks.recent',
 } as const;
+
+export type SessionKey = (typeof sessionKeys)[keyof typeof sessionKeys];
 
 export const recentLimit = 100;
 
@@ -58,6 +66,10 @@ export class Session extends ChangeNotifier {
   // The tail of each key's write chain: writes of one key run in call order, so the
   // store always ends with the newest state even when the device finishes them late.
   private readonly writeChains = new Map<string, Promise<void>>();
+  /** Keys whose stored value could not be read this run; they are never written. */
+  private readonly unreadKeys = new Set<SessionKey>();
+  /** While the load runs: the changes made meanwhile, replayed on the loaded values. */
+  private pending?: { changes: (() => void)[]; keys: Set<SessionKey> };
 
   constructor(options: SessionOptions = {}) {
     super();
@@ -95,24 +107,52 @@ export class Session extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
+    const pending = { changes: [] as (() => void)[], keys: new Set<SessionKey>() };
+    this.pending = pending;
     try {
+      let store: PreferenceStore;
       try {
-        this.store = await this.openStore();
+        store = await this.openStore();
       } catch (error) {
-        this.store = undefined;
         RuntimeInfo.noteError('本地存储不可用：', error);
-        return;
+        return; // the changes made meanwhile stay in memory only
       }
-      const store = this.store;
-      this.readAccounts(await store.read(sessionKeys.accounts));
-      const platform = await store.read(sessionKeys.currentPlatform);
-      this._currentPlatform = platform === undefined ? MusicPlatform.qq : parsePlatform(platform);
-      this._quality = (await store.read(sessionKeys.quality)) ?? 'exhigh';
-      this._themeMode = readThemeMode(await store.read(sessionKeys.themeMode));
-      this.readRecent(await store.read(sessionKeys.recent));
+      const keys = Object.values(sessionKeys);
+      const results = await Promise.allSettled(keys.map((key) => store.read(key)));
+      const texts = new Map<SessionKey, string | undefined>();
+      keys.forEach((key, index) => {
+        const result = results[index];
+        if (result.status === 'fulfilled') {
+          texts.set(key, result.value);
+        } else if (!this.unreadKeys.has(key)) {
+          // The key only: the error of a failed decryption may quote the stored text.
+          this.unreadKeys.add(key);
+          RuntimeInfo.addNote(`本地数据读取失败：${key}`);
+        }
+      });
+      this.applyLoaded(texts);
+      for (const change of pending.changes) change();
+      this.store = store;
+      this.pending = undefined;
+      await Promise.all([...pending.keys].map((key) => this.persist(key)));
     } finally {
+      this.pending = undefined;
       this.notifyListeners();
     }
+  }
+
+  private applyLoaded(texts: ReadonlyMap<SessionKey, string | undefined>): void {
+    this._accounts = new Map();
+    this._currentPlatform = MusicPlatform.qq;
+    this._quality = 'exhigh';
+    this._themeMode = 'light';
+    this._recent = [];
+    this.readAccounts(texts.get(sessionKeys.accounts));
+    const platform = texts.get(sessionKeys.currentPlatform);
+    if (platform !== undefined) this._currentPlatform = parsePlatform(platform);
+    this._quality = texts.get(sessionKeys.quality) ?? 'exhigh';
+    this._themeMode = readThemeMode(texts.get(sessionKeys.themeMode));
+    this.readRecent(texts.get(sessionKeys.recent));
   }
 
   private readAccounts(text: string | undefined): void {
@@ -129,10 +169,8 @@ export class Session extends ChangeNotifier {
   }
 
   private readRecent(text: string | undefined): void {
-    if (text === undefined || text === '') return;
     const elements = decodeArray(text);
     if (!elements) return;
-    this._recent = [];
     for (const element of elements) {
       try {
         this._recent.push(Song.fromJson(element));
@@ -143,63 +181,57 @@ export class Session extends ChangeNotifier {
   }
 
   async setAccount(account: Account): Promise<void> {
-    this.putAccount(account);
-    this._currentPlatform = account.platform;
-    await this.writeAccounts();
-    await this.writeKey(sessionKeys.currentPlatform, account.platform.name);
-    this.notifyListeners();
+    await this.change([sessionKeys.accounts, sessionKeys.currentPlatform], () => {
+      this.putAccount(account);
+      this._currentPlatform = account.platform;
+    });
   }
 
   async updateAccount(account: Account): Promise<void> {
-    this.putAccount(account);
-    await this.writeAccounts();
-    this.notifyListeners();
+    await this.change([sessionKeys.accounts], () => this.putAccount(account));
   }
 
   async removeAccount(platform: MusicPlatform): Promise<void> {
-    this._accounts.delete(platform);
-    await this.writeAccounts();
-    this.notifyListeners();
+    await this.change([sessionKeys.accounts], () => this._accounts.delete(platform));
   }
 
   async setCurrentPlatform(platform: MusicPlatform): Promise<void> {
     if (platform === this._currentPlatform) return;
-    this._currentPlatform = platform;
-    await this.writeKey(sessionKeys.currentPlatform, platform.name);
-    this.notifyListeners();
+    await this.change([sessionKeys.currentPlatform], () => (this._currentPlatform = platform));
   }
 
   async setQuality(quality: string): Promise<void> {
-    this._quality = quality;
-    await this.writeKey(sessionKeys.quality, quality);
-    this.notifyListeners();
+    await this.change([sessionKeys.quality], () => (this._quality = quality));
   }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
-    this._themeMode = mode;
-    await this.writeKey(sessionKeys.themeMode, mode);
-    this.notifyListeners();
+    await this.change([sessionKeys.themeMode], () => (this._themeMode = mode));
   }
 
   async addRecent(song: Song): Promise<void> {
-    const key = song.songKey;
-    const rest = this._recent.filter((entry) => entry.songKey !== key);
-    this._recent = [song, ...rest].slice(0, recentLimit);
-    await this.writeKey(sessionKeys.recent, JSON.stringify(this._recent.map((s) => s.toJson())));
-    this.notifyListeners();
+    await this.change([sessionKeys.recent], () => {
+      const rest = this._recent.filter((entry) => entry.songKey !== song.songKey);
+      this._recent = [song, ...rest].slice(0, recentLimit);
+    });
   }
 
+  /** Empties the list and removes the stored key (a failed removal is ignored). */
   async clearRecent(): Promise<void> {
-    this._recent = [];
-    const store = this.store;
-    if (store) {
-      await this.enqueue(sessionKeys.recent, async () => {
-        try {
-          await store.remove(sessionKeys.recent);
-        } catch {
-          // an entry that survives is only an old history; the list is already empty here
-        }
-      });
+    await this.change([sessionKeys.recent], () => (this._recent = []));
+  }
+
+  /**
+   * Applies a change in memory, writes the keys it touched one after the other, then
+   * notifies. During the load the change is kept for replay on the loaded values, and
+   * its keys are written when the load ends; listeners hear of it at once.
+   */
+  private async change(keys: readonly SessionKey[], apply: () => void): Promise<void> {
+    apply();
+    if (this.pending) {
+      this.pending.changes.push(apply);
+      for (const key of keys) this.pending.keys.add(key);
+    } else {
+      for (const key of keys) await this.persist(key);
     }
     this.notifyListeners();
   }
@@ -207,6 +239,30 @@ export class Session extends ChangeNotifier {
   // Replacing keeps the platform's place in the insertion order.
   private putAccount(account: Account): void {
     this._accounts.set(account.platform, account);
+  }
+
+  /** Writes the in-memory value of one key as it is now. */
+  private persist(key: SessionKey): Promise<void> {
+    switch (key) {
+      case sessionKeys.accounts:
+        return this.writeAccounts();
+      case sessionKeys.currentPlatform:
+        return this.writeKey(key, this._currentPlatform.name);
+      case sessionKeys.quality:
+        return this.writeKey(key, this._quality);
+      case sessionKeys.themeMode:
+        return this.writeKey(key, this._themeMode);
+      case sessionKeys.recent:
+        // Only clearing empties the list; an emptied history leaves no key behind.
+        return this._recent.length === 0
+          ? this.removeKey(key)
+          : this.writeKey(key, JSON.stringify(this._recent.map((s) => s.toJson())));
+    }
+  }
+
+  /** The store to write a key to; none without a store or for a key that was not read. */
+  private storeFor(key: SessionKey): PreferenceStore | undefined {
+    return this.unreadKeys.has(key) ? undefined : this.store;
   }
 
   private enqueue(key: string, job: () => Promise<void>): Promise<void> {
@@ -220,8 +276,8 @@ export class Session extends ChangeNotifier {
   }
 
   /** The single-key write: a failure leaves a note and the in-memory value. */
-  private writeKey(key: string, value: string): Promise<void> {
-    const store = this.store;
+  private writeKey(key: SessionKey, value: string): Promise<void> {
+    const store = this.storeFor(key);
     if (!store) return Promise.resolve();
     return this.enqueue(key, async () => {
       try {
@@ -232,8 +288,20 @@ export class Session extends ChangeNotifier {
     });
   }
 
+  private removeKey(key: SessionKey): Promise<void> {
+    const store = this.storeFor(key);
+    if (!store) return Promise.resolve();
+    return this.enqueue(key, async () => {
+      try {
+        await store.remove(key);
+      } catch {
+        // an entry that survives is only an old history; the list is already empty here
+      }
+    });
+  }
+
   private writeAccounts(): Promise<void> {
-    const store = this.store;
+    const store = this.storeFor(sessionKeys.accounts);
     if (!store) return Promise.resolve();
     let text: string;
     try {

@@ -36,9 +36,12 @@ export const playModes: readonly PlayMode[] = ['sequence', 'loopAll', 'loopOne',
 
 /** The error meant for the user: its message is a complete Chinese sentence. */
 export class MusicApiException extends Error {
-  constructor(message: string) {
+  /** `cause`: the error behind the sentence, for the debug log; never shown. */
+  constructor(message: string, options?: { cause?: unknown }) {
     super(message);
     this.name = 'MusicApiException';
+    // Set by hand: not every JavaScript engine takes the cause from the constructor.
+    if (options && 'cause' in options) this.cause = options.cause;
   }
 
   // A screen that turns the error into text shows the sentence alone.

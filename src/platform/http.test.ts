@@ -1,5 +1,6 @@
+import { gzipSync } from 'node:zlib';
 import { type LoopbackServer, startLoopbackServer } from '../../test/http_server';
-import { FetchHttpClient, HttpTimeoutError } from './http';
+import { FetchHttpClient, HttpBodyTooLargeError, HttpHeaderError, HttpTimeoutError } from './http';
 
 let server: LoopbackServer;
 beforeAll(async () => {
@@ -120,5 +121,67 @@ describe('FetchHttpClient', () => {
     await expect(
       shortened.send({ method: 'GET', url: '/stall', receiveTimeoutMs: 40 }),
     ).rejects.toMatchObject({ phase: 'receive', limitMs: 40 });
+  });
+
+  it.each<[string, [string, string]]>([
+    ['a line feed in a value', ['Cookie', 'a=SECRET\nb=1']],
+    ['CR LF in a value', ['Cookie', 'a=SECRET\r\nX-Injected: 1']],
+    ['NUL in a value', ['Cookie', 'a=SECRET\u0000']],
+    ['a character above U+00FF in a value', ['Cookie', 'a=SECRET中']],
+    ['a space in a name', ['Bad Name', 'SECRET']],
+  ])('refuses a header with %s with a fixed message that quotes nothing', async (_name, header) => {
+    const error = await client()
+      .send({ method: 'GET', url: '/h', headers: [header] })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpHeaderError);
+    expect(String(error)).toBe('HttpHeaderError: 请求头含有无法发送的字符');
+    expect(JSON.stringify(error)).not.toContain('SECRET');
+    expect((error as Error).cause).toBeUndefined();
+    expect(server.requests).toEqual([]);
+  });
+
+  describe('with a cap of 64 KiB on the body', () => {
+    const cap = 64 * 1024;
+    const big = Buffer.alloc(cap + 1, 'a');
+    it.each<[string, (res: import('node:http').ServerResponse) => void]>([
+      ['a body streamed without a length', (res) => res.end(big)],
+      [
+        'a body that declares its length',
+        (res) => {
+          res.writeHead(200, { 'Content-Length': String(big.length) });
+          res.end(big);
+        },
+      ],
+      [
+        'a small gzip body that inflates past the cap',
+        (res) => {
+          res.writeHead(200, { 'Content-Encoding': 'gzip' });
+          res.end(gzipSync(Buffer.alloc(cap * 16, '{')));
+        },
+      ],
+    ])('stops reading %s', async (_name, answer) => {
+      server.handle((_req, res) => answer(res));
+      for (const responseType of ['text', 'bytes'] as const) {
+        await expect(
+          client({ maxBodyBytes: cap }).send({ method: 'GET', url: '/big', responseType }),
+        ).rejects.toEqual(new HttpBodyTooLargeError(cap));
+      }
+    });
+
+    it('reads a body of exactly the cap in full', async () => {
+      server.handle((_req, res) => res.end(Buffer.alloc(cap, 'x')));
+      const answer = await client({ maxBodyBytes: cap }).send({ method: 'GET', url: '/edge' });
+      expect(answer.text).toBe('x'.repeat(cap));
+    });
+
+    it('decodes UTF-8 split across chunks', async () => {
+      server.handle((_req, res) => {
+        const text = Buffer.from('晴天'.repeat(5000));
+        res.write(text.subarray(0, 1));
+        res.end(text.subarray(1));
+      });
+      const answer = await client({ maxBodyBytes: cap }).send({ method: 'GET', url: '/utf8' });
+      expect(answer.text).toBe('晴天'.repeat(5000));
+    });
   });
 });

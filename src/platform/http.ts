@@ -50,12 +50,117 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/** An answer longer than the client takes; the transfer was stopped at the limit. */
+export class HttpBodyTooLargeError extends Error {
+  constructor(readonly limitBytes: number) {
+    super(`应答超过 ${limitBytes} 字节，已停止接收`);
+    this.name = 'HttpBodyTooLargeError';
+  }
+}
+
+/**
+ * A request whose headers cannot be sent. The message is fixed and there is no cause:
+ * the platforms' own errors quote the refused value, and header values carry cookies.
+ */
+export class HttpHeaderError extends Error {
+  constructor() {
+    super('请求头含有无法发送的字符');
+    this.name = 'HttpHeaderError';
+  }
+}
+
+// What the fetch standard refuses in a value: NUL, CR, LF and anything beyond one byte.
+// React Native's fetch does not check and hands such a value to the native stack, whose
+// error quotes it, so the check runs here, the same on every platform.
+const unsendableInValue = /[\0\r\n]|[^\0-\xff]/;
+
+/**
+ * The text with everything left out that not every HTTP stack sends in a header: only
+ * tab, space and visible ASCII stay. For values the caller does not control, such as a
+ * stored cookie, which would otherwise fail the request (and quote the cookie).
+ */
+export function sendableHeaderText(text: string): string {
+  return text.replace(/[^\t\x20-\x7e]/g, '');
+}
+
+/** Fails with `HttpHeaderError` when any header could not be sent as it is. */
+export function checkHeaders(headers: readonly (readonly [string, string])[]): void {
+  try {
+    const probe = new Headers();
+    for (const [name, value] of headers) {
+      if (unsendableInValue.test(value)) throw new HttpHeaderError();
+      probe.append(name, value); // refuses names that are no HTTP token
+    }
+  } catch {
+    throw new HttpHeaderError();
+  }
+}
+
 export interface FetchHttpClientOptions {
   baseUrl?: string;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
   /** The fetch to use; the global one by default. */
   fetch?: typeof fetch;
+  /** The most body bytes (after any decompression) read from one answer. */
+  maxBodyBytes?: number;
+}
+
+/**
+ * 16 MiB: the largest real answers, a playlist of 1,000 songs with all their fields or
+ * a cover image, are a few MB, so this is several times that, and yet small enough that
+ * a broken or hostile answer (a gzip bomb inflates to gigabytes) cannot fill the phone's
+ * memory before the receive limit ends it.
+ */
+export const defaultMaxBodyBytes = 16 * 1024 * 1024;
+
+/**
+ * The body as text or bytes, read chunk by chunk so that an answer past the cap is cut
+ * off as soon as it passes it. A declared length past the cap is refused before reading.
+ */
+async function readCapped(
+  response: Response,
+  type: 'text' | 'bytes',
+  cap: number,
+  abort: () => void,
+): Promise<string | Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  // The declared length is that of the encoded body; decompression is caught below.
+  if (declared > cap && !response.headers.get('content-encoding')) {
+    abort();
+    throw new HttpBodyTooLargeError(cap);
+  }
+  const reader = response.body?.getReader();
+  if (!reader) {
+    // React Native's fetch has no streamed bodies (nor always a TextDecoder): only the
+    // finished body can be measured, text by its length in UTF-16 units.
+    const whole =
+      type === 'bytes' ? new Uint8Array(await response.arrayBuffer()) : await response.text();
+    if ((typeof whole === 'string' ? whole.length : whole.byteLength) > cap) {
+      throw new HttpBodyTooLargeError(cap);
+    }
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > cap) {
+      abort();
+      void reader.cancel().catch(() => {});
+      throw new HttpBodyTooLargeError(cap);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return type === 'bytes' ? body : new TextDecoder().decode(body);
 }
 
 function entriesOf<V>(source: readonly (readonly [string, V])[] | Readonly<Record<string, V>>) {
@@ -123,6 +228,7 @@ export class FetchHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const { url, headers, body } = prepareRequest(request, this.options.baseUrl);
+    checkHeaders(headers);
     const controller = new AbortController();
     let phase: 'connect' | 'receive' = 'connect';
     let timedOut = false;
@@ -152,13 +258,14 @@ export class FetchHttpClient implements HttpClient {
         setCookies: setCookiesOf(response.headers),
         text: '',
       };
-      if (request.responseType === 'bytes') {
-        result.bytes = new Uint8Array(await response.arrayBuffer());
-      } else {
-        result.text = await response.text();
-      }
+      const cap = this.options.maxBodyBytes ?? defaultMaxBodyBytes;
+      const type = request.responseType ?? 'text';
+      const received = await readCapped(response, type, cap, () => controller.abort());
+      if (typeof received === 'string') result.text = received;
+      else result.bytes = received;
       return result;
     } catch (error) {
+      if (error instanceof HttpBodyTooLargeError) throw error;
       if (timedOut) {
         throw new HttpTimeoutError(
           phase,

@@ -8,6 +8,7 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
+  checkHeaders,
   HttpTimeoutError,
   prepareRequest,
 } from './http';
@@ -31,6 +32,8 @@ export class GatewayHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const prepared = prepareRequest(request, this.options.baseUrl);
+    // The gateway's own fetch would refuse such headers with an error quoting them.
+    checkHeaders(prepared.headers);
     const message: GatewayRequest = {
       url: prepared.url,
       method: request.method,

@@ -1,12 +1,15 @@
 // An in-memory preference store for tests and benchmarks. It can be told to fail
-// opening, a write of a given key or a removal, and to finish writes after a delay so
-// that a test can make them complete out of order.
+// opening, a read, a write of a given key or a removal, to hold reads back until the
+// test lets them go (a slow device store at start), and to finish writes after a delay
+// so that a test can make them complete out of order.
 import type { OpenPreferenceStore, PreferenceStore } from './store';
 
 export class MemoryStore implements PreferenceStore {
   readonly values = new Map<string, string>();
   /** Thrown by `opener()` when set. */
   openError?: Error;
+  /** Key → error thrown by every read of that key. */
+  readonly readErrors = new Map<string, Error>();
   /** Key → error thrown by every write of that key. */
   readonly writeErrors = new Map<string, Error>();
   /** Key → error thrown by every removal of that key. */
@@ -15,6 +18,9 @@ export class MemoryStore implements PreferenceStore {
   writeDelay: (key: string, value: string) => number = () => 0;
   /** Every completed write, in completion order. */
   readonly writeLog: { key: string; value: string }[] = [];
+  /** Every completed removal, in completion order. */
+  readonly removeLog: string[] = [];
+  private readsHeld?: Promise<void>;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -28,7 +34,20 @@ export class MemoryStore implements PreferenceStore {
     };
   }
 
+  /** Holds every read started from now on until the returned function is called. */
+  holdReads(): () => void {
+    let release!: () => void;
+    this.readsHeld = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.readsHeld = undefined;
+      release();
+    };
+  }
+
   async read(key: string): Promise<string | undefined> {
+    if (this.readsHeld) await this.readsHeld;
+    const error = this.readErrors.get(key);
+    if (error) throw error;
     return this.values.get(key);
   }
 
@@ -45,5 +64,6 @@ export class MemoryStore implements PreferenceStore {
     const error = this.removeErrors.get(key);
     if (error) throw error;
     this.values.delete(key);
+    this.removeLog.push(key);
   }
 }

@@ -621,3 +621,36 @@ describe('lyrics', () => {
     await expect(provider.lyrics(song)).resolves.toBe(LyricBundle.empty);
   });
 });
+
+describe('deliberate fallbacks', () => {
+  const lines: string[] = [];
+  beforeEach(() => {
+    lines.length = 0;
+    jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      lines.push(parts.join(' '));
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('write one debug-log line when the cover fill fails; the songs stay', async () => {
+    const bare = { id: 1, name: '一', ar: [], al: { picUrl: '' } };
+    net.fake.route('/weapi/search/get', { body: { result: { songs: [bare] } } });
+    net.fake.route('/weapi/v3/song/detail', { status: 502, body: '<html>502</html>' });
+    const songs = await client().searchSongs('晴天', 30);
+    expect(songs.map((song) => [song.title, song.cover])).toEqual([['一', undefined]]);
+    expect(lines).toEqual([
+      '网易云音乐歌曲封面补全失败，沿用搜索结果：网易云音乐暂时无法访问（HTTP 502）',
+    ]);
+  });
+
+  it('write one debug-log line when the liked ids cannot be read; nothing counts as liked', async () => {
+    net.fake.route('/weapi/w/nuser/account/get', { status: 503, body: '' });
+    const provider = client();
+    expect(await provider.isLiked(neteaseSong('1'))).toBe(false);
+    expect(await provider.isLiked(neteaseSong('2'))).toBe(false); // from the cache
+    expect(lines).toEqual([
+      '网易云音乐喜欢列表读取失败，按没有喜欢的歌曲处理：网易云音乐暂时无法访问（HTTP 503）',
+    ]);
+    expect(lines.join('\n')).not.toContain('login-token');
+  });
+});

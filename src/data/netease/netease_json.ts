@@ -22,9 +22,17 @@ export function isAbsent(value: unknown): value is undefined | null {
   return value === undefined || value === null;
 }
 
-/** Any value as text: 5 gives "5", an object its JSON; absent gives `fallback`, else "null". */
+/**
+ * Any value as text: 5 gives "5", an object its JSON; absent gives `fallback`, else
+ * "null", and so does a value nested too deeply to be written.
+ */
 export function textOf(value: unknown, fallback = 'null'): string {
-  return isAbsent(value) ? fallback : jsonText(value);
+  if (isAbsent(value)) return fallback;
+  try {
+    return jsonText(value);
+  } catch {
+    return fallback;
+  }
 }
 
 /** The text at `key`, or undefined when absent; any other type fails. */

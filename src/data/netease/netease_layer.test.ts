@@ -1,7 +1,8 @@
 import { headerOf } from '../../../test/fake_netease/fake_netease';
 import { loginJar, fakeNeteaseForFile } from '../../../test/fake_netease/netease_fixture';
 import { MusicApiException } from '../../models/models';
-import { FetchHttpClient, HttpTimeoutError } from '../../platform/http';
+import { refusingOrigin, startUntrustedTlsServer } from '../../../test/http_server';
+import { FetchHttpClient } from '../../platform/http';
 import { desktopUserAgent } from '../music_provider';
 
 const net = fakeNeteaseForFile();
@@ -181,20 +182,87 @@ describe('answer decoding', () => {
     );
   });
 
-  it('lets an HTML body fail with the JSON parse error itself', async () => {
-    net.fake.route('/weapi/toplist', {
-      status: 502,
-      body: '<html><body>502 Bad Gateway</body></html>',
-      headers: [['Content-Type', 'text/html']],
-    });
-    const failure = net.client().toplists();
-    await expect(failure).rejects.toThrow(SyntaxError);
-    await expect(failure).rejects.not.toThrow(MusicApiException);
+  it('lets the GET fail the same way as the POST', async () => {
+    net.fake.route('/api/artist/albums/7', { status: 502, body: '<html>502</html>' });
+    await expect(net.client().artistAlbums('7', '')).rejects.toThrow(
+      '网易云音乐暂时无法访问（HTTP 502）',
+    );
   });
+});
 
-  it('reports the time limits of the HTTP client', async () => {
-    net.fake.route('/weapi/toplist', { body: chartAnswer, delayMs: 400 });
-    const client = net.client({ settings: { connectTimeoutMs: 40, receiveTimeoutMs: 40 } });
-    await expect(client.toplists()).rejects.toBeInstanceOf(HttpTimeoutError);
-  });
+describe('failures as the user reads them', () => {
+  type Setup = () => Promise<{ settings?: Record<string, unknown>; done?: () => Promise<void> }>;
+  const answering =
+    (reply: Parameters<typeof net.fake.route>[1]): Setup =>
+    async () => {
+      net.fake.route('/weapi/toplist', reply);
+      return {};
+    };
+  // The cause by name: Node's own fetch errors come from another realm than the test's.
+  it.each<[string, Setup, string, string | undefined]>([
+    [
+      'an HTML error page',
+      answering({ status: 502, body: '<html><body>502 Bad Gateway</body></html>' }),
+      '网易云音乐暂时无法访问（HTTP 502）',
+      'SyntaxError',
+    ],
+    [
+      'an empty error answer',
+      answering({ status: 503, body: '' }),
+      '网易云音乐暂时无法访问（HTTP 503）',
+      undefined,
+    ],
+    [
+      'an HTML page with status 200',
+      answering({ body: '<!doctype html><p>维护中</p>' }),
+      '网易云音乐返回了无法识别的内容',
+      'SyntaxError',
+    ],
+    [
+      'a truncated body',
+      answering({ body: '{"code":200,"list":[{"id":1,' }),
+      '网易云音乐返回了无法识别的内容',
+      'SyntaxError',
+    ],
+    [
+      'an answer past the time limit',
+      async () => {
+        net.fake.route('/weapi/toplist', { body: chartAnswer, delayMs: 400 });
+        return { settings: { connectTimeoutMs: 40 } };
+      },
+      '网易云音乐响应超时，请稍后再试',
+      'HttpTimeoutError',
+    ],
+    [
+      'a refused connection',
+      async () => ({ settings: { neteaseOrigin: await refusingOrigin() } }),
+      '网易云音乐连接失败，请检查网络',
+      'TypeError',
+    ],
+    [
+      'a certificate nobody vouches for',
+      async () => {
+        const tls = await startUntrustedTlsServer();
+        return { settings: { neteaseOrigin: tls.origin }, done: () => tls.close() };
+      },
+      '网易云音乐的安全证书无效，已停止连接',
+      'TypeError',
+    ],
+  ])(
+    'turns %s into a short Chinese message, keeping the cause',
+    async (_name, setup, message, cause) => {
+      const { settings, done } = await setup();
+      try {
+        const error = await net
+          .client({ settings })
+          .toplists()
+          .catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(MusicApiException);
+        expect(String(error)).toBe(message);
+        expect((error as { cause?: Error }).cause?.name).toBe(cause);
+      } finally {
+        await done?.();
+      }
+    },
+  );
 });

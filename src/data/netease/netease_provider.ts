@@ -15,9 +15,16 @@ import {
   type PlaylistDetail,
   type Song,
 } from '../../models/models';
-import type { HttpClient, QueryValue } from '../../platform/http';
+import {
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type QueryValue,
+  sendableHeaderText,
+} from '../../platform/http';
 import { createServiceHttpClient } from '../../platform/http_factory';
 import { _cookieValue, desktopUserAgent, type MusicProvider } from '../music_provider';
+import { logFallback, neteaseName, transportFailure } from '../service_failure';
 import { type WeapiOptions, type WeapiParams, weapiEncrypt } from './ne_crypto';
 import { isObject, listOf, objectIfAny, textOf } from './netease_json';
 import {
@@ -143,21 +150,35 @@ export class NeteaseProvider implements MusicProvider {
 
   // ---- request layer --------------------------------------------------------------------
 
-  /** The headers of every request, with the jar as it is now. */
+  /**
+   * The headers of every request, with the jar as it is now. A stored cookie with a byte
+   * no header may carry (a line break, say) would fail every request, so such bytes are
+   * left out of what is sent; the jar itself keeps them.
+   */
   private _headers(): [string, string][] {
     const origin = this.settings.neteaseOrigin;
+    const jar = sendableHeaderText(this._cookie);
     return [
       ['User-Agent', desktopUserAgent],
       ['Referer', origin],
       ['Origin', origin],
-      ['Cookie', this._cookie === '' ? clientCookies : `${this._cookie}; ${clientCookies}`],
+      ['Cookie', jar === '' ? clientCookies : `${jar}; ${clientCookies}`],
     ];
+  }
+
+  /** One request; a failed transfer becomes the service's message, the error its cause. */
+  private async send(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.http.send(request);
+    } catch (error) {
+      throw transportFailure(neteaseName, error);
+    }
   }
 
   /** The encrypted POST: every answer's cookies go into the jar before the body is read. */
   private async _weapi(path: string, params: WeapiParams): Promise<JsonObject> {
     const payload = weapiEncrypt(params, this.weapiOptions);
-    const response = await this.http.send({
+    const response = await this.send({
       method: 'POST',
       url: path,
       headers: [...this._headers(), ['Content-Type', 'application/x-www-form-urlencoded']],
@@ -167,7 +188,7 @@ export class NeteaseProvider implements MusicProvider {
     if (response.setCookies.length > 0) {
       this._cookie = _mergeCookies(response.setCookies, this._cookie);
     }
-    return decodeAnswer(response.text, path);
+    return decodeAnswer(response.text, path, response.status);
   }
 
   /** The plain GET; its answer's cookies are ignored. */
@@ -175,13 +196,13 @@ export class NeteaseProvider implements MusicProvider {
     path: string,
     query: readonly (readonly [string, QueryValue])[],
   ): Promise<JsonObject> {
-    const response = await this.http.send({
+    const response = await this.send({
       method: 'GET',
       url: path,
       query,
       headers: this._headers(),
     });
-    return decodeAnswer(response.text, path);
+    return decodeAnswer(response.text, path, response.status);
   }
 
   // ---- search ---------------------------------------------------------------------------
@@ -195,7 +216,8 @@ export class NeteaseProvider implements MusicProvider {
     let answer: JsonObject | undefined;
     try {
       answer = await this._weapi('/weapi/search/get', params);
-    } catch {
+    } catch (error) {
+      logFallback('网易云音乐搜索失败，改用云搜索', error);
       answer = undefined;
     }
     if (!answer || objectIfAny(answer, 'result') === undefined) {
@@ -241,7 +263,8 @@ export class NeteaseProvider implements MusicProvider {
         const picUrl = song.cover ? undefined : pictures.get(song.id);
         return picUrl === undefined ? song : song.withCover(_imageUrl(picUrl));
       });
-    } catch {
+    } catch (error) {
+      logFallback('网易云音乐歌曲封面补全失败，沿用搜索结果', error);
       return input;
     }
   }
@@ -310,8 +333,9 @@ export class NeteaseProvider implements MusicProvider {
       });
       const url = playUrlFromJson(answer);
       if (url !== undefined) return url;
-    } catch {
+    } catch (error) {
       // The older path below serves whatever this one cannot.
+      logFallback('网易云音乐播放地址读取失败，改用旧接口', error);
     }
     const br = bitRates.get(quality) ?? defaultBitRate;
     const answer = await this._weapi('/weapi/song/enhance/player/url', { ids, br });
@@ -327,7 +351,8 @@ export class NeteaseProvider implements MusicProvider {
         tv: -1,
       });
       return lyricsFromJson(answer);
-    } catch {
+    } catch (error) {
+      logFallback('网易云音乐歌词读取失败，不显示歌词', error);
       return LyricBundle.empty;
     }
   }
@@ -388,7 +413,8 @@ export class NeteaseProvider implements MusicProvider {
     try {
       const profile = objectIfAny(await this.accountInfo(), 'profile');
       return profile ? accountFromProfile(profile, this._cookie) : undefined;
-    } catch {
+    } catch (error) {
+      logFallback('网易云音乐账号读取失败，按未确认处理', error);
       return undefined;
     }
   }
@@ -427,8 +453,9 @@ export class NeteaseProvider implements MusicProvider {
       if (liked) {
         for (const song of (await this.playlistDetail(liked.id)).songs) ids.add(song.id);
       }
-    } catch {
+    } catch (error) {
       // Not logged in, or the service failed: nothing is known to be liked.
+      logFallback('网易云音乐喜欢列表读取失败，按没有喜欢的歌曲处理', error);
     }
     this.likedIds = ids;
     this.likedIdsTime = now;

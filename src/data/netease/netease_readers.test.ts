@@ -13,9 +13,11 @@ import {
   _accountFromLogin,
   _songFromTrack,
   albumFromJson,
+  artistFromJson,
   chartFromJson,
   lyricsFromJson,
   playlistDetailFromJson,
+  playUrlFromJson,
   songFromSearch,
   userPlaylistFromJson,
 } from './netease_readers';
@@ -320,5 +322,27 @@ describe('readings that never fail, on generated answers', () => {
       ),
       runs,
     );
+  });
+});
+
+describe('values nested 20,000 levels deep', () => {
+  let array: unknown = [];
+  for (let i = 0; i < 20_000; i++) array = [array];
+  // An object whose every member, whatever the reader asks for, is the deep array.
+  const deep = new Proxy({}, { get: () => array }) as Record<string, unknown>;
+
+  it.each<[string, () => unknown]>([
+    ['a chart', () => chartFromJson(deep)],
+    ['an album', () => albumFromJson(deep)],
+    ['a singer', () => artistFromJson(deep)],
+    ['a search song', () => songFromSearch(deep)],
+    ['lyrics', () => lyricsFromJson(deep)],
+    ['a play URL', () => playUrlFromJson(deep)],
+  ])('fail as a wrong shape at most, never out of stack: %s', (_name, read) => {
+    try {
+      read();
+    } catch (error) {
+      expect(error).toBeInstanceOf(AnswerShapeError);
+    }
   });
 });

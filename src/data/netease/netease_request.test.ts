@@ -134,8 +134,15 @@ describe('decodeAnswer', () => {
     },
   );
 
-  it('lets the JSON parser report a body that is not JSON', () => {
-    expect(() => decodeAnswer('<html>502 Bad Gateway</html>', '/weapi/x')).toThrow(SyntaxError);
+  it.each<[string, number, string]>([
+    ['<html>502 Bad Gateway</html>', 200, '网易云音乐返回了无法识别的内容'],
+    ['<html>502 Bad Gateway</html>', 502, '网易云音乐暂时无法访问（HTTP 502）'],
+    ['', 404, '网易云音乐暂时无法访问（HTTP 404）'],
+    ['[]', 500, '网易云音乐暂时无法访问（HTTP 500）'],
+  ])('turns the body %j under status %i into its message', (body, status, message) => {
+    const read = () => decodeAnswer(body, '/weapi/x', status);
+    expect(read).toThrow(MusicApiException);
+    expect(read).toThrow(message);
   });
 });
 

@@ -2,6 +2,7 @@
 // image URL normalisation and the login and SMS messages. The provider owns the state
 // and the HTTP client; everything here works on values alone.
 import { type JsonObject, MusicApiException } from '../../models/models';
+import { neteaseName, unreadableAnswer } from '../service_failure';
 import { isObject, textOf } from './netease_json';
 
 /** Attribute names that may stand where a cookie's name is expected. */
@@ -63,16 +64,23 @@ export function _splitSetCookie(header: string): string[] {
 }
 
 /**
- * The JSON object of an answer body. An empty or blank body, or JSON that is not an
- * object, is the service's empty answer; text that is not JSON fails with the parser's
- * own error.
+ * The JSON object of an answer body, whatever the status. Text that is not JSON (an
+ * error page, a cut-off body) fails as unreadable, naming an error status; an empty or
+ * blank body, or JSON that is not an object, is the service's empty answer, or, under
+ * an error status, the status's failure.
  */
-export function decodeAnswer(body: unknown, path: string): JsonObject {
+export function decodeAnswer(body: unknown, path: string, status = 200): JsonObject {
   if (isObject(body)) return body;
   if (typeof body === 'string' && body.trim() !== '') {
-    const parsed: unknown = JSON.parse(body);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body);
+    } catch (error) {
+      throw unreadableAnswer(neteaseName, status, error);
+    }
     if (isObject(parsed)) return parsed;
   }
+  if (status >= 400) throw unreadableAnswer(neteaseName, status);
   throw new MusicApiException(`网易云返回了空响应（${path}）`);
 }
 

@@ -1,6 +1,9 @@
 import { fakeNeteaseForFile, neteaseSong } from '../../../test/fake_netease/netease_fixture';
+import { type FakeQqService, reply, startFakeQq } from '../../../test/fake_qq/fake_qq_service';
+import { clientOf, outcomeText } from '../../../test/fake_qq/qq_fixtures';
 import { RuntimeInfo } from '../../core/runtime_info';
 import { describeError } from '../../models/models';
+import { QqProvider } from '../qq/qq_provider';
 import { NeteaseProvider } from './netease_provider';
 
 const net = fakeNeteaseForFile();
@@ -94,5 +97,39 @@ describe('secrets', () => {
       expect(texts.filter((text) => text.includes(marker))).toEqual([]);
     }
     expect(net.fake.requests.some((request) => request.body.includes(password))).toBe(false);
+  });
+});
+
+describe('cookies holding bytes no header may carry', () => {
+  let qq: FakeQqService;
+  beforeAll(async () => {
+    qq = await startFakeQq();
+  });
+  afterAll(() => qq.close());
+  beforeEach(() => qq.reset());
+
+  // Such a cookie makes the platform's HTTP stack refuse the header with an error that
+  // quotes the whole value; the clients leave the bytes out, so the request goes out.
+  it.each([
+    ['a line feed', '\n'],
+    ['CR LF', '\r\n'],
+    ['NUL', '\u0000'],
+  ])('are sent without %s by both clients, and no outcome quotes them', async (_name, bad) => {
+    net.fake.route('/weapi/toplist', { body: { code: 200, list: [] } });
+    const netease = net.client();
+    netease.applyCookie(`MUSIC_U=cookie-MARKER${bad}-91bc; __csrf=csrf-MARKER-0e4d`);
+    const neteaseOutcome = await outcomeText(netease.toplists());
+
+    qq.onUnified('m', 'f', reply.data({ ok: 1 }));
+    const qqClient: QqProvider = clientOf(qq, `uin=1; qm_keyst=KEYMARKER${bad}; skey=SKEYMARKER`);
+    const qqOutcome = await outcomeText(qqClient._callUnified('m', 'f', {}));
+
+    expect([neteaseOutcome, qqOutcome]).toEqual(['[]', '{"ok":1}']);
+    expect(net.fake.requests.map((request) => request.cookie)).toEqual([
+      'MUSIC_U=cookie-MARKER-91bc; __csrf=csrf-MARKER-0e4d; os=pc; appver=8.10.40',
+    ]);
+    expect(qq.requests.map((request) => request.headers.cookie)).toEqual([
+      'uin=1; qm_keyst=KEYMARKER; skey=SKEYMARKER',
+    ]);
   });
 });

@@ -142,14 +142,14 @@ describe('accountFromCookie', () => {
     });
     const error = await client.accountFromCookie(loginCookie).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(MusicApiException);
-    expect((error as Error).message).toMatch(/^QQ音乐登录校验失败：TypeError: /);
+    expect((error as Error).message).toBe('QQ音乐登录校验失败：QQ音乐连接失败，请检查网络');
     for (const marker of secretMarkers) expect((error as Error).message).not.toContain(marker);
   });
 
-  it('wraps the parser error of a probe answer that is no JSON', async () => {
+  it('wraps the failure of a probe answer that is no JSON', async () => {
     fake.onUnified(...playlistRead, reply.text('<html>login</html>'));
     await expect(clientOf(fake).accountFromCookie(loginCookie)).rejects.toThrow(
-      /^QQ音乐登录校验失败：SyntaxError: /,
+      /^QQ音乐登录校验失败：QQ音乐返回了无法识别的内容$/,
     );
   });
 });

@@ -99,14 +99,23 @@ describe('searchSongs', () => {
     expect(sentHeaders(fake.cgiCalls[0].headers)).toEqual(expectedHeaders(fake, loginCookie));
   });
 
-  it.each<[string, object]>([
-    ['finds nothing', reply.json({ data: { song: { list: [] } } })],
-    ['answers nothing', reply.empty()],
-    ['answers no JSON', reply.text('<html/>', 500)],
-    ['is not there', { status: 404 }],
-  ])('gives an empty list when the classic search also %s', async (_name, answer) => {
+  // An answer without songs is an empty result; a search that got no answer at all fails.
+  it.each<[string, object, string | never[]]>([
+    ['finds nothing', reply.json({ data: { song: { list: [] } } }), []],
+    ['answers nothing', reply.empty(), 'QQ音乐返回了空响应'],
+    ['answers no JSON', reply.text('<html/>', 500), 'QQ音乐暂时无法访问（HTTP 500）'],
+    ['is not there', { status: 404 }, 'QQ音乐暂时无法访问（HTTP 404）'],
+  ])('after a failed unified search, when the classic one %s', async (_name, answer, outcome) => {
     fake.onUnified(...search, reply.code(1));
     fake.onCgi(classicSearchPath, answer);
+    const result = clientOf(fake).searchSongs('x', 30);
+    if (typeof outcome === 'string') await expect(result).rejects.toThrow(outcome);
+    else await expect(result).resolves.toEqual(outcome);
+  });
+
+  it('gives an empty list when the unified search found nothing and the classic one fails', async () => {
+    fake.onUnified(...search, searchAnswer({ song: { list: [] } }));
+    fake.onCgi(classicSearchPath, reply.text('<html/>', 502));
     await expect(clientOf(fake).searchSongs('x', 30)).resolves.toEqual([]);
   });
 
@@ -120,14 +129,14 @@ describe('searchSongs', () => {
     await expect(client.searchSongs('x', 5)).resolves.toMatchObject([{ id: 'M9' }]);
   });
 
-  it('gives an empty list when the classic search runs past its own limit', async () => {
+  it('fails when the classic search, too, runs past its own limit', async () => {
     fake.onUnified(...search, reply.code(1));
     fake.onCgi(classicSearchPath, {
       ...reply.json({ data: { song: { list: [unifiedSong(9)] } } }),
       delayMs: 3_000,
     });
     const client = clientOf(fake, '', { classicSearchMs: 40 });
-    await expect(client.searchSongs('x', 5)).resolves.toEqual([]);
+    await expect(client.searchSongs('x', 5)).rejects.toThrow('QQ音乐响应超时，请稍后再试');
   });
 
   describe('with the default limits on a fake clock', () => {
@@ -153,7 +162,10 @@ describe('searchSongs', () => {
       let result: unknown;
       void clientOf(fake)
         .searchSongs('x', 5)
-        .then((songs) => (result = songs));
+        .then(
+          (songs) => (result = songs),
+          (error: unknown) => (result = error),
+        );
       await turns(() => fake.unifiedCalls.length === 1);
 
       jest.advanceTimersByTime(9_999);
@@ -168,7 +180,7 @@ describe('searchSongs', () => {
       expect(result).toBeUndefined();
       jest.advanceTimersByTime(1);
       await turns(() => result !== undefined);
-      expect(result).toEqual([]);
+      expect(result).toEqual(new MusicApiException('QQ音乐响应超时，请稍后再试'));
     });
   });
 
@@ -187,9 +199,9 @@ describe('searchSongs', () => {
       bodyDelayMs: 3_000,
     });
     const client = clientOf(fake, '', { classicReceiveMs: 40 });
-    await expect(client._classicSearchSongs('x', 5)).rejects.toEqual(
-      new HttpTimeoutError('receive', 40),
-    );
+    const error = await client._classicSearchSongs('x', 5).catch((e: unknown) => e);
+    expect(error).toEqual(new MusicApiException('QQ音乐响应超时，请稍后再试'));
+    expect((error as Error).cause).toEqual(new HttpTimeoutError('receive', 40));
   });
 });
 
@@ -215,9 +227,11 @@ describe('searchAlbums', () => {
     ]);
   });
 
-  it('gives an empty list when the search fails', async () => {
+  it('fails when the search fails', async () => {
     fake.onUnified(...search, reply.text('not json'));
-    await expect(clientOf(fake).searchAlbums('x', 20)).resolves.toEqual([]);
+    await expect(clientOf(fake).searchAlbums('x', 20)).rejects.toThrow(
+      'QQ音乐返回了无法识别的内容',
+    );
   });
 });
 
@@ -252,10 +266,20 @@ describe('searchArtists', () => {
     expect(fake.unifiedCalls.map((call) => call.param.num_per_page)).toEqual([20, 30]);
   });
 
-  it('gives an empty list when every search fails', async () => {
+  it('derives the singers from a song search when the singer search fails', async () => {
+    fake.onUnified(...search, (call) =>
+      call.param.num_per_page === 20
+        ? reply.code(500003)
+        : searchAnswer({ song: { list: [unifiedSong(1)] } }),
+    );
+    const singers = await clientOf(fake).searchArtists('x', 20);
+    expect(singers.map((singer) => singer.id)).toEqual(['S1']);
+  });
+
+  it('fails when every search fails', async () => {
     fake.onUnified(...search, reply.empty());
     fake.onCgi(classicSearchPath, reply.empty());
-    await expect(clientOf(fake).searchArtists('x', 20)).resolves.toEqual([]);
+    await expect(clientOf(fake).searchArtists('x', 20)).rejects.toThrow('QQ音乐返回了空响应');
   });
 });
 

@@ -44,11 +44,18 @@ function answerEverything(answer: FakeReply): void {
 }
 
 const ownMessage =
-  /^(QQ音乐返回了空响应|QQ音乐接口异常（code=[^]*）|QQ音乐接口错误（code=[^]*）|QQ音乐需要登录后才能查看|QQ音乐接口已变更|QQ音乐拒绝该操作（歌单无权限或歌曲参数无效）|歌单不存在或需要登录|专辑不存在|QQ音乐歌手页暂时拿不到内容，可以换个平台试试|QQ音乐暂无每日推荐|QQ音乐登录校验失败：[^]*|QQ音乐收藏失败（[^]*）)$/;
+  /^(QQ音乐返回了空响应|QQ音乐接口异常（code=[^]*）|QQ音乐接口错误（code=[^]*）|QQ音乐需要登录后才能查看|QQ音乐接口已变更|QQ音乐拒绝该操作（歌单无权限或歌曲参数无效）|歌单不存在或需要登录|专辑不存在|QQ音乐歌手页暂时拿不到内容，可以换个平台试试|QQ音乐暂无每日推荐|QQ音乐登录校验失败：[^]*|QQ音乐收藏失败（[^]*）|QQ音乐返回了无法识别的内容|QQ音乐暂时无法访问（HTTP \d+）)$/;
 
 type Operation = (client: QqProvider) => Promise<unknown>;
 
 const mayFail: Record<string, Operation> = {
+  // The searches fail (with a message of this client) when no search got an answer.
+  searchSongs: async (client) => {
+    const songs = await client.searchSongs('晴天', 30);
+    if (!songs.every((song) => song instanceof Song)) throw new Error('not a list of songs');
+  },
+  searchAlbums: (client) => client.searchAlbums('晴天', 20),
+  searchArtists: (client) => client.searchArtists('晴天', 20),
   playlistDetail: (client) => client.playlistDetail('7'),
   folderDetail: (client) => client.playlistDetail('dir:7:201'),
   chartDetail: (client) => client.playlistDetail('top:26'),
@@ -66,12 +73,6 @@ const mayFail: Record<string, Operation> = {
 };
 
 const neverFail: Record<string, [Operation, (value: unknown) => boolean]> = {
-  searchSongs: [
-    (client) => client.searchSongs('晴天', 30),
-    (value) => Array.isArray(value) && value.every((song) => song instanceof Song),
-  ],
-  searchAlbums: [(client) => client.searchAlbums('晴天', 20), Array.isArray],
-  searchArtists: [(client) => client.searchArtists('晴天', 20), Array.isArray],
   lyrics: [(client) => client.lyrics(qqSong()), (value) => value instanceof LyricBundle],
   isLiked: [
     (client) => client.isLiked(qqSong()),
@@ -113,7 +114,6 @@ describe('odd answers', () => {
               if (text.includes(marker)) throw new Error(`${name} quoted the cookie`);
             }
             if (error instanceof MusicApiException && ownMessage.test(error.message)) continue;
-            if ((error as Error).name === 'SyntaxError') continue;
             throw new Error(`${name} failed with ${text}`);
           }
         }

@@ -14,6 +14,7 @@ import {
 } from '../../models/models';
 import { withTimeout } from '../../core/timeout';
 import type { MusicProvider } from '../music_provider';
+import { logFallback, qqName, transportFailure } from '../service_failure';
 import { decodeBase64, decodeUtf8 } from './qq_codec';
 import {
   albumFromSearch,
@@ -115,18 +116,14 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
 
   // ---- search ---------------------------------------------------------------------
 
-  /** The unified search's "body"; every failure gives an empty map. */
+  /** The unified search's "body"; an answer without one gives an empty map. */
   async _searchBody(query: string, count: number): Promise<JsonMap> {
-    try {
-      const data = await this._callUnified(
-        'music.search.SearchCgiService',
-        'DoSearchForQQMusicDesktop',
-        { query, page_num: 1, num_per_page: count, search_type: 0 },
-      );
-      return mapOf(data.body) ?? {};
-    } catch {
-      return {};
-    }
+    const data = await this._callUnified(
+      'music.search.SearchCgiService',
+      'DoSearchForQQMusicDesktop',
+      { query, page_num: 1, num_per_page: count, search_type: 0 },
+    );
+    return mapOf(data.body) ?? {};
   }
 
   private static section(body: JsonMap, name: string): unknown[] {
@@ -153,28 +150,36 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
     return this.songs(mapOf(mapOf(answer.data)?.song)?.list);
   }
 
+  /**
+   * The unified search, else the classic one. Empty when a search answered without
+   * songs; fails only when neither got an answer, so a screen can tell "nothing found"
+   * from "could not search".
+   */
   async searchSongs(keyword: string, limit: number): Promise<Song[]> {
+    let answered = false;
     try {
       const songs = await withTimeout(
         this._desktopSearchSongs(keyword, limit),
         this.limits.unifiedSearchMs,
       );
       if (songs.length > 0) return songs;
-    } catch {
-      // Too slow or failed: the classic search gets its chance.
+      answered = true;
+    } catch (error) {
+      logFallback('QQ音乐综合搜索失败，改用经典搜索', error);
     }
     try {
-      const songs = await withTimeout(
+      return await withTimeout(
         this._classicSearchSongs(keyword, limit),
         this.limits.classicSearchMs,
       );
-      if (songs.length > 0) return songs;
-    } catch {
-      // A search that finds nothing is an empty list, never an error.
+    } catch (error) {
+      if (!answered) throw transportFailure(qqName, error);
+      logFallback('QQ音乐经典搜索失败，沿用综合搜索的空结果', error);
+      return [];
     }
-    return [];
   }
 
+  /** Fails when the search does. */
   async searchAlbums(keyword: string, limit: number): Promise<Playlist[]> {
     const body = await this._searchBody(keyword, limit);
     return QqProvider.section(body, 'album')
@@ -182,14 +187,29 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
       .map((entry) => this._albumFromSearch(entry));
   }
 
-  /** The limit is not used: the singer section is always asked for 20. */
+  /**
+   * The limit is not used: the singer section is always asked for 20. Without singers
+   * they are derived from a song search; fails only when no search got an answer.
+   */
   async searchArtists(keyword: string, _limit?: number): Promise<Artist[]> {
-    const body = await this._searchBody(keyword, 20);
-    const singers = QqProvider.section(body, 'singer')
-      .filter(isMap)
-      .map((entry) => this._artistFromSearch(entry));
-    if (singers.length > 0) return singers;
-    return this._artistsFromSongs((await this.searchSongs(keyword, 30)).slice(0, 30));
+    let answered = false;
+    try {
+      const body = await this._searchBody(keyword, 20);
+      const singers = QqProvider.section(body, 'singer')
+        .filter(isMap)
+        .map((entry) => this._artistFromSearch(entry));
+      if (singers.length > 0) return singers;
+      answered = true;
+    } catch (error) {
+      logFallback('QQ音乐歌手搜索失败，改由歌曲搜索推出歌手', error);
+    }
+    try {
+      return this._artistsFromSongs((await this.searchSongs(keyword, 30)).slice(0, 30));
+    } catch (error) {
+      if (!answered) throw error;
+      logFallback('QQ音乐歌曲搜索失败，沿用歌手搜索的空结果', error);
+      return [];
+    }
   }
 
   _artistsFromSongs(songs: readonly Song[]): Artist[] {
@@ -288,13 +308,18 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
         songs.push(this._songFromMap(mapOf(entry.songInfo) ?? entry));
       }
       if (songs.length > 0) return this.singerPage(singerId, singerName, songs, '歌手');
-    } catch {
+    } catch (error) {
       // The singer service is often refused; the song search stands in for it.
+      logFallback('QQ音乐歌手歌曲读取失败，改用歌曲搜索', error);
     }
-    const songs = await this.searchSongs(singerName, 40);
-    if (songs.length === 0) {
-      throw new MusicApiException('QQ音乐歌手页暂时拿不到内容，可以换个平台试试');
+    const empty = 'QQ音乐歌手页暂时拿不到内容，可以换个平台试试';
+    let songs: Song[];
+    try {
+      songs = await this.searchSongs(singerName, 40);
+    } catch (error) {
+      throw new MusicApiException(empty, { cause: error });
     }
+    if (songs.length === 0) throw new MusicApiException(empty);
     return this.singerPage(singerId, singerName, songs, '搜索结果');
   }
 
@@ -353,8 +378,9 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
             isToplist: true,
           }),
         );
-      } catch {
+      } catch (error) {
         // One chart down leaves the others on the page.
+        logFallback(`QQ音乐排行榜 ${topId} 读取失败，跳过`, error);
       }
     }
     if (charts.length > 0) this._toplistCache = charts;
@@ -454,20 +480,21 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
           param: { songMID: song.id, songID: 0, trans: 1 },
         },
       };
-      const answer = await this.http.send({
+      const answer = await this.send({
         method: 'GET',
         url: this.settings.qqUnifiedApi,
         query: [['data', JSON.stringify(request)]],
         headers: this._headers(),
         responseType: 'text',
       });
-      const data = mapOf(mapOf(decodeBody(answer.text).req)?.data);
+      const data = mapOf(mapOf(decodeBody(answer.text, answer.status).req)?.data);
       if (!data) return LyricBundle.empty;
       const lyric = this._decodeLyric(data.lyric) || undefined;
       const translation = this._decodeLyric(data.trans) || undefined;
       if (lyric === undefined && translation === undefined) return LyricBundle.empty;
       return new LyricBundle(lyric, translation);
-    } catch {
+    } catch (error) {
+      logFallback('QQ音乐歌词读取失败，不显示歌词', error);
       return LyricBundle.empty;
     }
   }
@@ -491,7 +518,8 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
         ...this.classicQuery(),
       ]);
       return (textOf(mapOf(answer.data)?.hostname) ?? '').trim();
-    } catch {
+    } catch (error) {
+      logFallback('QQ音乐昵称读取失败，使用默认昵称', error);
       return '';
     }
   }
@@ -554,7 +582,8 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
       const fan = data.m_fan;
       if (!Array.isArray(fan) || fan.length === 0) return false;
       return fan[0] === 1 || fan[0] === '1' || fan[0] === true;
-    } catch {
+    } catch (error) {
+      logFallback('QQ音乐收藏状态读取失败', error);
       return undefined;
     }
   }
@@ -580,8 +609,9 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
         if (ids.length >= 3) break;
         if (dirId >= 1 && !ids.includes(dirId)) ids.push(dirId);
       }
-    } catch {
+    } catch (error) {
       // Without the playlist list the remembered folder and the default remain.
+      logFallback('QQ音乐歌单列表读取失败，收藏只试默认歌单', error);
     }
     if (!ids.includes(likedFolderDefault)) ids.push(likedFolderDefault);
     return ids.slice(0, 3);

@@ -11,6 +11,8 @@ import {
   playlistFromMap,
   smallCover,
   songFromMap,
+  songsFromList,
+  textOf,
   wholeNumber,
 } from './qq_readers';
 
@@ -299,5 +301,33 @@ describe('playlistDetailFromDiss', () => {
       trackCount: 1,
       description: '',
     });
+  });
+});
+
+describe('values nested 20,000 levels deep', () => {
+  let array: unknown = [];
+  let object: unknown = {};
+  for (let i = 0; i < 20_000; i++) {
+    array = [array];
+    object = { a: object };
+  }
+  // A map whose every member, whatever the reader asks for, is the deep value.
+  const everywhere = (deep: unknown): JsonMap => new Proxy({}, { get: () => deep });
+
+  it.each([
+    ['an array', array],
+    ['an object', object],
+  ])('never make a reader throw: %s', (_name, deep) => {
+    const m = everywhere(deep);
+    expect(() => {
+      songFromMap(m, site);
+      songsFromList([m, deep], site);
+      albumFromSearch(m, site);
+      artistFromSearch(m);
+      playlistFromMap(m, site);
+      playlistDetailFromDiss('1', m, [m, deep], site);
+      textOf(deep);
+    }).not.toThrow();
+    expect(songFromMap(m, site)).toBeInstanceOf(Song);
   });
 });

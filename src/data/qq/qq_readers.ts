@@ -36,9 +36,17 @@ export function firstOf(map: JsonMap, ...keys: string[]): unknown {
   return undefined;
 }
 
-/** Any JSON value written as text; absent and null give undefined. */
+/**
+ * Any JSON value written as text; absent and null give undefined, and so does a value
+ * nested too deeply to be written (the engine runs out of stack writing it).
+ */
 export function textOf(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : jsonText(value);
+  if (value === undefined || value === null) return undefined;
+  try {
+    return jsonText(value);
+  } catch {
+    return undefined;
+  }
 }
 
 /** A text of digits with an optional sign, within the exactly representable range. */

@@ -7,16 +7,23 @@ import {
   secretMarkers,
   sentHeaders,
 } from '../../../test/fake_qq/qq_fixtures';
+import { refusingOrigin, startUntrustedTlsServer } from '../../../test/http_server';
+import type { QqSettings } from '../../core/settings';
 import { MusicApiException } from '../../models/models';
+import { FetchHttpClient } from '../../platform/http';
 import { djb2Token } from './qq_codec';
 import { QqProvider } from './qq_provider';
 import { decodeBody, errorMessage } from './qq_request';
 
 let fake: FakeQqService;
+let tls: Awaited<ReturnType<typeof startUntrustedTlsServer>> | undefined;
 beforeAll(async () => {
   fake = await startFakeQq();
 });
-afterAll(() => fake.close());
+afterAll(async () => {
+  await fake.close();
+  await tls?.close();
+});
 beforeEach(() => fake.reset());
 
 describe('values read from the cookie', () => {
@@ -130,11 +137,27 @@ describe('decodeBody', () => {
   });
 
   it.each(['<html>502</html>', 'callback(', 'callback()', '{"a":'])(
-    'fails on %j with the parser error',
+    'fails on %j as unreadable, the parser error as its cause',
     (body) => {
-      expect(() => decodeBody(body)).toThrow(SyntaxError);
+      const error = (() => {
+        try {
+          return decodeBody(body);
+        } catch (e) {
+          return e;
+        }
+      })();
+      expect(error).toEqual(new MusicApiException('QQ音乐返回了无法识别的内容'));
+      expect((error as Error).cause).toBeInstanceOf(SyntaxError);
     },
   );
+
+  it.each<[string, number, string]>([
+    ['<html>502</html>', 502, 'QQ音乐暂时无法访问（HTTP 502）'],
+    ['', 404, 'QQ音乐暂时无法访问（HTTP 404）'],
+    ['[1]', 500, 'QQ音乐暂时无法访问（HTTP 500）'],
+  ])('fails on %j under status %i with the status', (body, status, message) => {
+    expect(() => decodeBody(body, status)).toThrow(message);
+  });
 });
 
 describe('errorMessage', () => {
@@ -216,18 +239,63 @@ describe('_callUnified', () => {
     );
   });
 
-  it('fails with the parser error on a body that is no JSON', async () => {
-    fake.onUnified('m', 'f', reply.text('<html>bad gateway</html>', 502));
-    await expect(clientOf(fake)._callUnified('m', 'f', {})).rejects.toBeInstanceOf(SyntaxError);
-  });
+  // The cause by name: Node's own fetch errors come from another realm than the test's.
+  it.each<[string, () => Promise<Partial<QqSettings>>, string, string | undefined]>([
+    [
+      'an HTML error page',
+      async () => (fake.onUnified('m', 'f', reply.text('<html>bad gateway</html>', 502)), {}),
+      'QQ音乐暂时无法访问（HTTP 502）',
+      'SyntaxError',
+    ],
+    [
+      'an empty error answer',
+      async () => (fake.onUnified('m', 'f', reply.text('', 503)), {}),
+      'QQ音乐暂时无法访问（HTTP 503）',
+      undefined,
+    ],
+    [
+      'a truncated body',
+      async () => (fake.onUnified('m', 'f', reply.text('{"code":0,"req_0":{')), {}),
+      'QQ音乐返回了无法识别的内容',
+      'SyntaxError',
+    ],
+    [
+      'a refused connection',
+      async () => ({ qqUnifiedApi: `${await refusingOrigin()}/cgi-bin/musicu.fcg` }),
+      'QQ音乐连接失败，请检查网络',
+      'TypeError',
+    ],
+    [
+      'a certificate nobody vouches for',
+      async () => {
+        tls ??= await startUntrustedTlsServer();
+        return { qqUnifiedApi: `${tls.origin}/cgi-bin/musicu.fcg` };
+      },
+      'QQ音乐的安全证书无效，已停止连接',
+      'TypeError',
+    ],
+  ])(
+    'turns %s into a short Chinese message, keeping the cause',
+    async (_n, setup, message, cause) => {
+      const client = new QqProvider({ settings: { ...fake.settings, ...(await setup()) } });
+      client.applyCookie(loginCookie);
+      const error = await client._callUnified('m', 'f', {}).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(MusicApiException);
+      expect(String(error)).toBe(message);
+      expect((error as { cause?: Error }).cause?.name).toBe(cause);
+      const text = await outcomeText(Promise.reject(error));
+      for (const marker of secretMarkers) expect(text).not.toContain(marker);
+    },
+  );
 
-  it('hands transport failures on unchanged, without the cookie in them', async () => {
-    const client = new QqProvider({
-      settings: { ...fake.settings, qqUnifiedApi: 'http://127.0.0.1:1/cgi-bin/musicu.fcg' },
+  it('gives the classic GETs the same messages, a time-out included', async () => {
+    fake.onCgi('/v8/fcg-bin/fcg_v8_album_info_cp.fcg', reply.text('<html/>', 500));
+    await expect(clientOf(fake).albumDetail('A')).rejects.toThrow('QQ音乐暂时无法访问（HTTP 500）');
+    fake.onCgi('/v8/fcg-bin/fcg_v8_album_info_cp.fcg', { ...reply.json({}), delayMs: 400 });
+    const slow = new QqProvider({
+      settings: fake.settings,
+      http: new FetchHttpClient({ connectTimeoutMs: 40, receiveTimeoutMs: 40 }),
     });
-    client.applyCookie(loginCookie);
-    const text = await outcomeText(client._callUnified('m', 'f', {}));
-    expect(text).toMatch(/^TypeError/);
-    for (const marker of secretMarkers) expect(text).not.toContain(marker);
+    await expect(slow.albumDetail('A')).rejects.toThrow('QQ音乐响应超时，请稍后再试');
   });
 });

@@ -3,9 +3,16 @@
 // the decoding of answers that come as JSON, JSON inside "callback(…)", or not at all.
 import { buildSettings, type QqSettings } from '../../core/settings';
 import { MusicApiException } from '../../models/models';
-import type { HttpClient, QueryValue } from '../../platform/http';
+import {
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type QueryValue,
+  sendableHeaderText,
+} from '../../platform/http';
 import { createServiceHttpClient } from '../../platform/http_factory';
 import { _cookieValue, desktopUserAgent } from '../music_provider';
+import { qqName, transportFailure, unreadableAnswer } from '../service_failure';
 import { djb2Token } from './qq_codec';
 import { isMap, type JsonMap, textOf } from './qq_readers';
 
@@ -41,20 +48,27 @@ function copyMap(map: object): JsonMap {
 }
 
 /**
- * An answer body as a map: a map is copied, text is trimmed, unwrapped from
- * "callback(…)" and parsed. Text that is no JSON fails with the parser's own error;
- * no body, blank text and JSON that is no object fail as an empty answer.
+ * An answer body as a map, whatever the status: a map is copied, text is trimmed,
+ * unwrapped from "callback(…)" and parsed. Text that is no JSON (an error page, a
+ * cut-off body) fails as unreadable, naming an error status; no body, blank text and
+ * JSON that is no object fail as an empty answer, or, under an error status, as that.
  */
-export function decodeBody(body: unknown): JsonMap {
+export function decodeBody(body: unknown, status = 200): JsonMap {
   if (isMap(body)) return copyMap(body);
   if (typeof body === 'string') {
     let text = body.trim();
     if (text) {
       if (text.startsWith('callback(') && text.endsWith(')')) text = text.slice(9, -1);
-      const parsed: unknown = JSON.parse(text);
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch (error) {
+        throw unreadableAnswer(qqName, status, error);
+      }
       if (isMap(parsed)) return copyMap(parsed);
     }
   }
+  if (status >= 400) throw unreadableAnswer(qqName, status);
   throw new MusicApiException('QQ音乐返回了空响应');
 }
 
@@ -71,10 +85,6 @@ export function errorMessage(code: string): string {
       return `QQ音乐接口错误（code=${code}）`;
   }
 }
-
-// Header values must be visible ASCII: the platforms' HTTP stacks refuse anything else
-// with an error that quotes the whole value, which would put the cookie into messages.
-const unsendableInHeader = /[^\t\x20-\x7e]/g;
 
 export class QqRequestLayer {
   protected readonly settings: Readonly<QqSettings>;
@@ -140,7 +150,8 @@ export class QqRequestLayer {
       ['Referer', `${site}/`],
       ['Origin', site],
     ];
-    const cookie = this._cookie.replace(unsendableInHeader, '');
+    // A stored cookie with a byte no header may carry would fail every request.
+    const cookie = sendableHeaderText(this._cookie);
     if (cookie) headers.push(['Cookie', cookie]);
     return headers;
   }
@@ -174,17 +185,26 @@ export class QqRequestLayer {
     return decodeBody(body);
   }
 
+  /** One request; a failed transfer becomes the service's message, the error its cause. */
+  protected async send(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.http.send(request);
+    } catch (error) {
+      throw transportFailure(qqName, error);
+    }
+  }
+
   /** One module method of the unified API; completes with its "data" map. */
   async _callUnified(module: string, method: string, param: JsonMap): Promise<JsonMap> {
     const envelope = { comm: this._comm(), req_0: { module, method, param } };
-    const answer = await this.http.send({
+    const answer = await this.send({
       method: 'POST',
       url: this.settings.qqUnifiedApi,
       headers: [...this._headers(), ['Content-Type', 'application/json']],
       json: envelope,
       responseType: 'text',
     });
-    const decoded = decodeBody(answer.text);
+    const decoded = decodeBody(answer.text, answer.status);
     const request = decoded.req_0;
     // A "req_0" that is no object carries neither code nor data: as broken as none.
     if (!isMap(request)) {
@@ -211,7 +231,7 @@ export class QqRequestLayer {
 
   /** A classic CGI GET on the CGI host, decoded; the answer's code is not judged. */
   protected async cgiGet(path: string, query: Query, receiveTimeoutMs?: number): Promise<JsonMap> {
-    const answer = await this.http.send({
+    const answer = await this.send({
       method: 'GET',
       url: `${this.settings.qqCgiHost}${path}`,
       query,
@@ -219,6 +239,6 @@ export class QqRequestLayer {
       responseType: 'text',
       receiveTimeoutMs,
     });
-    return decodeBody(answer.text);
+    return decodeBody(answer.text, answer.status);
   }
 }
