@@ -14,6 +14,7 @@ import {
 } from '../../../test/browsing_rig';
 import { darkPalette, withOpacity } from '../../core/theme';
 import { Account, Artist, MusicApiException, MusicPlatform, Song } from '../../models/models';
+import { qqName, transportFailure, unreadableAnswer } from '../../data/service_failure';
 import { MessageBarHost } from '../../widgets/message_bar';
 import { AppServicesProvider } from '../shared/app_services';
 import { albumsFromSongs } from './home_data';
@@ -126,6 +127,26 @@ describe('search', () => {
     fireEvent.press(screen.getByText('重试'));
     await settle();
     expect(screen.getByText('晴天')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'offline',
+      transportFailure(qqName, new TypeError('fetch failed')),
+      'QQ音乐连接失败，请检查网络',
+    ],
+    ['an HTML 502 page', unreadableAnswer(qqName, 502), 'QQ音乐暂时无法访问（HTTP 502）'],
+  ])('says in Chinese what went wrong when %s', async (_case, failure, message) => {
+    rig.qq.searchSongs = () => Promise.reject(failure);
+    rig.qq.searchAlbums = () => Promise.reject(failure);
+    rig.qq.searchArtists = () => Promise.reject(failure);
+    renderHome();
+    await settle();
+    submit('晴天');
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('重试')).toBeTruthy();
+    expect(screen.queryByText(/TypeError|SyntaxError/)).toBeNull();
   });
 
   it('shows what came back when one or two searches fail', async () => {
