@@ -50,7 +50,7 @@ describe('media items and stream requests', () => {
       duration: 269_000,
       albumMid: '0024bjiL2aocxT',
     });
-    const item = handler._toMediaItem(qqSong);
+    const item = handler.toMediaItem(qqSong);
     expect(item).toMatchObject({
       id: 'qq:003OUlho2HcRHC',
       title: '晴天',
@@ -65,7 +65,7 @@ describe('media items and stream requests', () => {
   });
 
   it('leaves out the art and the duration of a song that has none', () => {
-    const item = makeRig().handler._toMediaItem(song('1'));
+    const item = makeRig().handler.toMediaItem(song('1'));
     expect(item.artUri).toBeUndefined();
     expect(item.duration).toBeUndefined();
   });

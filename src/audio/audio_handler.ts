@@ -162,7 +162,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
   /** Ready-to-show notices; one sent while nobody listens is lost. */
   readonly messages = new Broadcast<string>();
 
-  /** `_songs` mapped through `_toMediaItem`, kept beside them. */
+  /** `_songs` mapped through `toMediaItem`, kept beside them. */
   private items: MediaItem[] = [];
   /** Counts the starts of loads; a load whose number is no longer the latest gives up. */
   private generation = 0;
@@ -211,11 +211,11 @@ export class MusicAudioHandler extends BaseAudioHandler {
 
   // ---- media items and playback state ----
 
-  _toMediaItem(song: Song): MediaItem {
+  toMediaItem(song: Song): MediaItem {
     return new SongMediaItem(song);
   }
 
-  _transformEvent(event: PlaybackEvent): MediaPlaybackState {
+  private _transformEvent(event: PlaybackEvent): MediaPlaybackState {
     return {
       controls: [previousControl, event.playing ? pauseControl : playControl, nextControl],
       systemActions: seekOnly,
@@ -415,7 +415,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
     const n = songs.length;
     if (n === 0) return;
     this._songs = songs.slice();
-    this.items = this._songs.map((song) => this._toMediaItem(song));
+    this.items = this._songs.map((song) => this.toMediaItem(song));
     const order = new Array<number>(n);
     for (let i = 0; i < n; i++) order[i] = i;
     this._order = order;
@@ -430,7 +430,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
     const key = song.songKey;
     if (this._songs.some((queued) => queued.songKey === key)) return;
     this._songs.push(song);
-    this.items.push(this._toMediaItem(song));
+    this.items.push(this.toMediaItem(song));
     this._order.push(this._songs.length - 1);
     this.publishQueue();
     if (this._currentIndex < 0) await this.playIndex(0);

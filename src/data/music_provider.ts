@@ -55,7 +55,7 @@ export const desktopUserAgent =
  * exactly (case-sensitive) after trimming; the first match wins; an empty value counts
  * as present.
  */
-export function _cookieValue(cookies: string, name: string): string | undefined {
+export function cookieValue(cookies: string, name: string): string | undefined {
   for (const piece of cookies.split(';')) {
     const equals = piece.indexOf('=');
     if (equals <= 0) continue;

@@ -4,7 +4,7 @@ import { StartupController } from '../core/startup';
 import { Session } from '../core/session';
 import { Account, MusicPlatform, Song } from '../models/models';
 import { MemoryStore } from '../platform/memory_store';
-import { _cookieValue } from './music_provider';
+import { cookieValue } from './music_provider';
 import { ProviderRegistry, type UrlResolver } from './registry';
 
 const neteaseAccount = new Account({
@@ -54,7 +54,7 @@ async function setup(accounts: Account[] = [], quality = 'exhigh') {
 
 beforeEach(() => RuntimeInfo.reset());
 
-describe('_cookieValue', () => {
+describe('cookieValue', () => {
   it.each<[string, string, string | undefined]>([
     ['MUSIC_U=abc; __csrf=tok', '__csrf', 'tok'],
     ['  uin = o12345 ;qm_keyst=k', 'uin', 'o12345'],
@@ -67,7 +67,7 @@ describe('_cookieValue', () => {
     ['a=b=c', 'a', 'b=c'],
     ['', 'a', undefined],
   ])('%p, %p gives %p', (cookies, name, value) => {
-    expect(_cookieValue(cookies, name)).toBe(value);
+    expect(cookieValue(cookies, name)).toBe(value);
   });
 });
 

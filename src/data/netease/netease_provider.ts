@@ -23,12 +23,12 @@ import {
   sendableHeaderText,
 } from '../../platform/http';
 import { createServiceHttpClient } from '../../platform/http_factory';
-import { _cookieValue, desktopUserAgent, type MusicProvider } from '../music_provider';
+import { cookieValue, desktopUserAgent, type MusicProvider } from '../music_provider';
 import { logFallback, neteaseName, transportFailure } from '../service_failure';
 import { type WeapiOptions, type WeapiParams, weapiEncrypt } from './ne_crypto';
 import { isObject, listOf, objectIfAny, textOf } from './netease_json';
 import {
-  _accountFromLogin,
+  accountFromLogin,
   accountFromProfile,
   albumDetailFromJson,
   albumFromJson,
@@ -39,11 +39,11 @@ import {
   playlistDetailFromJson,
   playUrlFromJson,
   recommendedFromJson,
-  _songFromTrack,
+  songFromTrack,
   songFromSearch,
   userPlaylistFromJson,
 } from './netease_readers';
-import { _imageUrl, _loginError, _mergeCookies, _smsError, decodeAnswer } from './netease_request';
+import { imageUrl, loginError, mergeCookies, smsError, decodeAnswer } from './netease_request';
 
 export type NeteaseProviderSettings = NeteaseSettings & HttpLimits;
 
@@ -155,7 +155,7 @@ export class NeteaseProvider implements MusicProvider {
    * no header may carry (a line break, say) would fail every request, so such bytes are
    * left out of what is sent; the jar itself keeps them.
    */
-  private _headers(): [string, string][] {
+  private headers(): [string, string][] {
     const origin = this.settings.neteaseOrigin;
     const jar = sendableHeaderText(this._cookie);
     return [
@@ -181,12 +181,12 @@ export class NeteaseProvider implements MusicProvider {
     const response = await this.send({
       method: 'POST',
       url: path,
-      headers: [...this._headers(), ['Content-Type', 'application/x-www-form-urlencoded']],
+      headers: [...this.headers(), ['Content-Type', 'application/x-www-form-urlencoded']],
       form: payload.form,
     });
     // Read and written in one step, so concurrent answers never lose each other's cookies.
     if (response.setCookies.length > 0) {
-      this._cookie = _mergeCookies(response.setCookies, this._cookie);
+      this._cookie = mergeCookies(response.setCookies, this._cookie);
     }
     return decodeAnswer(response.text, path, response.status);
   }
@@ -200,7 +200,7 @@ export class NeteaseProvider implements MusicProvider {
       method: 'GET',
       url: path,
       query,
-      headers: this._headers(),
+      headers: this.headers(),
     });
     return decodeAnswer(response.text, path, response.status);
   }
@@ -261,7 +261,7 @@ export class NeteaseProvider implements MusicProvider {
       // Only the songs that were asked about: a cover the search gave stays.
       return input.map((song) => {
         const picUrl = song.cover ? undefined : pictures.get(song.id);
-        return picUrl === undefined ? song : song.withCover(_imageUrl(picUrl));
+        return picUrl === undefined ? song : song.withCover(imageUrl(picUrl));
       });
     } catch (error) {
       logFallback('网易云音乐歌曲封面补全失败，沿用搜索结果', error);
@@ -318,7 +318,7 @@ export class NeteaseProvider implements MusicProvider {
     const answer = await this._weapi('/weapi/v3/discovery/recommend/songs', { afresh: false });
     const data = objectIfAny(answer, 'data');
     if (!data) throw new MusicApiException('获取每日推荐失败，请确认已登录');
-    return listOf(data, 'dailySongs').map(_songFromTrack);
+    return listOf(data, 'dailySongs').map(songFromTrack);
   }
 
   // ---- playing --------------------------------------------------------------------------
@@ -378,7 +378,7 @@ export class NeteaseProvider implements MusicProvider {
 
   async sendSmsCode(phone: string): Promise<void> {
     const answer = await this._weapi('/weapi/sms/captcha/sent', { cellphone: phone, ctcode: '86' });
-    if (answer.code !== 200) throw new MusicApiException(_smsError(answer));
+    if (answer.code !== 200) throw new MusicApiException(smsError(answer));
   }
 
   async loginWithSms(phone: string, code: string): Promise<Account> {
@@ -392,8 +392,8 @@ export class NeteaseProvider implements MusicProvider {
   }
 
   private loginResult(answer: JsonObject): Account {
-    if (answer.code !== 200) throw new MusicApiException(_loginError(answer));
-    return _accountFromLogin(answer, this._cookie);
+    if (answer.code !== 200) throw new MusicApiException(loginError(answer));
+    return accountFromLogin(answer, this._cookie);
   }
 
   private accountInfo(): Promise<JsonObject> {
@@ -439,7 +439,7 @@ export class NeteaseProvider implements MusicProvider {
    */
   async likedSongIds(): Promise<Set<string>> {
     const now = this.now();
-    const owner = _cookieValue(this._cookie, 'MUSIC_U');
+    const owner = cookieValue(this._cookie, 'MUSIC_U');
     if (
       this.likedIds &&
       this.likedIdsOwner === owner &&
@@ -476,7 +476,7 @@ export class NeteaseProvider implements MusicProvider {
       trackIds: `[${song.id}]`,
       alg: 'itembased',
       time: '3',
-      csrf_token: _cookieValue(this._cookie, '__csrf') ?? '',
+      csrf_token: cookieValue(this._cookie, '__csrf') ?? '',
     });
     const code = answer.code;
     if (code !== undefined && code !== null && code !== 200) {

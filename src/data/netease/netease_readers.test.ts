@@ -10,8 +10,8 @@ import {
 import { AnswerShapeError } from './netease_json';
 import type { NeteaseProvider } from './netease_provider';
 import {
-  _accountFromLogin,
-  _songFromTrack,
+  accountFromLogin,
+  songFromTrack,
   albumFromJson,
   artistFromJson,
   chartFromJson,
@@ -22,7 +22,7 @@ import {
   userPlaylistFromJson,
 } from './netease_readers';
 
-describe('_songFromTrack', () => {
+describe('songFromTrack', () => {
   const base = { id: 1, name: '歌' };
   it.each<[string, JsonObject, Partial<Record<keyof Song, unknown>>]>([
     [
@@ -73,23 +73,23 @@ describe('_songFromTrack', () => {
       { available: true, albumMid: undefined, numericId: undefined },
     ],
   ])('%s', (_what, track, expected) => {
-    expect(_songFromTrack(track)).toMatchObject(expected);
+    expect(songFromTrack(track)).toMatchObject(expected);
   });
 
   it('adds the size to a playlist cover as it is, but normalises a search cover', () => {
     const track = { ...base, al: { picUrl: 'http://p/a.jpg?x=1' } };
-    expect(_songFromTrack(track).cover).toBe('http://p/a.jpg?x=1?param=400y400');
+    expect(songFromTrack(track).cover).toBe('http://p/a.jpg?x=1?param=400y400');
     expect(songFromSearch(track).cover).toBe('https://p/a.jpg?x=1');
   });
 });
 
 describe('readings of values of the wrong type', () => {
   const reads: [string, () => unknown, string][] = [
-    ['a picture URL that is a number', () => _songFromTrack({ al: { picUrl: 5 } }), 'picUrl'],
-    ['singers that are no list', () => _songFromTrack({ ar: 'x' }), 'ar'],
-    ['a singer that is no object', () => _songFromTrack({ ar: [5] }), 'ar[]'],
-    ['an album that is no object', () => _songFromTrack({ al: 'x' }), 'al'],
-    ['a duration that is text', () => _songFromTrack({ dt: '215' }), 'dt'],
+    ['a picture URL that is a number', () => songFromTrack({ al: { picUrl: 5 } }), 'picUrl'],
+    ['singers that are no list', () => songFromTrack({ ar: 'x' }), 'ar'],
+    ['a singer that is no object', () => songFromTrack({ ar: [5] }), 'ar[]'],
+    ['an album that is no object', () => songFromTrack({ al: 'x' }), 'al'],
+    ['a duration that is text', () => songFromTrack({ dt: '215' }), 'dt'],
     ['a track count that is text', () => chartFromJson({ trackCount: '5' }), 'trackCount'],
     ['a cover that is an object', () => chartFromJson({ coverImgUrl: {} }), 'coverImgUrl'],
     ['an album size that is a boolean', () => albumFromJson({ size: true }), 'size'],
@@ -104,7 +104,7 @@ describe('readings of values of the wrong type', () => {
     ['a lyric object that is text', () => lyricsFromJson({ tlyric: 'x' }), 'tlyric'],
     [
       'an avatar that is a number',
-      () => _accountFromLogin({ profile: { avatarUrl: 1 } }, ''),
+      () => accountFromLogin({ profile: { avatarUrl: 1 } }, ''),
       'avatarUrl',
     ],
   ];

@@ -19,7 +19,7 @@ import {
   optionalString,
   textOf,
 } from './netease_json';
-import { _imageUrl } from './netease_request';
+import { imageUrl } from './netease_request';
 
 const platform = MusicPlatform.netease;
 
@@ -57,14 +57,14 @@ function trackSong(track: JsonObject, cover: (picUrl: string | undefined) => str
 }
 
 /** A track of a playlist, album, singer or daily-songs answer. */
-export function _songFromTrack(track: JsonObject): Song {
+export function songFromTrack(track: JsonObject): Song {
   // These answers carry https picture URLs without a query: only the size is added.
   return trackSong(track, (picUrl) => (picUrl ? `${picUrl}${coverSize}` : undefined));
 }
 
 /** A song of a search answer: its picture URL goes through the full normalisation. */
 export function songFromSearch(track: JsonObject): Song {
-  return trackSong(track, _imageUrl);
+  return trackSong(track, imageUrl);
 }
 
 export function chartFromJson(json: JsonObject): Playlist {
@@ -72,7 +72,7 @@ export function chartFromJson(json: JsonObject): Playlist {
     id: textOf(json.id),
     name: textOf(json.name),
     platform,
-    cover: _imageUrl(optionalString(json, 'coverImgUrl')),
+    cover: imageUrl(optionalString(json, 'coverImgUrl')),
     creator: textOf(json.updateFrequency, ''),
     trackCount: integerOf(json, 'trackCount', 0),
     description: '',
@@ -85,7 +85,7 @@ export function recommendedFromJson(json: JsonObject): Playlist {
     id: textOf(json.id),
     name: textOf(json.name),
     platform,
-    cover: _imageUrl(optionalString(json, 'picUrl')),
+    cover: imageUrl(optionalString(json, 'picUrl')),
     creator: textOf(json.copywriter, ''),
     trackCount: integerOf(json, 'trackCount', 0),
     description: '',
@@ -104,7 +104,7 @@ export function albumFromJson(json: JsonObject): Playlist {
     id: textOf(json.id),
     name: textOf(json.name, '专辑'),
     platform,
-    cover: _imageUrl(optionalString(json, 'picUrl')),
+    cover: imageUrl(optionalString(json, 'picUrl')),
     creator: nameOfObject(json, 'artist', 'name'),
     trackCount: integerOf(json, 'size', 0),
     description: textOf(json.company, ''),
@@ -117,7 +117,7 @@ export function artistFromJson(json: JsonObject): Artist {
     id: textOf(json.id),
     name: textOf(json.name, '未知歌手'),
     platform,
-    avatar: _imageUrl(optionalString(json, 'img1v1Url')),
+    avatar: imageUrl(optionalString(json, 'img1v1Url')),
   });
 }
 
@@ -126,7 +126,7 @@ export function userPlaylistFromJson(json: JsonObject): Playlist {
   let cover: string | undefined;
   for (const key of ['coverImgUrl', 'picUrl', 'coverUrl']) {
     if (isAbsent(json[key])) continue;
-    cover = _imageUrl(optionalString(json, key));
+    cover = imageUrl(optionalString(json, key));
     break;
   }
   if (cover === undefined) {
@@ -134,7 +134,7 @@ export function userPlaylistFromJson(json: JsonObject): Playlist {
       const album = albumOf(track);
       const picUrl = album ? optionalString(album, 'picUrl') : undefined;
       if (picUrl) {
-        cover = _imageUrl(picUrl);
+        cover = imageUrl(picUrl);
         break;
       }
     }
@@ -153,13 +153,13 @@ export function userPlaylistFromJson(json: JsonObject): Playlist {
 
 /** The "playlist" object of a playlist-detail answer with its tracks. */
 export function playlistDetailFromJson(id: string, playlist: JsonObject): PlaylistDetail {
-  const songs = listOf(playlist, 'tracks').map(_songFromTrack);
+  const songs = listOf(playlist, 'tracks').map(songFromTrack);
   return new PlaylistDetail(
     new Playlist({
       id,
       name: textOf(playlist.name),
       platform,
-      cover: _imageUrl(optionalString(playlist, 'coverImgUrl')),
+      cover: imageUrl(optionalString(playlist, 'coverImgUrl')),
       creator: nameOfObject(playlist, 'creator', 'nickname'),
       trackCount: integerOf(playlist, 'trackCount', songs.length),
       description: textOf(playlist.description, ''),
@@ -175,13 +175,13 @@ export function albumDetailFromJson(
   album: JsonObject,
   answer: JsonObject,
 ): PlaylistDetail {
-  const songs = listOf(answer, 'songs').map(_songFromTrack);
+  const songs = listOf(answer, 'songs').map(songFromTrack);
   return new PlaylistDetail(
     new Playlist({
       id,
       name: textOf(album.name, '专辑'),
       platform,
-      cover: _imageUrl(optionalString(album, 'picUrl')),
+      cover: imageUrl(optionalString(album, 'picUrl')),
       creator: nameOfObject(album, 'artist', 'name'),
       trackCount: integerOf(album, 'size', songs.length),
       description: textOf(album.description, ''),
@@ -198,13 +198,13 @@ export function artistDetailFromJson(
   artist: JsonObject,
   answer: JsonObject,
 ): PlaylistDetail {
-  const songs = listOf(answer, 'hotSongs').map(_songFromTrack);
+  const songs = listOf(answer, 'hotSongs').map(songFromTrack);
   return new PlaylistDetail(
     new Playlist({
       id,
       name: textOf(artist.name, name),
       platform,
-      cover: _imageUrl(optionalString(artist, 'picUrl')),
+      cover: imageUrl(optionalString(artist, 'picUrl')),
       creator: '热门歌曲',
       trackCount: songs.length,
       description: textOf(artist.briefDesc, ''),
@@ -233,7 +233,7 @@ export function playUrlFromJson(answer: JsonObject): string | undefined {
 }
 
 /** The account of a successful login answer; `cookie` is the jar after its cookies. */
-export function _accountFromLogin(answer: JsonObject, cookie: string): Account {
+export function accountFromLogin(answer: JsonObject, cookie: string): Account {
   const profile = objectIfAny(answer, 'profile');
   const account = objectIfAny(answer, 'account');
   let uid = '';

@@ -1,15 +1,15 @@
 import { MusicApiException } from '../../models/models';
 import { isPhoneNumber } from './netease_provider';
 import {
-  _imageUrl,
-  _loginError,
-  _mergeCookies,
-  _smsError,
-  _splitSetCookie,
+  imageUrl,
+  loginError,
+  mergeCookies,
+  smsError,
+  splitSetCookie,
   decodeAnswer,
 } from './netease_request';
 
-describe('_mergeCookies', () => {
+describe('mergeCookies', () => {
   it.each<[string, string[], string, string]>([
     [
       'keeps only the pair of a cookie with every kind of attribute',
@@ -46,11 +46,11 @@ describe('_mergeCookies', () => {
     ['keeps "=" inside values', ['t=a=b=c'], '', 't=a=b=c'],
     ['changes nothing without cookies', [], 'a=1; b=2', 'a=1; b=2'],
   ])('%s', (_what, setCookies, current, expected) => {
-    expect(_mergeCookies(setCookies, current)).toBe(expected);
+    expect(mergeCookies(setCookies, current)).toBe(expected);
   });
 });
 
-describe('_splitSetCookie', () => {
+describe('splitSetCookie', () => {
   it.each<[string, string[]]>([
     ['a=1', ['a=1']],
     ['a=1, b=2', ['a=1', ' b=2']],
@@ -66,11 +66,11 @@ describe('_splitSetCookie', () => {
     ['a=1,', ['a=1,']],
     ['', ['']],
   ])('%j → %j', (header, expected) => {
-    expect(_splitSetCookie(header)).toEqual(expected);
+    expect(splitSetCookie(header)).toEqual(expected);
   });
 });
 
-describe('_imageUrl', () => {
+describe('imageUrl', () => {
   it.each<[string | undefined, string | undefined]>([
     [undefined, undefined],
     ['', undefined],
@@ -83,11 +83,11 @@ describe('_imageUrl', () => {
     ],
     ['HTTP://p1.music.126.net/c.jpg', 'HTTP://p1.music.126.net/c.jpg?param=400y400'],
   ])('%j → %j', (url, expected) => {
-    expect(_imageUrl(url)).toBe(expected);
+    expect(imageUrl(url)).toBe(expected);
   });
 });
 
-describe('_loginError', () => {
+describe('loginError', () => {
   it.each<[Record<string, unknown>, string]>([
     [{ code: 502, message: '密码不对哦' }, '账号或密码错误'],
     [{ code: 501, msg: '没有这个人' }, '用户名不存在'],
@@ -104,18 +104,18 @@ describe('_loginError', () => {
     [{ code: 460, message: 17 }, '登录失败（错误码 460）'],
     [{ code: '502' }, '登录失败（错误码 502）'],
   ])('%j → %s', (answer, expected) => {
-    expect(_loginError(answer)).toBe(expected);
+    expect(loginError(answer)).toBe(expected);
   });
 });
 
-describe('_smsError', () => {
+describe('smsError', () => {
   it.each<[Record<string, unknown>, string]>([
     [{ code: 400, message: '今日发送次数已达上限' }, '今日发送次数已达上限'],
     [{ code: 400 }, '手机号格式不正确'],
     [{ code: 503, message: '' }, '发送过于频繁，请稍后再试'],
     [{ code: 405, msg: 'ignored' }, '发送验证码失败（错误码 405）'],
   ])('%j → %s', (answer, expected) => {
-    expect(_smsError(answer)).toBe(expected);
+    expect(smsError(answer)).toBe(expected);
   });
 });
 

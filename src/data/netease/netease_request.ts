@@ -23,11 +23,11 @@ function jarEntries(jar: string, into: Map<string, string>): void {
  * name=value pair is kept (attributes are dropped); a known name keeps its place with the
  * new value, a new name is appended, and an empty value stays in the jar as empty.
  */
-export function _mergeCookies(setCookies: readonly string[], current: string): string {
+export function mergeCookies(setCookies: readonly string[], current: string): string {
   const jar = new Map<string, string>();
   if (current !== '') jarEntries(current, jar);
   for (const header of setCookies) {
-    for (const single of _splitSetCookie(header)) {
+    for (const single of splitSetCookie(header)) {
       const semicolon = single.indexOf(';');
       const pair = semicolon < 0 ? single : single.slice(0, semicolon);
       const equals = pair.indexOf('=');
@@ -46,7 +46,7 @@ export function _mergeCookies(setCookies: readonly string[], current: string): s
  * starts like a cookie ("name=" before any ";", no space in the name), so the comma of
  * an Expires date stays inside its cookie.
  */
-export function _splitSetCookie(header: string): string[] {
+export function splitSetCookie(header: string): string[] {
   const cookies: string[] = [];
   let start = 0;
   for (let i = 0; i < header.length; i++) {
@@ -85,7 +85,7 @@ export function decodeAnswer(body: unknown, path: string, status = 200): JsonObj
 }
 
 /** An image URL over https with the 400 × 400 size asked for when it has no query yet. */
-export function _imageUrl(url: string | undefined): string | undefined {
+export function imageUrl(url: string | undefined): string | undefined {
   if (url === undefined || url === '') return undefined;
   const secure = url.startsWith('http://') ? `https://${url.slice('http://'.length)}` : url;
   return secure.includes('?') ? secure : `${secure}?param=400y400`;
@@ -104,7 +104,7 @@ const fixedLoginMessages = new Map<unknown, string>([
 ]);
 
 /** The message of a failed password or SMS login; the fixed texts win over the service's. */
-export function _loginError(answer: JsonObject): string {
+export function loginError(answer: JsonObject): string {
   const code = answer.code;
   const msg = answer.message ?? answer.msg;
   const fixed = fixedLoginMessages.get(code);
@@ -114,7 +114,7 @@ export function _loginError(answer: JsonObject): string {
 }
 
 /** The message of a failed SMS-code request: the service's own when it sent one. */
-export function _smsError(answer: JsonObject): string {
+export function smsError(answer: JsonObject): string {
   if (nonEmptyText(answer.message)) return answer.message;
   switch (answer.code) {
     case 400:

@@ -122,7 +122,7 @@ describe('cookies holding bytes no header may carry', () => {
 
     qq.onUnified('m', 'f', reply.data({ ok: 1 }));
     const qqClient: QqProvider = clientOf(qq, `uin=1; qm_keyst=KEYMARKER${bad}; skey=SKEYMARKER`);
-    const qqOutcome = await outcomeText(qqClient._callUnified('m', 'f', {}));
+    const qqOutcome = await outcomeText(qqClient.callUnified('m', 'f', {}));
 
     expect([neteaseOutcome, qqOutcome]).toEqual(['[]', '{"ok":1}']);
     expect(net.fake.requests.map((request) => request.cookie)).toEqual([

@@ -36,11 +36,11 @@ function nickname(hostname: unknown) {
   fake.onCgi(nicknamePath, reply.callback({ code: 0, data: { hostname } }));
 }
 
-describe('_nickname and _avatarUrl', () => {
+describe('nickname and avatarUrl', () => {
   it('reads the host name of the classic folder list, trimmed', async () => {
     nickname('  夜航船  ');
     const client = clientOf(fake, loginCookie);
-    await expect(client._nickname()).resolves.toBe('夜航船');
+    await expect(client.nickname()).resolves.toBe('夜航船');
     expect(fake.cgiCalls[0].path).toBe(nicknamePath);
     expect(fake.cgiCalls[0].query).toEqual([
       ['hostuin', '0271828'],
@@ -63,14 +63,14 @@ describe('_nickname and _avatarUrl', () => {
     ['no answer at all', { status: 404 }],
   ])('gives "" for %s', async (_name, answer) => {
     fake.onCgi(nicknamePath, answer);
-    await expect(clientOf(fake, loginCookie)._nickname()).resolves.toBe('');
+    await expect(clientOf(fake, loginCookie).nickname()).resolves.toBe('');
   });
 
   it('builds the avatar from the QQ number, and none without one', () => {
-    expect(clientOf(fake, loginCookie)._avatarUrl()).toBe(
+    expect(clientOf(fake, loginCookie).avatarUrl()).toBe(
       'http://avatar.fake.test/g?b=qq&nk=0271828&s=140',
     );
-    expect(clientOf(fake, 'qm_keyst=K')._avatarUrl()).toBeUndefined();
+    expect(clientOf(fake, 'qm_keyst=K').avatarUrl()).toBeUndefined();
   });
 });
 
@@ -99,7 +99,7 @@ describe('accountFromCookie', () => {
         ['size', 1],
       ],
     });
-    expect(fake.unifiedCalls[0].comm).toEqual(client._comm());
+    expect(fake.unifiedCalls[0].comm).toEqual(client.comm());
     expect(sentHeaders(fake.unifiedCalls[0].headers)).toEqual(
       expectedHeaders(fake, loginCookie, true),
     );
@@ -240,7 +240,7 @@ describe('isLiked', () => {
       method: 'IsSongFanByMid',
       param: [['v_songMid', ['003OUlho2HcRHC']]],
     });
-    expect(fake.unifiedCalls[0].comm).toEqual(client._comm());
+    expect(fake.unifiedCalls[0].comm).toEqual(client.comm());
   });
 
   it('gives none when logged out, without a request', async () => {
@@ -258,7 +258,7 @@ describe('isLiked', () => {
   });
 });
 
-describe('_likedDirIds', () => {
+describe('likedDirIds', () => {
   const folders = (list: object[]) =>
     fake.onUnified(...playlistRead, reply.data({ v_playlist: list }));
 
@@ -302,16 +302,16 @@ describe('_likedDirIds', () => {
   ])('%s', async (_name, remembered, list, ids, rememberedAfter) => {
     folders(list);
     const client = clientOf(fake, loginCookie);
-    client._likedDirId = remembered;
-    await expect(client._likedDirIds()).resolves.toEqual(ids);
-    expect(client._likedDirId).toBe(rememberedAfter);
+    client.likedDirId = remembered;
+    await expect(client.likedDirIds()).resolves.toEqual(ids);
+    expect(client.likedDirId).toBe(rememberedAfter);
   });
 
   it('keeps the remembered folder and 201 when the playlists cannot be read', async () => {
     fake.onUnified(...playlistRead, reply.code(10006));
     const client = clientOf(fake, loginCookie);
-    client._likedDirId = 9;
-    await expect(client._likedDirIds()).resolves.toEqual([9, 201]);
+    client.likedDirId = 9;
+    await expect(client.likedDirIds()).resolves.toEqual([9, 201]);
   });
 });
 
@@ -338,7 +338,7 @@ describe('setLiked', () => {
       },
     ]);
     const writeCall = fake.unifiedCalls.find((call) => call.module === write);
-    expect(writeCall?.comm).toEqual(client._comm());
+    expect(writeCall?.comm).toEqual(client.comm());
     expect(Object.keys((writeCall?.param.v_songInfo as object[])[0])).toEqual([
       'songType',
       'songId',
@@ -376,7 +376,7 @@ describe('setLiked', () => {
       ['dirId', 201],
       ['dirId', 310],
     ]);
-    expect(client._likedDirId).toBe(310);
+    expect(client.likedDirId).toBe(310);
 
     fake.unifiedCalls.length = 0;
     await client.setLiked(qqSong(), true);
@@ -407,7 +407,7 @@ describe('setLiked', () => {
           'dirId=320 → QQ音乐接口错误（code=77））',
       ),
     );
-    expect(client._likedDirId).toBe(201);
+    expect(client.likedDirId).toBe(201);
   });
 
   it('keeps the cookie out of the combined failure', async () => {

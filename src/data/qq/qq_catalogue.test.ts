@@ -66,7 +66,7 @@ describe('searchSongs', () => {
         ],
       },
     ]);
-    expect(fake.unifiedCalls[0].comm).toEqual(client._comm());
+    expect(fake.unifiedCalls[0].comm).toEqual(client.comm());
     expect(sentHeaders(fake.unifiedCalls[0].headers)).toEqual(
       expectedHeaders(fake, loginCookie, true),
     );
@@ -199,7 +199,7 @@ describe('searchSongs', () => {
       bodyDelayMs: 3_000,
     });
     const client = clientOf(fake, '', { classicReceiveMs: 40 });
-    const error = await client._classicSearchSongs('x', 5).catch((e: unknown) => e);
+    const error = await client.classicSearchSongs('x', 5).catch((e: unknown) => e);
     expect(error).toEqual(new MusicApiException('QQ音乐响应超时，请稍后再试'));
     expect((error as Error).cause).toEqual(new HttpTimeoutError('receive', 40));
   });
@@ -320,7 +320,7 @@ describe('playlistDetail', () => {
         ['userinfo', 1],
       ],
     ]);
-    expect(fake.unifiedCalls[0].comm).toEqual(client._comm());
+    expect(fake.unifiedCalls[0].comm).toEqual(client.comm());
   });
 
   it('sends an id that is no integer as text', async () => {
@@ -764,7 +764,7 @@ describe('dailySongs', () => {
       method: 'GetRecommendFeed',
       param: [],
     });
-    expect(fake.unifiedCalls[0].comm).toEqual(client._comm());
+    expect(fake.unifiedCalls[0].comm).toEqual(client.comm());
   });
 
   it('fails when the feed holds no song', async () => {
@@ -799,7 +799,7 @@ describe('songUrl', () => {
         ['platform', '20'],
       ],
     });
-    expect(fake.unifiedCalls[0].comm).toEqual(client._comm());
+    expect(fake.unifiedCalls[0].comm).toEqual(client.comm());
     await clientOf(fake).songUrl(qqSong(), 'standard');
     expect(fake.unifiedCalls[1].param.uin).toBe('0');
   });

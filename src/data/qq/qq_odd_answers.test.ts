@@ -78,7 +78,7 @@ const neverFail: Record<string, [Operation, (value: unknown) => boolean]> = {
     (client) => client.isLiked(qqSong()),
     (value) => value === undefined || typeof value === 'boolean',
   ],
-  _nickname: [(client) => client._nickname(), (value) => typeof value === 'string'],
+  nickname: [(client) => client.nickname(), (value) => typeof value === 'string'],
 };
 
 describe('odd answers', () => {

@@ -76,7 +76,7 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
   /** The chart overview, once a run has built at least one chart. */
   _toplistCache?: Playlist[];
   /** Folder id of the user's "我喜欢" playlist. */
-  _likedDirId = likedFolderDefault;
+  likedDirId = likedFolderDefault;
   private readonly limits: Readonly<QqLimits>;
 
   constructor(options: QqProviderOptions = {}) {
@@ -86,27 +86,23 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
 
   // ---- readers bound to this client's site ----------------------------------------
 
-  _songFromMap(m: JsonMap): Song {
+  private _songFromMap(m: JsonMap): Song {
     return songFromMap(m, this.settings.qqSiteOrigin);
   }
 
-  _albumFromSearch(m: JsonMap): Playlist {
+  private _albumFromSearch(m: JsonMap): Playlist {
     return albumFromSearch(m, this.settings.qqSiteOrigin);
   }
 
-  _artistFromSearch(m: JsonMap): Artist {
-    return artistFromSearch(m);
-  }
-
-  _playlistFromMap(m: unknown): Playlist | undefined {
+  private _playlistFromMap(m: unknown): Playlist | undefined {
     return playlistFromMap(m, this.settings.qqSiteOrigin);
   }
 
-  _smallCover(mid: string | undefined): string | undefined {
+  private _smallCover(mid: string | undefined): string | undefined {
     return smallCover(this.settings.qqSiteOrigin, mid);
   }
 
-  _largeCover(value: string | undefined): string | undefined {
+  private _largeCover(value: string | undefined): string | undefined {
     return largeCover(this.settings.qqSiteOrigin, value);
   }
 
@@ -117,8 +113,8 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
   // ---- search ---------------------------------------------------------------------
 
   /** The unified search's "body"; an answer without one gives an empty map. */
-  async _searchBody(query: string, count: number): Promise<JsonMap> {
-    const data = await this._callUnified(
+  private async _searchBody(query: string, count: number): Promise<JsonMap> {
+    const data = await this.callUnified(
       'music.search.SearchCgiService',
       'DoSearchForQQMusicDesktop',
       { query, page_num: 1, num_per_page: count, search_type: 0 },
@@ -130,11 +126,11 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
     return listOf(mapOf(body[name])?.list);
   }
 
-  async _desktopSearchSongs(keyword: string, limit: number): Promise<Song[]> {
+  private async _desktopSearchSongs(keyword: string, limit: number): Promise<Song[]> {
     return this.songs(QqProvider.section(await this._searchBody(keyword, limit), 'song'));
   }
 
-  async _classicSearchSongs(keyword: string, limit: number): Promise<Song[]> {
+  async classicSearchSongs(keyword: string, limit: number): Promise<Song[]> {
     const answer = await this.cgiGet(
       '/soso/fcgi-bin/client_search_cp',
       [
@@ -169,7 +165,7 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
     }
     try {
       return await withTimeout(
-        this._classicSearchSongs(keyword, limit),
+        this.classicSearchSongs(keyword, limit),
         this.limits.classicSearchMs,
       );
     } catch (error) {
@@ -197,14 +193,14 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
       const body = await this._searchBody(keyword, 20);
       const singers = QqProvider.section(body, 'singer')
         .filter(isMap)
-        .map((entry) => this._artistFromSearch(entry));
+        .map((entry) => artistFromSearch(entry));
       if (singers.length > 0) return singers;
       answered = true;
     } catch (error) {
       logFallback('QQ音乐歌手搜索失败，改由歌曲搜索推出歌手', error);
     }
     try {
-      return this._artistsFromSongs((await this.searchSongs(keyword, 30)).slice(0, 30));
+      return artistsFromSongs((await this.searchSongs(keyword, 30)).slice(0, 30));
     } catch (error) {
       if (!answered) throw error;
       logFallback('QQ音乐歌曲搜索失败，沿用歌手搜索的空结果', error);
@@ -212,14 +208,10 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
     }
   }
 
-  _artistsFromSongs(songs: readonly Song[]): Artist[] {
-    return artistsFromSongs(songs);
-  }
-
   // ---- playlists, albums, singers -------------------------------------------------
 
-  async _dissInfo(disstid: string, dirid: number): Promise<JsonMap> {
-    return this._callUnified('music.srfDissInfo.DissInfo', 'CgiGetDiss', {
+  private async _dissInfo(disstid: string, dirid: number): Promise<JsonMap> {
+    return this.callUnified('music.srfDissInfo.DissInfo', 'CgiGetDiss', {
       disstid: parseInteger(disstid) ?? disstid,
       dirid,
       tag: 1,
@@ -261,7 +253,7 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
   async albumDetail(albumId: string): Promise<PlaylistDetail> {
     const answer = await this.cgiGet('/v8/fcg-bin/fcg_v8_album_info_cp.fcg', [
       ['albummid', albumId],
-      ['g_tk', String(this._gtk())],
+      ['g_tk', String(this.gtk())],
       ...this.classicQuery(),
     ]);
     const data = mapOf(answer.data);
@@ -296,7 +288,7 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
 
   async artistDetail(singerId: string, singerName: string): Promise<PlaylistDetail> {
     try {
-      const data = await this._callUnified(
+      const data = await this.callUnified(
         'music.musichallSinger.SingerInfoInter',
         'GetSingerSongList',
         { singer_mid: singerId, begin: 0, num: 60, order: 0 },
@@ -336,10 +328,10 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
 
   // ---- charts ---------------------------------------------------------------------
 
-  async _toplistGet(topId: string, songCount: number): Promise<JsonMap> {
+  private async _toplistGet(topId: string, songCount: number): Promise<JsonMap> {
     const query: Query = [
-      ['g_tk', String(this._gtk())],
-      ['loginUin', this._uin() || '0'],
+      ['g_tk', String(this.gtk())],
+      ['loginUin', this.uin() || '0'],
       ['hostUin', '0'],
       ['inCharset', 'utf8'],
       ['outCharset', 'utf-8'],
@@ -387,7 +379,7 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
     return charts;
   }
 
-  async _toplistDetail(topId: string): Promise<PlaylistDetail> {
+  private async _toplistDetail(topId: string): Promise<PlaylistDetail> {
     const answer = await this._toplistGet(topId, 100);
     const info = mapOf(answer.topinfo);
     const songs: Song[] = [];
@@ -411,7 +403,7 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
   // ---- recommendations ------------------------------------------------------------
 
   async recommendedPlaylists(limit: number): Promise<Playlist[]> {
-    const data = await this._callUnified('music.playlist.PlaylistSquare', 'GetRecommendFeed', {
+    const data = await this.callUnified('music.playlist.PlaylistSquare', 'GetRecommendFeed', {
       From: 0,
       Size: limit,
       Start: 0,
@@ -431,7 +423,7 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
   /** The service's recommendation feed; its sections come in several shapes. */
   async dailySongs(): Promise<Song[]> {
     if (!this.isLoggedIn) throw new MusicApiException('请先登录 QQ 音乐');
-    const data = await this._callUnified('music.recommend.RecommendFeed', 'GetRecommendFeed', {});
+    const data = await this.callUnified('music.recommend.RecommendFeed', 'GetRecommendFeed', {});
     const songs: Song[] = [];
     for (const section of ['v_shelf', 'content', 'recommend', 'List']) {
       const entries = data[section];
@@ -452,11 +444,11 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
 
   /** The file the service hands out; QQ Music takes no quality, so it is not used. */
   async songUrl(song: Song, _quality?: string): Promise<string | undefined> {
-    const data = await this._callUnified('music.vkey.GetVkey', 'UrlGetVkey', {
+    const data = await this.callUnified('music.vkey.GetVkey', 'UrlGetVkey', {
       guid: '10000',
       songmid: [song.id],
       songtype: [0],
-      uin: this._uin() || '0',
+      uin: this.uin() || '0',
       loginflag: 1,
       platform: '20',
     });
@@ -484,7 +476,7 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
         method: 'GET',
         url: this.settings.qqUnifiedApi,
         query: [['data', JSON.stringify(request)]],
-        headers: this._headers(),
+        headers: this.headers(),
         responseType: 'text',
       });
       const data = mapOf(mapOf(decodeBody(answer.text, answer.status).req)?.data);
@@ -500,7 +492,7 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
   }
 
   /** Base64 of UTF-8 text; a value that is not is taken as the lyric text itself. */
-  _decodeLyric(value: unknown): string | undefined {
+  private _decodeLyric(value: unknown): string | undefined {
     if (typeof value !== 'string' || value === '') return undefined;
     const bytes = decodeBase64(value);
     const text = bytes && decodeUtf8(bytes);
@@ -510,10 +502,10 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
   // ---- accounts -------------------------------------------------------------------
 
   /** The user's nickname from the classic folder list; every failure gives "". */
-  async _nickname(): Promise<string> {
+  async nickname(): Promise<string> {
     try {
       const answer = await this.cgiGet('/rsc/fcgi-bin/fcg_user_created_diss', [
-        ['hostuin', this._uin()],
+        ['hostuin', this.uin()],
         ['code', '2'],
         ...this.classicQuery(),
       ]);
@@ -524,31 +516,31 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
     }
   }
 
-  _avatarUrl(): string | undefined {
-    const uin = this._uin();
+  avatarUrl(): string | undefined {
+    const uin = this.uin();
     if (!uin) return undefined;
     return `${this.settings.qqAvatarHost}/g?b=qq&nk=${encodeURIComponent(uin)}&s=140`;
   }
 
   private async accountOfCookie(): Promise<Account> {
-    const uin = this._uin();
-    const nickname = await this._nickname();
+    const uin = this.uin();
+    const nickname = await this.nickname();
     return new Account({
       platform: this.platform,
       uid: uin,
       nickname: nickname || `QQ音乐用户 ${uin}`,
       cookie: this.cookie,
-      avatar: this._avatarUrl(),
+      avatar: this.avatarUrl(),
     });
   }
 
   /** The cookie is applied before it is checked and stays applied when the check fails. */
   async accountFromCookie(cookie: string): Promise<Account> {
     this.applyCookie(cookie);
-    if (!this._uin()) throw new MusicApiException('未能从 Cookie 中解析到 QQ 号，请重新登录');
+    if (!this.uin()) throw new MusicApiException('未能从 Cookie 中解析到 QQ 号，请重新登录');
     try {
-      await this._callUnified('music.musicasset.PlaylistBaseRead', 'GetPlaylistByUin', {
-        uin: this._uin(),
+      await this.callUnified('music.musicasset.PlaylistBaseRead', 'GetPlaylistByUin', {
+        uin: this.uin(),
         sin: 0,
         size: 1,
       });
@@ -565,8 +557,8 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
 
   async userPlaylists(): Promise<Playlist[]> {
     if (!this.isLoggedIn) throw new MusicApiException('请先登录 QQ 音乐');
-    const data = await this._callUnified('music.musicasset.PlaylistBaseRead', 'GetPlaylistByUin', {
-      uin: this._uin(),
+    const data = await this.callUnified('music.musicasset.PlaylistBaseRead', 'GetPlaylistByUin', {
+      uin: this.uin(),
       sin: 0,
       size: 200,
     });
@@ -576,7 +568,7 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
   async isLiked(song: Song): Promise<boolean | undefined> {
     if (!this.isLoggedIn) return undefined;
     try {
-      const data = await this._callUnified('music.musicasset.SongFavRead', 'IsSongFanByMid', {
+      const data = await this.callUnified('music.musicasset.SongFavRead', 'IsSongFanByMid', {
         v_songMid: [song.id],
       });
       const fan = data.m_fan;
@@ -589,9 +581,9 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
   }
 
   /** Up to three folders to try a like write on, the remembered one first. */
-  async _likedDirIds(): Promise<number[]> {
+  async likedDirIds(): Promise<number[]> {
     const ids: number[] = [];
-    if (this._likedDirId > 0) ids.push(this._likedDirId);
+    if (this.likedDirId > 0) ids.push(this.likedDirId);
     try {
       const folders: { name: string; dirId: number }[] = [];
       for (const playlist of await this.userPlaylists()) {
@@ -602,7 +594,7 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
       }
       for (const { name, dirId } of folders) {
         if (!name.includes('我喜欢')) continue;
-        this._likedDirId = dirId;
+        this.likedDirId = dirId;
         if (dirId >= 1 && !ids.includes(dirId)) ids.push(dirId);
       }
       for (const { dirId } of folders) {
@@ -622,14 +614,14 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
     const songId = song.numericId === undefined ? 0 : (parseInteger(song.numericId) ?? 0);
     if (songId < 1) throw new MusicApiException('这首歌缺少平台数字 ID，暂时无法收藏');
     const notes: string[] = [];
-    for (const dirId of await this._likedDirIds()) {
+    for (const dirId of await this.likedDirIds()) {
       try {
-        await this._callUnified(
+        await this.callUnified(
           'music.musicasset.PlaylistDetailWrite',
           liked ? 'AddSonglist' : 'DelSonglist',
           { dirId, v_songInfo: [{ songType: 0, songId }] },
         );
-        this._likedDirId = dirId;
+        this.likedDirId = dirId;
         return;
       } catch (error) {
         notes.push(`dirId=${dirId} → ${errorText(error)}`);

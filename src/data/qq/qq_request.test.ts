@@ -28,7 +28,7 @@ beforeEach(() => fake.reset());
 
 describe('values read from the cookie', () => {
   it.each<[string, string, string, number, boolean]>([
-    // cookie, _uin, _musicKey, _gtk, isLoggedIn
+    // cookie, uin, musicKey, gtk, isLoggedIn
     ['', '', '', 5381, false],
     ['uin=o0123; qm_keyst=K', '0123', 'K', 5381, true],
     ['uin=O42; musickey=M', '42', 'M', 5381, true],
@@ -50,16 +50,16 @@ describe('values read from the cookie', () => {
     const client = new QqProvider({ settings: fake.settings });
     client.applyCookie(cookie);
     expect(client.cookie).toBe(cookie);
-    expect(client._uin()).toBe(uin);
-    expect(client._musicKey()).toBe(musicKey);
-    expect(client._gtk()).toBe(gtk);
+    expect(client.uin()).toBe(uin);
+    expect(client.musicKey()).toBe(musicKey);
+    expect(client.gtk()).toBe(gtk);
     expect(client.isLoggedIn).toBe(loggedIn);
   });
 });
 
-describe('_comm', () => {
+describe('comm', () => {
   it('has "uin" 0, both tokens 5381 and no "authst" when logged out', () => {
-    const comm = new QqProvider({ settings: fake.settings })._comm();
+    const comm = new QqProvider({ settings: fake.settings }).comm();
     expect(Object.entries(comm)).toEqual([
       ['cv', 4747474],
       ['ct', 24],
@@ -76,7 +76,7 @@ describe('_comm', () => {
   });
 
   it('carries the QQ number, the token and the music key when logged in', () => {
-    const comm = clientOf(fake, loginCookie)._comm();
+    const comm = clientOf(fake, loginCookie).comm();
     const gtk = djb2Token('@SKEYMARKER');
     expect(Object.entries(comm).slice(8)).toEqual([
       ['uin', '0271828'],
@@ -87,16 +87,16 @@ describe('_comm', () => {
   });
 });
 
-describe('_headers', () => {
+describe('headers', () => {
   it('sends the agent, the site as referrer and origin, and the cookie only when there is one', () => {
-    expect(clientOf(fake)._headers()).toEqual(expectedHeaders(fake, ''));
-    expect(clientOf(fake, 'uin=1')._headers()).toEqual(expectedHeaders(fake, 'uin=1'));
+    expect(clientOf(fake).headers()).toEqual(expectedHeaders(fake, ''));
+    expect(clientOf(fake, 'uin=1').headers()).toEqual(expectedHeaders(fake, 'uin=1'));
   });
 
   it('leaves out characters no header may carry, so the HTTP stack never quotes the cookie', async () => {
     const client = clientOf(fake, 'uin=1; qm_keyst=KEYMARKER\u0000\n中; skey=SKEYMARKER');
     fake.onUnified('m', 'f', reply.data({}));
-    await client._callUnified('m', 'f', {});
+    await client.callUnified('m', 'f', {});
     expect(sentHeaders(fake.unifiedCalls[0].headers)).toContainEqual([
       'Cookie',
       'uin=1; qm_keyst=KEYMARKER; skey=SKEYMARKER',
@@ -170,25 +170,25 @@ describe('errorMessage', () => {
     ['', 'QQ音乐接口错误（code=）'],
   ])('%j gives %j', (code, message) => {
     expect(errorMessage(code)).toBe(message);
-    expect(new QqProvider()._errorMessage(code)).toBe(message);
+    expect(new QqProvider().errorMessage(code)).toBe(message);
   });
 });
 
-describe('_callUnified', () => {
+describe('callUnified', () => {
   it('posts the envelope with comm first, then req_0 with module, method and param in order', async () => {
     const client = clientOf(fake, loginCookie);
     fake.onUnified('music.test.Module', 'Do', reply.data({ ok: 1 }));
-    const data = await client._callUnified('music.test.Module', 'Do', { b: 1, a: [2] });
+    const data = await client.callUnified('music.test.Module', 'Do', { b: 1, a: [2] });
     expect(data).toEqual({ ok: 1 });
     const [call] = fake.unifiedCalls;
     expect(Object.keys(call.envelope)).toEqual(['comm', 'req_0']);
     expect(Object.keys(call.envelope.req_0 as object)).toEqual(['module', 'method', 'param']);
     expect(Object.keys(call.param)).toEqual(['b', 'a']);
-    expect(call.comm).toEqual(client._comm());
-    expect(Object.keys(call.comm)).toEqual(Object.keys(client._comm()));
+    expect(call.comm).toEqual(client.comm());
+    expect(Object.keys(call.comm)).toEqual(Object.keys(client.comm()));
     expect(call.body).toBe(
       JSON.stringify({
-        comm: client._comm(),
+        comm: client.comm(),
         req_0: { module: 'music.test.Module', method: 'Do', param: { b: 1, a: [2] } },
       }),
     );
@@ -210,7 +210,7 @@ describe('_callUnified', () => {
     ],
   ])('succeeds on %s', async (_name, answer, expected) => {
     fake.onUnified('m', 'f', answer);
-    await expect(clientOf(fake)._callUnified('m', 'f', {})).resolves.toEqual(expected);
+    await expect(clientOf(fake).callUnified('m', 'f', {})).resolves.toEqual(expected);
   });
 
   it.each<[string, object, string]>([
@@ -234,7 +234,7 @@ describe('_callUnified', () => {
     ['a JSON array', reply.json([1]), 'QQ音乐返回了空响应'],
   ])('fails on %s', async (_name, answer, message) => {
     fake.onUnified('m', 'f', answer);
-    await expect(clientOf(fake)._callUnified('m', 'f', {})).rejects.toEqual(
+    await expect(clientOf(fake).callUnified('m', 'f', {})).rejects.toEqual(
       new MusicApiException(message),
     );
   });
@@ -279,7 +279,7 @@ describe('_callUnified', () => {
     async (_n, setup, message, cause) => {
       const client = new QqProvider({ settings: { ...fake.settings, ...(await setup()) } });
       client.applyCookie(loginCookie);
-      const error = await client._callUnified('m', 'f', {}).catch((e: unknown) => e);
+      const error = await client.callUnified('m', 'f', {}).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(MusicApiException);
       expect(String(error)).toBe(message);
       expect((error as { cause?: Error }).cause?.name).toBe(cause);

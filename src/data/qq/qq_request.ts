@@ -11,7 +11,7 @@ import {
   sendableHeaderText,
 } from '../../platform/http';
 import { createServiceHttpClient } from '../../platform/http_factory';
-import { _cookieValue, desktopUserAgent } from '../music_provider';
+import { cookieValue, desktopUserAgent } from '../music_provider';
 import { qqName, transportFailure, unreadableAnswer } from '../service_failure';
 import { djb2Token } from './qq_codec';
 import { isMap, type JsonMap, textOf } from './qq_readers';
@@ -112,38 +112,34 @@ export class QqRequestLayer {
   /** A QQ number and a music key are both in the cookie. */
   get isLoggedIn(): boolean {
     const cookie = this._cookie;
-    return this._uin() !== '' && (cookie.includes('qm_keyst=') || cookie.includes('musickey='));
-  }
-
-  _cookieValue(cookies: string, name: string): string | undefined {
-    return _cookieValue(cookies, name);
+    return this.uin() !== '' && (cookie.includes('qm_keyst=') || cookie.includes('musickey='));
   }
 
   /** The QQ number: from "uin", "wxuin" (WeChat logins) or "p_uin", without its "o". */
-  _uin(): string {
+  uin(): string {
     const cookie = this._cookie;
     const raw =
-      _cookieValue(cookie, 'uin') ?? _cookieValue(cookie, 'wxuin') ?? _cookieValue(cookie, 'p_uin');
+      cookieValue(cookie, 'uin') ?? cookieValue(cookie, 'wxuin') ?? cookieValue(cookie, 'p_uin');
     return (raw ?? '').replace(/^[oO]/, '');
   }
 
-  _musicKey(): string {
+  musicKey(): string {
     const cookie = this._cookie;
     return (
-      _cookieValue(cookie, 'musickey') ??
-      _cookieValue(cookie, 'qqmusic_key') ??
-      _cookieValue(cookie, 'qm_keyst') ??
+      cookieValue(cookie, 'musickey') ??
+      cookieValue(cookie, 'qqmusic_key') ??
+      cookieValue(cookie, 'qm_keyst') ??
       ''
     );
   }
 
   /** The g_tk token of "skey" (a present empty one included), else of "p_skey". */
-  _gtk(): number {
+  gtk(): number {
     const cookie = this._cookie;
-    return djb2Token(_cookieValue(cookie, 'skey') ?? _cookieValue(cookie, 'p_skey') ?? '');
+    return djb2Token(cookieValue(cookie, 'skey') ?? cookieValue(cookie, 'p_skey') ?? '');
   }
 
-  _headers(): HeaderList {
+  headers(): HeaderList {
     const site = this.settings.qqSiteOrigin;
     const headers: HeaderList = [
       ['User-Agent', desktopUserAgent],
@@ -156,10 +152,10 @@ export class QqRequestLayer {
     return headers;
   }
 
-  _comm(): JsonMap {
-    const uin = this._uin();
-    const gtk = this._gtk();
-    const key = this._musicKey();
+  comm(): JsonMap {
+    const uin = this.uin();
+    const gtk = this.gtk();
+    const key = this.musicKey();
     const comm: JsonMap = {
       cv: 4747474,
       ct: 24,
@@ -177,11 +173,11 @@ export class QqRequestLayer {
     return comm;
   }
 
-  _errorMessage(code: string): string {
+  errorMessage(code: string): string {
     return errorMessage(code);
   }
 
-  _decodeBody(body: unknown): JsonMap {
+  private _decodeBody(body: unknown): JsonMap {
     return decodeBody(body);
   }
 
@@ -195,12 +191,12 @@ export class QqRequestLayer {
   }
 
   /** One module method of the unified API; completes with its "data" map. */
-  async _callUnified(module: string, method: string, param: JsonMap): Promise<JsonMap> {
-    const envelope = { comm: this._comm(), req_0: { module, method, param } };
+  async callUnified(module: string, method: string, param: JsonMap): Promise<JsonMap> {
+    const envelope = { comm: this.comm(), req_0: { module, method, param } };
     const answer = await this.send({
       method: 'POST',
       url: this.settings.qqUnifiedApi,
-      headers: [...this._headers(), ['Content-Type', 'application/json']],
+      headers: [...this.headers(), ['Content-Type', 'application/json']],
       json: envelope,
       responseType: 'text',
     });
@@ -235,7 +231,7 @@ export class QqRequestLayer {
       method: 'GET',
       url: `${this.settings.qqCgiHost}${path}`,
       query,
-      headers: this._headers(),
+      headers: this.headers(),
       responseType: 'text',
       receiveTimeoutMs,
     });
