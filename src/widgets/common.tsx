@@ -4,7 +4,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ComponentProps, type ReactNode, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -18,10 +18,13 @@ import {
 import { mobileUserAgent } from '../core/mobile_user_agent';
 import { brandColors, fixedColors, withOpacity } from '../core/theme';
 import { describeError, type MusicPlatform, type Playlist, type Song } from '../models/models';
+import { IconButton } from './icon_button';
 import { popPage } from './navigation';
 import { usePalette } from './palette_context';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from './icon_button';
+
+export type { IconName };
 
 // ---- Text helpers -----------------------------------------------------------------------
 
@@ -200,15 +203,15 @@ export function SongTile({ song, onPress, onMore }: SongTileProps) {
           {songSubtitle(song)}
         </Text>
       </View>
-      <Pressable
+      <IconButton
+        icon="more-horiz"
+        label="更多操作"
         onPress={onMore}
-        accessibilityRole="button"
-        accessibilityLabel="更多操作"
+        size={20}
+        color={palette.subtext}
         hitSlop={6}
         style={styles.moreButton}
-      >
-        <MaterialIcons name="more-horiz" size={20} color={palette.subtext} />
-      </Pressable>
+      />
     </Pressable>
   );
 }
@@ -457,15 +460,14 @@ const styles = StyleSheet.create({
 /** The back arrow of a pushed page's bar: closes the page. */
 export function BackButton({ color }: { color: string }) {
   return (
-    <Pressable
+    <IconButton
+      icon="arrow-back-ios-new"
+      label="返回"
       onPress={popPage}
-      accessibilityRole="button"
-      accessibilityLabel="返回"
-      hitSlop={8}
+      size={18}
+      color={color}
       style={backStyles.back}
-    >
-      <MaterialIcons name="arrow-back-ios-new" size={18} color={color} />
-    </Pressable>
+    />
   );
 }
 

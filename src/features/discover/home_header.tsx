@@ -9,6 +9,7 @@ import { brandColors, fixedColors } from '../../core/theme';
 import type { MusicPlatform } from '../../models/models';
 import { CoverImage } from '../../widgets/common';
 import { GradientText } from '../../widgets/gradient_text';
+import { IconButton } from '../../widgets/icon_button';
 import { usePalette } from '../../widgets/palette_context';
 import { openLoginPage } from '../collections/collection_nav';
 import { useSessionValue } from '../shared/app_services';
@@ -91,15 +92,14 @@ export function SearchBox({
         autoCorrect={false}
       />
       {showClear ? (
-        <Pressable
+        <IconButton
+          icon="close"
+          label="清除搜索"
           onPress={onClear}
-          accessibilityRole="button"
-          accessibilityLabel="清除搜索"
-          hitSlop={8}
+          size={18}
+          color={palette.subtext}
           style={styles.clearButton}
-        >
-          <MaterialIcons name="close" size={18} color={palette.subtext} />
-        </Pressable>
+        />
       ) : (
         <View style={styles.trailingSpace} />
       )}

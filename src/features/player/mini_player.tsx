@@ -11,6 +11,7 @@ import { fixedColors, withOpacity } from '../../core/theme';
 import { MusicPlatform, Song } from '../../models/models';
 import type { MediaItem, MediaPlaybackState } from '../../platform/audio_platform';
 import { CoverImage, type IconName } from '../../widgets/common';
+import { IconButton } from '../../widgets/icon_button';
 import { usePalette } from '../../widgets/palette_context';
 import { useAppServices, useHandler } from '../shared/app_services';
 import { runCommand, showQueueSheet, songFromMediaItem, useStreamValue } from './queue_sheet';
@@ -210,15 +211,14 @@ function BarButton({
 }) {
   const palette = usePalette();
   return (
-    <Pressable
+    <IconButton
+      icon={icon}
+      label={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      color={palette.text}
       hitSlop={4}
       style={styles.button}
-    >
-      <MaterialIcons name={icon} size={24} color={palette.text} />
-    </Pressable>
+    />
   );
 }
 

@@ -4,11 +4,10 @@
 // Android, so the route is pushed without one over a see-through screen and animates
 // itself. Until the player page itself exists, the route shows the current song's title
 // and singer, following the handler's song changes.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -22,6 +21,7 @@ import type { MusicAudioHandler } from '../../audio/audio_handler';
 import type { CommandScreen } from '../../audio/handler_holder';
 import { fixedColors } from '../../core/theme';
 import type { Song } from '../../models/models';
+import { IconButton } from '../../widgets/icon_button';
 import { showMessage } from '../../widgets/message_bar';
 import { popPage, pushPage } from '../../widgets/navigation';
 import { usePalette } from '../../widgets/palette_context';
@@ -115,15 +115,14 @@ function PlayerPagePlaceholder() {
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: palette.background }]}>
       <View style={styles.topBar}>
-        <Pressable
+        <IconButton
+          icon="keyboard-arrow-down"
+          label="收起播放页"
           onPress={popPage}
-          accessibilityRole="button"
-          accessibilityLabel="收起播放页"
-          hitSlop={8}
+          size={30}
+          color={palette.text}
           style={styles.close}
-        >
-          <MaterialIcons name="keyboard-arrow-down" size={30} color={palette.text} />
-        </Pressable>
+        />
       </View>
       <View style={styles.center}>
         {song === undefined ? (

@@ -14,6 +14,7 @@ import { brandColors, withOpacity } from '../../core/theme';
 import { Song } from '../../models/models';
 import type { MediaItem } from '../../platform/audio_platform';
 import { HostStack } from '../../widgets/host_stack';
+import { IconButton } from '../../widgets/icon_button';
 import { usePalette } from '../../widgets/palette_context';
 import { SheetBackdrop } from '../../widgets/sheet_backdrop';
 
@@ -224,15 +225,15 @@ function QueueRow({
           {item.artist ?? ''}
         </Text>
       </View>
-      <Pressable
+      <IconButton
+        icon="close"
+        label="移出队列"
         onPress={() => runCommand('removing from the queue', () => handler.removeQueueItem(index))}
-        accessibilityRole="button"
-        accessibilityLabel="移出队列"
+        size={18}
+        color={palette.subtext}
         hitSlop={6}
         style={styles.remove}
-      >
-        <MaterialIcons name="close" size={18} color={palette.subtext} />
-      </Pressable>
+      />
     </Pressable>
   );
 }
