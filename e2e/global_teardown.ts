@@ -1,5 +1,9 @@
+import type { Server } from 'node:http';
+
 import type { DemoPreview } from '../scripts/demo_preview';
 
 export default async function teardown(): Promise<void> {
-  await (globalThis as { kestrovaPreview?: DemoPreview }).kestrovaPreview?.close();
+  const state = globalThis as { kestrovaPreview?: DemoPreview; kestrovaControl?: Server };
+  state.kestrovaControl?.close();
+  await state.kestrovaPreview?.close();
 }

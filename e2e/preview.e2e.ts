@@ -1,5 +1,6 @@
 // The real screens in a real browser, against the demo services: starting past the
-// splash, the tabs, the theme, playing a demo song and a song that cannot be played.
+// splash, the tabs, the theme, playing a demo song, a song that cannot be played and a
+// search while the services cannot be reached.
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -11,6 +12,7 @@ import {
   previewUrl,
   screenshot,
 } from './browser';
+import { setDemoServices } from './service_control';
 
 let browser: Browser;
 let page: Page;
@@ -110,5 +112,21 @@ describe('the browser preview', () => {
     await page.getByTestId('song-tile').first().click();
     await page.getByText(/《只在唱片里的歌》拿不到播放地址，已跳过/).waitFor({ timeout: 15_000 });
     await screenshot(page, 'playback-failure');
+  });
+
+  it('shows the error view with a retry for a search while the services are down', async () => {
+    await setDemoServices(false);
+    try {
+      await searchField().fill('星');
+      await searchField().press('Enter');
+      await page.getByText('QQ音乐连接失败，请检查网络').waitFor({ timeout: 20_000 });
+      await expect(page.getByText(/没有找到/).count()).resolves.toBe(0);
+      await screenshot(page, 'search-services-down');
+      await setDemoServices(true);
+      await page.getByText('重试').click();
+      await page.getByText('单曲').waitFor({ timeout: 20_000 });
+    } finally {
+      await setDemoServices(true);
+    }
   });
 });

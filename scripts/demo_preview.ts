@@ -3,7 +3,7 @@
 // bundle built for that gateway, served from 127.0.0.1.
 import { join } from 'node:path';
 
-import { startDemoServices } from '../demo/demo_services';
+import { type DemoServices, startDemoServices } from '../demo/demo_services';
 import { type BuildSettings, defaultSettings } from '../src/core/settings';
 import {
   buildWebBundle,
@@ -26,15 +26,38 @@ export interface DemoPreview {
   /** Open this in a browser. */
   url: string;
   gatewayOrigin: string;
+  /**
+   * Stops the demo services while the page and the gateway keep serving, as when the
+   * real services cannot be reached (the browser tests of failures).
+   */
+  stopServices(): Promise<void>;
+  /** Starts the demo services again on the ports they had. */
+  restartServices(): Promise<void>;
   close(): Promise<void>;
+}
+
+function portOf(origin: string | undefined): number {
+  return origin === undefined ? 0 : Number(new URL(origin).port);
 }
 
 export async function startDemoPreview(options: DemoPreviewOptions = {}): Promise<DemoPreview> {
   const ports = options.ports ?? {};
-  const services = await startDemoServices({
+  let services: DemoServices | undefined = await startDemoServices({
     ports: { netease: ports.netease, qq: ports.qq, media: ports.media },
   });
-  const closers: (() => Promise<void>)[] = [() => services.close()];
+  // The gateway lets through these origins only, so a restart must take the same ports.
+  const [neteaseOrigin, qqOrigin, mediaOrigin] = services.serviceOrigins;
+  const fixedPorts = {
+    netease: portOf(neteaseOrigin),
+    qq: portOf(qqOrigin),
+    media: portOf(mediaOrigin),
+  };
+  const stopServices = async () => {
+    const running = services;
+    services = undefined;
+    await running?.close();
+  };
+  const closers: (() => Promise<void>)[] = [stopServices];
   const closeAll = async () => {
     for (const close of closers.reverse()) await close().catch(() => {});
   };
@@ -57,7 +80,15 @@ export async function startDemoPreview(options: DemoPreviewOptions = {}): Promis
     });
     closers.push(gateway.close);
     await buildWebBundle(outDir, bundleEnvironment(settings, gateway), options.quiet);
-    return { url: `${page.origin}/`, gatewayOrigin: gateway.origin, close: closeAll };
+    return {
+      url: `${page.origin}/`,
+      gatewayOrigin: gateway.origin,
+      stopServices,
+      restartServices: async () => {
+        services ??= await startDemoServices({ ports: fixedPorts, warmUp: false });
+      },
+      close: closeAll,
+    };
   } catch (error) {
     await closeAll();
     throw error;
