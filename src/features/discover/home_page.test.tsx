@@ -51,6 +51,11 @@ function submit(text: string) {
   fireEvent(field, 'submitEditing', { nativeEvent: { text } });
 }
 
+/** Every text on screen, in reading order. */
+function shownTexts(): string[] {
+  return screen.getAllByText(/.*/).map((node) => [node.props.children].flat().join(''));
+}
+
 function scriptDiscover(provider = rig.qq) {
   provider.recommendedPlaylists = async () => [playlist('r1', { name: '华语经典' })];
   provider.toplists = async () => [playlist('t1', { name: '飙升榜', isToplist: true })];
@@ -265,6 +270,38 @@ describe('albumsFromSongs', () => {
 });
 
 describe('discover content', () => {
+  it.each([
+    ['logged in', true, '每日推荐'],
+    ['a visitor', false, '登录QQ音乐，解锁每日推荐和你自己的歌单'],
+  ])('shows, for %s, the first card, then 推荐歌单, then 排行榜', async (_, loggedIn, first) => {
+    if (loggedIn) await rig.session.setAccount(account(MusicPlatform.qq));
+    rig.qq.dailySongs = async () => [song('1')];
+    scriptDiscover();
+    renderHome();
+    await settle();
+    const markers = ['每日推荐', '登录QQ音乐，解锁每日推荐和你自己的歌单', '推荐歌单', '排行榜'];
+    expect(shownTexts().filter((text) => markers.includes(text))).toEqual([
+      first,
+      '推荐歌单',
+      '排行榜',
+    ]);
+  });
+
+  it('shows the first six charts, in order, when more come back', async () => {
+    rig.qq.toplists = async () =>
+      Array.from({ length: 8 }, (_, i) => playlist(`t${i}`, { name: `榜${i}`, isToplist: true }));
+    renderHome();
+    await settle();
+    expect(shownTexts().filter((text) => /^榜\d$/.test(text))).toEqual([
+      '榜0',
+      '榜1',
+      '榜2',
+      '榜3',
+      '榜4',
+      '榜5',
+    ]);
+  });
+
   it('falls back to the QQ rising chart when the daily feed fails', async () => {
     await rig.session.setAccount(account(MusicPlatform.qq));
     scriptDiscover();
@@ -344,6 +381,13 @@ describe('discover content', () => {
 });
 
 describe('platform and session', () => {
+  it('shows the QQ Music chip first, then the NetEase one', async () => {
+    renderHome();
+    await settle();
+    const chips = screen.getAllByLabelText(/^(QQ音乐|网易云音乐)$/);
+    expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual(['QQ音乐', '网易云音乐']);
+  });
+
   it('reloads nothing for the selected chip and follows a change of platform', async () => {
     scriptDiscover();
     const qqLoads = jest.spyOn(rig.qq, 'toplists');
