@@ -9,6 +9,7 @@ import {
   freshBrowsingRigPerTest,
   playlist,
   renderCollection,
+  renderInApp,
   settle,
   song,
 } from '../../../test/browsing_rig';
@@ -19,6 +20,7 @@ import {
   type PlaylistDetail,
 } from '../../models/models';
 import { ArtistPage, tabLabel } from './artist_page';
+import { CollectionScope } from './collection_nav';
 
 jest.mock(
   '@gorhom/bottom-sheet',
@@ -133,6 +135,35 @@ describe('ArtistPage', () => {
     await settle();
     expect(screen.getByText('最伟大的作品')).toBeTruthy();
   });
+
+  // The grid shows the singer under an album without a creator; the songs page does not.
+  it.each(['杰威尔', ''])(
+    'opens an album of creator %p with it, as stored, as subtitle',
+    async (creator) => {
+      rig.qq.artistAlbums = async () => [playlist('x1', { name: '范特西', creator })];
+      rig.qq.artistDetail = async () => detail(hotSongs);
+      const asked: string[] = [];
+      rig.qq.albumDetail = async (id) => {
+        asked.push(id);
+        return detail([song('a1', { title: '爱在西元前' })]);
+      };
+      renderInApp(
+        rig,
+        <CollectionScope>
+          <ArtistPage id="s1" name="周杰伦" platform={MusicPlatform.qq} />
+        </CollectionScope>,
+      );
+      await settle();
+      fireEvent.press(screen.getByText('范特西'));
+      await settle();
+      expect(asked).toEqual(['x1']);
+      expect(screen.getByText('爱在西元前')).toBeTruthy();
+      const header = within(screen.getByTestId('songs-header'));
+      const title = header.getByRole('header', { name: '范特西' });
+      const texts = header.getAllByText(/.*/).map((node) => node.props.children);
+      expect(texts[texts.indexOf(title.props.children) + 1]).toBe(creator);
+    },
+  );
 
   it('plays the whole song list from the tapped row', async () => {
     rig.qq.artistAlbums = async () => [];
