@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import {
   account,
@@ -20,7 +20,9 @@ import {
   type PlaylistDetail,
 } from '../../models/models';
 import { ArtistPage, tabLabel } from './artist_page';
-import { CollectionScope } from './collection_nav';
+import { showMessage } from '../../widgets/message_bar';
+import { popPage } from '../../widgets/navigation';
+import { CollectionScope, openArtist } from './collection_nav';
 
 jest.mock(
   '@gorhom/bottom-sheet',
@@ -175,6 +177,69 @@ describe('ArtistPage', () => {
     expect(rig.rig.handler.songs.map((entry) => entry.id)).toEqual(['1', '2', '3']);
     expect(rig.rig.handler.currentIndex).toBe(1);
     expect(rig.playerOpened).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a singer page load that ends after the page closed', () => {
+  type Deferred<T> = ReturnType<typeof deferred<T>>;
+  type Answer = (albums: Deferred<Playlist[]>, songs: Deferred<PlaylistDetail>) => void;
+  const failure = () => new MusicApiException('QQ音乐暂时无法访问（HTTP 502）');
+
+  it.each<[string, Answer]>([
+    [
+      'answers',
+      (albums, songs) => {
+        albums.resolve([playlist('x1', { name: '范特西' })]);
+        songs.resolve(detail(hotSongs));
+      },
+    ],
+    [
+      'finds nothing',
+      (albums, songs) => {
+        albums.resolve([]);
+        songs.resolve(detail([]));
+      },
+    ],
+    [
+      'fails',
+      (albums, songs) => {
+        albums.reject(failure());
+        songs.reject(failure());
+      },
+    ],
+  ])('changes nothing when it %s', async (_, answer) => {
+    const albums = deferred<Playlist[]>();
+    const songs = deferred<PlaylistDetail>();
+    rig.qq.artistAlbums = () => albums.promise;
+    rig.qq.artistDetail = () => songs.promise;
+    renderInApp(rig, <Text>首页</Text>);
+    await settle();
+    const caller = {
+      services: rig.services,
+      isShown: () => true,
+      showMessage,
+      openPlayerPage: rig.playerOpened,
+    };
+    act(() => void openArtist(caller, MusicPlatform.qq, 's1', '周杰伦'));
+    await settle();
+    expect(screen.getByText('正在加载…')).toBeTruthy();
+    act(() => popPage());
+    await settle();
+    expect(screen.queryByText('正在加载…')).toBeNull();
+
+    const errors = jest.spyOn(console, 'error');
+    answer(albums, songs);
+    await settle();
+    expect(screen.getByText('首页')).toBeTruthy();
+    for (const text of [
+      '范特西',
+      '稻香',
+      '没有拿到周杰伦的内容',
+      'QQ音乐暂时无法访问（HTTP 502）',
+    ]) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    expect(errors).not.toHaveBeenCalled();
   });
 });
 
