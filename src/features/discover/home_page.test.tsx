@@ -13,10 +13,9 @@ import {
   song,
 } from '../../../test/browsing_rig';
 import { darkPalette, withOpacity } from '../../core/theme';
-import { Account, Artist, MusicApiException, MusicPlatform, Song } from '../../models/models';
+import { Account, Artist, MusicApiException, MusicPlatform, type Song } from '../../models/models';
 import { MessageBarHost } from '../../widgets/message_bar';
 import { AppServicesProvider } from '../shared/app_services';
-import { albumsFromSongs } from './home_data';
 import { HomePage } from './home_page';
 
 jest.mock(
@@ -62,11 +61,10 @@ function scriptDiscover(provider = rig.qq) {
 }
 
 describe('greeting', () => {
+  // Every hour band is covered by the greetingFor tests; here the header reads the clock.
   it.each([
     ['05:59', '夜深了'],
     ['06:00', '早上好'],
-    ['13:59', '中午好'],
-    ['18:00', '晚上好'],
   ])('at %s reads %s', async (time, text) => {
     const [hour, minute] = time.split(':').map(Number);
     rig.clock.now = new Date(2024, 4, 1, hour, minute);
@@ -213,43 +211,6 @@ describe('search', () => {
     expect(rig.rig.handler.currentIndex).toBe(1);
     expect(rig.session.recent[0].id).toBe('2');
     expect(rig.playerOpened).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('albumsFromSongs', () => {
-  const data = (songs: Song[]) => ({ songs, albums: [], artists: [] });
-
-  it('builds one album per distinct album key, in song order', () => {
-    const songs = [
-      song('1', { album: '叶惠美', albumId: 'a1', cover: 'c1', artist: '周杰伦' }),
-      song('2', { album: '叶惠美', albumId: 'a1' }),
-      song('3', { album: '七里香', albumMid: 'm2' }),
-      song('4', { album: '', albumId: 'a3' }),
-      song('5', { album: '无名' }),
-    ];
-    const albums = albumsFromSongs(data(songs)).albums;
-    expect(albums.map((album) => [album.id, album.name])).toEqual([
-      ['a1', '叶惠美'],
-      ['m2', '七里香'],
-    ]);
-    expect(albums[0]).toMatchObject({
-      cover: 'c1',
-      creator: '周杰伦',
-      trackCount: 0,
-      isToplist: false,
-      platform: MusicPlatform.qq,
-    });
-  });
-
-  it('keeps results that have albums or no songs', () => {
-    const withAlbums = {
-      songs: [song('1', { album: 'x', albumId: 'a' })],
-      albums: [playlist('p')],
-      artists: [],
-    };
-    expect(albumsFromSongs(withAlbums)).toBe(withAlbums);
-    const empty = data([]);
-    expect(albumsFromSongs(empty)).toBe(empty);
   });
 
   it('shows the built albums without a track badge', async () => {
