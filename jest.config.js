@@ -16,6 +16,8 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/gateway', '<rootDir>/demo'],
       testMatch: [
         ...logicRoots.map((dir) => `<rootDir>/src/${dir}/**/*.test.ts`),
+        // The screens' plain functions; their views are tested in the app project.
+        '<rootDir>/src/features/**/*.test.ts',
         '<rootDir>/gateway/**/*.test.ts',
         '<rootDir>/demo/**/*.test.ts',
       ],

@@ -13,7 +13,7 @@ import { ProviderRegistry } from '../src/data/registry';
 import type { AppServices } from '../src/features/shared/app_services';
 import { withServices } from './app_services';
 import { CollectionScope } from '../src/features/collections/collection_nav';
-import { Account, MusicPlatform, Playlist, PlaylistDetail, Song } from '../src/models/models';
+import { MusicPlatform } from '../src/models/models';
 import { MemoryStore } from '../src/platform/memory_store';
 import { hideMessage } from '../src/widgets/message_bar';
 import { FakeProvider } from './fake_provider';
@@ -90,48 +90,4 @@ export async function settle(ms = 400): Promise<void> {
   await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
-// ---- Records ----------------------------------------------------------------------------
-
-export function song(
-  id: string,
-  fields: Partial<ConstructorParameters<typeof Song>[0]> = {},
-): Song {
-  return new Song({
-    id,
-    title: `歌${id}`,
-    artist: '歌手甲',
-    platform: MusicPlatform.qq,
-    album: '',
-    ...fields,
-  });
-}
-
-export function playlist(
-  id: string,
-  fields: Partial<ConstructorParameters<typeof Playlist>[0]> = {},
-): Playlist {
-  return new Playlist({ id, name: `歌单${id}`, platform: MusicPlatform.qq, ...fields });
-}
-
-export function detail(songs: readonly Song[], id = 'd'): PlaylistDetail {
-  return new PlaylistDetail(playlist(id), songs);
-}
-
-export function account(
-  platform: MusicPlatform,
-  nickname = '小明',
-  cookie = 'uin=1; qm_keyst=secret',
-): Account {
-  return new Account({ platform, uid: '1', nickname, cookie });
-}
-
-/** A promise the test settles by hand. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { account, deferred, detail, playlist, song } from './records';

@@ -2,12 +2,47 @@ import {
   AppTheme,
   blendColor,
   blendPalettes,
+  brandColors,
   buildAppTheme,
   darkPalette,
   lightPalette,
   paletteOf,
   withOpacity,
 } from './theme';
+
+describe('the fixed palettes', () => {
+  it.each([
+    ['background', '#F5F8FE', '#08101F'],
+    ['surface', '#FFFFFF', '#0D1830'],
+    ['card', '#FFFFFF', '#12203B'],
+    ['cardRaised', '#FFFFFF', '#1A2A49'],
+    ['text', '#14213A', '#E9F0FF'],
+    ['subtext', '#6B7B99', '#8EA2C6'],
+    ['line', '#E3EAF7', '#21324F'],
+  ] as const)('%s is %s in light mode and %s in dark mode', (slot, light, dark) => {
+    expect(lightPalette[slot]).toBe(light);
+    expect(darkPalette[slot]).toBe(dark);
+  });
+
+  it('has exactly the seven colour slots and the dark flag', () => {
+    const slots = ['background', 'surface', 'card', 'cardRaised', 'text', 'subtext', 'line'];
+    expect(Object.keys(lightPalette).sort()).toEqual([...slots, 'isDark'].sort());
+    expect(Object.keys(darkPalette).sort()).toEqual([...slots, 'isDark'].sort());
+    expect(lightPalette.isDark).toBe(false);
+    expect(darkPalette.isDark).toBe(true);
+  });
+
+  it('uses accent blue as primary and cyan as secondary in both themes', () => {
+    expect(brandColors).toEqual({ accent: '#2E7BFF', cyan: '#0EA5E9' });
+    for (const theme of [AppTheme.light, AppTheme.dark]) {
+      expect(theme.colors).toMatchObject({ primary: '#2E7BFF', secondary: '#0EA5E9' });
+      expect(theme.navigationBar).toMatchObject({
+        indicatorColor: '#2E7BFF2E',
+        selectedIconColor: '#2E7BFF',
+      });
+    }
+  });
+});
 
 describe('blendPalettes', () => {
   it.each([

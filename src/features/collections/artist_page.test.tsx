@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import {
   account,
@@ -9,6 +9,7 @@ import {
   freshBrowsingRigPerTest,
   playlist,
   renderCollection,
+  renderInApp,
   settle,
   song,
 } from '../../../test/browsing_rig';
@@ -19,6 +20,9 @@ import {
   type PlaylistDetail,
 } from '../../models/models';
 import { ArtistPage, tabLabel } from './artist_page';
+import { showMessage } from '../../widgets/message_bar';
+import { popPage } from '../../widgets/navigation';
+import { CollectionScope, openArtist } from './collection_nav';
 
 jest.mock(
   '@gorhom/bottom-sheet',
@@ -134,6 +138,35 @@ describe('ArtistPage', () => {
     expect(screen.getByText('最伟大的作品')).toBeTruthy();
   });
 
+  // The grid shows the singer under an album without a creator; the songs page does not.
+  it.each(['杰威尔', ''])(
+    'opens an album of creator %p with it, as stored, as subtitle',
+    async (creator) => {
+      rig.qq.artistAlbums = async () => [playlist('x1', { name: '范特西', creator })];
+      rig.qq.artistDetail = async () => detail(hotSongs);
+      const asked: string[] = [];
+      rig.qq.albumDetail = async (id) => {
+        asked.push(id);
+        return detail([song('a1', { title: '爱在西元前' })]);
+      };
+      renderInApp(
+        rig,
+        <CollectionScope>
+          <ArtistPage id="s1" name="周杰伦" platform={MusicPlatform.qq} />
+        </CollectionScope>,
+      );
+      await settle();
+      fireEvent.press(screen.getByText('范特西'));
+      await settle();
+      expect(asked).toEqual(['x1']);
+      expect(screen.getByText('爱在西元前')).toBeTruthy();
+      const header = within(screen.getByTestId('songs-header'));
+      const title = header.getByRole('header', { name: '范特西' });
+      const texts = header.getAllByText(/.*/).map((node) => node.props.children);
+      expect(texts[texts.indexOf(title.props.children) + 1]).toBe(creator);
+    },
+  );
+
   it('plays the whole song list from the tapped row', async () => {
     rig.qq.artistAlbums = async () => [];
     rig.qq.artistDetail = async () => detail(hotSongs);
@@ -144,6 +177,69 @@ describe('ArtistPage', () => {
     expect(rig.rig.handler.songs.map((entry) => entry.id)).toEqual(['1', '2', '3']);
     expect(rig.rig.handler.currentIndex).toBe(1);
     expect(rig.playerOpened).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a singer page load that ends after the page closed', () => {
+  type Deferred<T> = ReturnType<typeof deferred<T>>;
+  type Answer = (albums: Deferred<Playlist[]>, songs: Deferred<PlaylistDetail>) => void;
+  const failure = () => new MusicApiException('QQ音乐暂时无法访问（HTTP 502）');
+
+  it.each<[string, Answer]>([
+    [
+      'answers',
+      (albums, songs) => {
+        albums.resolve([playlist('x1', { name: '范特西' })]);
+        songs.resolve(detail(hotSongs));
+      },
+    ],
+    [
+      'finds nothing',
+      (albums, songs) => {
+        albums.resolve([]);
+        songs.resolve(detail([]));
+      },
+    ],
+    [
+      'fails',
+      (albums, songs) => {
+        albums.reject(failure());
+        songs.reject(failure());
+      },
+    ],
+  ])('changes nothing when it %s', async (_, answer) => {
+    const albums = deferred<Playlist[]>();
+    const songs = deferred<PlaylistDetail>();
+    rig.qq.artistAlbums = () => albums.promise;
+    rig.qq.artistDetail = () => songs.promise;
+    renderInApp(rig, <Text>首页</Text>);
+    await settle();
+    const caller = {
+      services: rig.services,
+      isShown: () => true,
+      showMessage,
+      openPlayerPage: rig.playerOpened,
+    };
+    act(() => void openArtist(caller, MusicPlatform.qq, 's1', '周杰伦'));
+    await settle();
+    expect(screen.getByText('正在加载…')).toBeTruthy();
+    act(() => popPage());
+    await settle();
+    expect(screen.queryByText('正在加载…')).toBeNull();
+
+    const errors = jest.spyOn(console, 'error');
+    answer(albums, songs);
+    await settle();
+    expect(screen.getByText('首页')).toBeTruthy();
+    for (const text of [
+      '范特西',
+      '稻香',
+      '没有拿到周杰伦的内容',
+      'QQ音乐暂时无法访问（HTTP 502）',
+    ]) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    expect(errors).not.toHaveBeenCalled();
   });
 });
 

@@ -13,11 +13,10 @@ import {
   song,
 } from '../../../test/browsing_rig';
 import { darkPalette, withOpacity } from '../../core/theme';
-import { Account, Artist, MusicApiException, MusicPlatform, Song } from '../../models/models';
 import { qqName, transportFailure, unreadableAnswer } from '../../data/service_failure';
+import { Account, Artist, MusicApiException, MusicPlatform, type Song } from '../../models/models';
 import { MessageBarHost } from '../../widgets/message_bar';
 import { AppServicesProvider } from '../shared/app_services';
-import { albumsFromSongs } from './home_data';
 import { HomePage } from './home_page';
 
 jest.mock(
@@ -52,17 +51,21 @@ function submit(text: string) {
   fireEvent(field, 'submitEditing', { nativeEvent: { text } });
 }
 
+/** Every text on screen, in reading order. */
+function shownTexts(): string[] {
+  return screen.getAllByText(/.*/).map((node) => [node.props.children].flat().join(''));
+}
+
 function scriptDiscover(provider = rig.qq) {
   provider.recommendedPlaylists = async () => [playlist('r1', { name: '华语经典' })];
   provider.toplists = async () => [playlist('t1', { name: '飙升榜', isToplist: true })];
 }
 
 describe('greeting', () => {
+  // Every hour band is covered by the greetingFor tests; here the header reads the clock.
   it.each([
     ['05:59', '夜深了'],
     ['06:00', '早上好'],
-    ['13:59', '中午好'],
-    ['18:00', '晚上好'],
   ])('at %s reads %s', async (time, text) => {
     const [hour, minute] = time.split(':').map(Number);
     rig.clock.now = new Date(2024, 4, 1, hour, minute);
@@ -230,43 +233,6 @@ describe('search', () => {
     expect(rig.session.recent[0].id).toBe('2');
     expect(rig.playerOpened).toHaveBeenCalledTimes(1);
   });
-});
-
-describe('albumsFromSongs', () => {
-  const data = (songs: Song[]) => ({ songs, albums: [], artists: [] });
-
-  it('builds one album per distinct album key, in song order', () => {
-    const songs = [
-      song('1', { album: '叶惠美', albumId: 'a1', cover: 'c1', artist: '周杰伦' }),
-      song('2', { album: '叶惠美', albumId: 'a1' }),
-      song('3', { album: '七里香', albumMid: 'm2' }),
-      song('4', { album: '', albumId: 'a3' }),
-      song('5', { album: '无名' }),
-    ];
-    const albums = albumsFromSongs(data(songs)).albums;
-    expect(albums.map((album) => [album.id, album.name])).toEqual([
-      ['a1', '叶惠美'],
-      ['m2', '七里香'],
-    ]);
-    expect(albums[0]).toMatchObject({
-      cover: 'c1',
-      creator: '周杰伦',
-      trackCount: 0,
-      isToplist: false,
-      platform: MusicPlatform.qq,
-    });
-  });
-
-  it('keeps results that have albums or no songs', () => {
-    const withAlbums = {
-      songs: [song('1', { album: 'x', albumId: 'a' })],
-      albums: [playlist('p')],
-      artists: [],
-    };
-    expect(albumsFromSongs(withAlbums)).toBe(withAlbums);
-    const empty = data([]);
-    expect(albumsFromSongs(empty)).toBe(empty);
-  });
 
   it('shows the built albums without a track badge', async () => {
     rig.qq.searchSongs = async () => [
@@ -286,6 +252,38 @@ describe('albumsFromSongs', () => {
 });
 
 describe('discover content', () => {
+  it.each([
+    ['logged in', true, '每日推荐'],
+    ['a visitor', false, '登录QQ音乐，解锁每日推荐和你自己的歌单'],
+  ])('shows, for %s, the first card, then 推荐歌单, then 排行榜', async (_, loggedIn, first) => {
+    if (loggedIn) await rig.session.setAccount(account(MusicPlatform.qq));
+    rig.qq.dailySongs = async () => [song('1')];
+    scriptDiscover();
+    renderHome();
+    await settle();
+    const markers = ['每日推荐', '登录QQ音乐，解锁每日推荐和你自己的歌单', '推荐歌单', '排行榜'];
+    expect(shownTexts().filter((text) => markers.includes(text))).toEqual([
+      first,
+      '推荐歌单',
+      '排行榜',
+    ]);
+  });
+
+  it('shows the first six charts, in order, when more come back', async () => {
+    rig.qq.toplists = async () =>
+      Array.from({ length: 8 }, (_, i) => playlist(`t${i}`, { name: `榜${i}`, isToplist: true }));
+    renderHome();
+    await settle();
+    expect(shownTexts().filter((text) => /^榜\d$/.test(text))).toEqual([
+      '榜0',
+      '榜1',
+      '榜2',
+      '榜3',
+      '榜4',
+      '榜5',
+    ]);
+  });
+
   it('falls back to the QQ rising chart when the daily feed fails', async () => {
     await rig.session.setAccount(account(MusicPlatform.qq));
     scriptDiscover();
@@ -365,6 +363,13 @@ describe('discover content', () => {
 });
 
 describe('platform and session', () => {
+  it('shows the QQ Music chip first, then the NetEase one', async () => {
+    renderHome();
+    await settle();
+    const chips = screen.getAllByLabelText(/^(QQ音乐|网易云音乐)$/);
+    expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual(['QQ音乐', '网易云音乐']);
+  });
+
   it('reloads nothing for the selected chip and follows a change of platform', async () => {
     scriptDiscover();
     const qqLoads = jest.spyOn(rig.qq, 'toplists');

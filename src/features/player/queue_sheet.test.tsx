@@ -1,4 +1,4 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { BottomSheetModal, BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -135,6 +135,18 @@ describe('the queue sheet', () => {
     await openSheet(rig);
     expect(shownQueue()).toContain('*歌s250');
     expect(shownQueue()).not.toContain('歌s0');
+  });
+
+  it('opens at 60 % of the height and drags up to 90 %, never beyond', async () => {
+    const rig = makeRig();
+    await rig.handler.playSongs(songs(3), 0);
+    await openSheet(rig);
+    expect(screen.UNSAFE_getByType(BottomSheetModal).props).toMatchObject({
+      snapPoints: ['60%', '90%'],
+      index: 0,
+      enableDynamicSizing: false,
+      enableOverDrag: false,
+    });
   });
 
   it('cannot open without a host', () => {
