@@ -3,7 +3,7 @@
 import { RuntimeInfo } from '../src/core/runtime_info';
 import { Session, sessionKeys } from '../src/core/session';
 import { Account, MusicPlatform, Song } from '../src/models/models';
-import { MemoryStore } from '../src/platform/memory_store';
+import { MemoryStore } from '../test/memory_store';
 import { measure, report } from './measure';
 
 function fixtureStore(): MemoryStore {

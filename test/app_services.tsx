@@ -11,7 +11,7 @@ import { openPlayerPage } from '../src/features/player/player_route';
 import type { AppServices } from '../src/features/shared/app_services';
 import { AppServicesProvider } from '../src/features/shared/app_services';
 import { MusicPlatform } from '../src/models/models';
-import { MemoryStore } from '../src/platform/memory_store';
+import { MemoryStore } from './memory_store';
 import { FakeProvider } from './fake_provider';
 
 /** A session on an in-memory store, not yet loaded. */

@@ -14,7 +14,7 @@ import type { AppServices } from '../src/features/shared/app_services';
 import { withServices } from './app_services';
 import { CollectionScope } from '../src/features/collections/collection_nav';
 import { MusicPlatform } from '../src/models/models';
-import { MemoryStore } from '../src/platform/memory_store';
+import { MemoryStore } from './memory_store';
 import { hideMessage } from '../src/widgets/message_bar';
 import { FakeProvider } from './fake_provider';
 import { makeRig, type Rig } from './playback_rig';

@@ -1,5 +1,5 @@
 import { Account, MusicPlatform, Song } from '../models/models';
-import { MemoryStore } from '../platform/memory_store';
+import { MemoryStore } from '../../test/memory_store';
 import { RuntimeInfo } from './runtime_info';
 import { Session, sessionKeys } from './session';
 

@@ -3,7 +3,7 @@ import { RuntimeInfo } from '../core/runtime_info';
 import { StartupController } from '../core/startup';
 import { Session } from '../core/session';
 import { Account, MusicPlatform, Song } from '../models/models';
-import { MemoryStore } from '../platform/memory_store';
+import { MemoryStore } from '../../test/memory_store';
 import { cookieValue } from './music_provider';
 import { ProviderRegistry, type UrlResolver } from './registry';
 

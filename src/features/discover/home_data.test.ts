@@ -3,7 +3,7 @@ import { account, detail, playlist, song } from '../../../test/records';
 import { Session } from '../../core/session';
 import { ProviderRegistry } from '../../data/registry';
 import { Account, MusicPlatform, type Song } from '../../models/models';
-import { MemoryStore } from '../../platform/memory_store';
+import { MemoryStore } from '../../../test/memory_store';
 import { albumsFromSongs, greetingFor, loadHome, searchPlatform } from './home_data';
 
 interface Services {

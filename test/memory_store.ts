@@ -2,7 +2,7 @@
 // opening, a read, a write of a given key or a removal, to hold reads back until the
 // test lets them go (a slow device store at start), and to finish writes after a delay
 // so that a test can make them complete out of order.
-import type { OpenPreferenceStore, PreferenceStore } from './store';
+import type { OpenPreferenceStore, PreferenceStore } from '../src/platform/store';
 
 export class MemoryStore implements PreferenceStore {
   readonly values = new Map<string, string>();
