@@ -35,11 +35,7 @@ describe('the fixed palettes', () => {
   it('uses accent blue as primary and cyan as secondary in both themes', () => {
     expect(brandColors).toEqual({ accent: '#2E7BFF', cyan: '#0EA5E9' });
     for (const theme of [AppTheme.light, AppTheme.dark]) {
-      expect(theme.colors).toMatchObject({ primary: '#2E7BFF', secondary: '#0EA5E9' });
-      expect(theme.navigationBar).toMatchObject({
-        indicatorColor: '#2E7BFF2E',
-        selectedIconColor: '#2E7BFF',
-      });
+      expect(theme.colors).toEqual({ primary: '#2E7BFF', secondary: '#0EA5E9' });
     }
   });
 });
@@ -103,10 +99,9 @@ describe('paletteOf', () => {
 
 describe('buildAppTheme', () => {
   it('uses the light palette for the light theme and the dark one for the dark theme', () => {
-    expect(AppTheme.light.brightness).toBe('light');
-    expect(AppTheme.dark.brightness).toBe('dark');
-    expect(AppTheme.light.colors.surface).toBe(lightPalette.card);
-    expect(AppTheme.dark.colors.onSurface).toBe(darkPalette.text);
+    expect(AppTheme.light.palette).toBe(lightPalette);
+    expect(AppTheme.dark.palette).toBe(darkPalette);
+    expect(AppTheme.dark.text.bodyMedium.color).toBe(darkPalette.text);
   });
 
   it('gives the message bar its own colour in light mode and the raised card in dark mode', () => {

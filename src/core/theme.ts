@@ -189,44 +189,22 @@ const typeScale: Record<TextRole, [number, number, FontWeight, number]> = {
 };
 
 export interface AppThemeData {
-  readonly brightness: 'light' | 'dark';
   /** The theme's extension: every screen reads its colours from here. */
   readonly palette: AppPalette;
   readonly colors: {
     readonly primary: string;
     readonly secondary: string;
-    readonly surface: string;
-    readonly onSurface: string;
-    readonly background: string;
   };
   readonly text: Readonly<Record<TextRole, ThemeTextStyle>>;
   readonly appBar: {
-    readonly backgroundColor: string;
-    readonly elevation: number;
     readonly iconColor: string;
-    readonly centerTitle: boolean;
     readonly titleStyle: ThemeTextStyle;
-  };
-  readonly navigationBar: {
-    readonly height: number;
-    readonly backgroundColor: string;
-    readonly elevation: number;
-    readonly indicatorColor: string;
-    readonly selectedLabel: ThemeTextStyle;
-    readonly unselectedLabel: ThemeTextStyle;
-    readonly iconSize: number;
-    readonly selectedIconColor: string;
-    readonly unselectedIconColor: string;
   };
   readonly messageBar: {
     readonly backgroundColor: string;
     readonly borderRadius: number;
     readonly textStyle: ThemeTextStyle;
   };
-  readonly divider: { readonly color: string; readonly space: number; readonly thickness: number };
-  readonly bottomSheet: { readonly backgroundColor: string };
-  readonly dialog: { readonly backgroundColor: string };
-  readonly listRow: { readonly iconColor: string; readonly textColor: string };
 }
 
 function textStyle(
@@ -246,43 +224,21 @@ export function buildAppTheme(palette: AppPalette): AppThemeData {
     text[role] = { fontSize, lineHeight, fontWeight, letterSpacing, color: palette.text };
   }
   return {
-    brightness: palette.isDark ? 'dark' : 'light',
     palette,
     colors: {
       primary: brandColors.accent,
       secondary: brandColors.cyan,
-      surface: palette.card,
-      onSurface: palette.text,
-      background: palette.background,
     },
     text,
     appBar: {
-      backgroundColor: fixedColors.transparent,
-      elevation: 0,
       iconColor: palette.text,
-      centerTitle: false,
       titleStyle: textStyle(20, '700', palette.text, -0.3),
-    },
-    navigationBar: {
-      height: 64,
-      backgroundColor: palette.surface,
-      elevation: 0,
-      indicatorColor: withOpacity(brandColors.accent, 0.18),
-      selectedLabel: textStyle(11, '600', palette.text),
-      unselectedLabel: textStyle(11, '500', palette.subtext),
-      iconSize: 23,
-      selectedIconColor: brandColors.accent,
-      unselectedIconColor: palette.subtext,
     },
     messageBar: {
       backgroundColor: palette.isDark ? palette.cardRaised : fixedColors.messageBarLight,
       borderRadius: 12,
       textStyle: textStyle(13, '400', fixedColors.white),
     },
-    divider: { color: palette.line, space: 1, thickness: 0.6 },
-    bottomSheet: { backgroundColor: palette.surface },
-    dialog: { backgroundColor: palette.card },
-    listRow: { iconColor: palette.subtext, textColor: palette.text },
   };
 }
 
