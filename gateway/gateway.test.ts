@@ -18,7 +18,7 @@ beforeAll(async () => {
     token,
     pageOrigins: [page],
     serviceOrigins: [service.origin],
-    mediaHostSuffixes: ['music.126.net'],
+    mediaHostSuffixes: ['music.126.net', 'qpic.cn'],
     maxRequestBytes: 4096,
     log: (line) => logLines.push(line),
   });
@@ -111,6 +111,16 @@ describe('gateway refusals', () => {
     [
       'a look-alike host',
       () => call({ ...serviceCall(), url: 'https://m7.music.126.net.evil.example/a' }),
+      403,
+    ],
+    [
+      'a host that only ends in a media host name',
+      () => call({ ...serviceCall(), url: 'https://evilmusic.126.net/a.mp3' }),
+      403,
+    ],
+    [
+      'a host that only ends in qpic.cn',
+      () => call({ ...serviceCall(), url: 'https://xqpic.cn/a' }),
       403,
     ],
     [
