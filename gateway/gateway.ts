@@ -26,6 +26,7 @@ import {
   gatewayTokenHeader,
   streamHeaderNames,
 } from '../src/platform/gateway_protocol';
+import { pathnameOf } from './loopback_host';
 
 export interface GatewayOptions {
   token: string;
@@ -277,7 +278,7 @@ export function createGateway(options: GatewayOptions): Server {
     // Media elements send no Origin for a plain audio source; when one is sent it must
     // be the preview's. The token in the address is required either way.
     if (origin !== undefined) requireOrigin(origin);
-    const query = new URL(request.url ?? '', 'http://gateway').searchParams;
+    const query = new URL(request.url ?? '', 'http://gateway.invalid').searchParams;
     if (!sameToken(query.get('token') ?? undefined, options.token)) {
       throw new Refusal(401, '缺少或错误的网关令牌');
     }
@@ -322,7 +323,7 @@ export function createGateway(options: GatewayOptions): Server {
 
   return createServer((request, response) => {
     const origin = typeof request.headers.origin === 'string' ? request.headers.origin : undefined;
-    const path = new URL(request.url ?? '/', 'http://gateway').pathname;
+    const path = pathnameOf(request) ?? '';
     const run = async () => {
       if (request.method === 'OPTIONS' && path === '/fetch') {
         requireOrigin(origin);

@@ -13,9 +13,69 @@ import {
   startPreviewGateway,
 } from './preview_tools';
 
-export interface DemoPreviewOptions {
+export interface DemoListenerOptions {
   /** 0 picks free ports (the tests); the demo command uses fixed ones. */
   ports?: { page?: number; gateway?: number; netease?: number; qq?: number; media?: number };
+  /** The directory the page server serves. */
+  pageDir: string;
+  /** Makes every cover and tune right after the start (default true). */
+  warmUp?: boolean;
+  log?: (line: string) => void;
+}
+
+/** The preview's five listeners: the page server, the gateway and the demo services. */
+export interface DemoListeners {
+  pageOrigin: string;
+  gatewayOrigin: string;
+  /** The settings a bundle needs to reach the demo services through the gateway. */
+  bundleEnv: Record<string, string>;
+  serviceOrigins: string[];
+  close(): Promise<void>;
+}
+
+export async function startDemoListeners(options: DemoListenerOptions): Promise<DemoListeners> {
+  const ports = options.ports ?? {};
+  const services = await startDemoServices({
+    ports: { netease: ports.netease, qq: ports.qq, media: ports.media },
+    warmUp: options.warmUp,
+  });
+  const closers: (() => Promise<void>)[] = [() => services.close()];
+  const closeAll = async () => {
+    for (const close of closers.reverse()) await close().catch(() => {});
+  };
+  try {
+    const settings: BuildSettings = {
+      ...defaultSettings,
+      ...services.neteaseSettings,
+      ...services.qqSettings,
+    };
+    const page = await serveStatic(options.pageDir, ports.page ?? 0);
+    closers.push(page.close);
+    const localhostPage = page.origin.replace('127.0.0.1', 'localhost');
+    const gateway = await startPreviewGateway({
+      settings,
+      port: ports.gateway ?? 0,
+      pageOrigins: [page.origin, localhostPage],
+      extraOrigins: services.serviceOrigins,
+      log: options.log,
+    });
+    closers.push(gateway.close);
+    return {
+      pageOrigin: page.origin,
+      gatewayOrigin: gateway.origin,
+      bundleEnv: bundleEnvironment(settings, gateway),
+      serviceOrigins: services.serviceOrigins,
+      close: closeAll,
+    };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}
+
+export interface DemoPreviewOptions {
+  /** 0 picks free ports (the tests); the demo command uses fixed ones. */
+  ports?: DemoListenerOptions['ports'];
   /** Where the bundle is built; inside .preview/ unless given. */
   outDir?: string;
   quiet?: boolean;
@@ -30,36 +90,21 @@ export interface DemoPreview {
 }
 
 export async function startDemoPreview(options: DemoPreviewOptions = {}): Promise<DemoPreview> {
-  const ports = options.ports ?? {};
-  const services = await startDemoServices({
-    ports: { netease: ports.netease, qq: ports.qq, media: ports.media },
+  const outDir = options.outDir ?? join(projectRoot, '.preview', 'demo');
+  const listeners = await startDemoListeners({
+    ports: options.ports,
+    pageDir: outDir,
+    log: options.log,
   });
-  const closers: (() => Promise<void>)[] = [() => services.close()];
-  const closeAll = async () => {
-    for (const close of closers.reverse()) await close().catch(() => {});
-  };
   try {
-    const settings: BuildSettings = {
-      ...defaultSettings,
-      ...services.neteaseSettings,
-      ...services.qqSettings,
-    };
-    const outDir = options.outDir ?? join(projectRoot, '.preview', 'demo');
-    const page = await serveStatic(outDir, ports.page ?? 0);
-    closers.push(page.close);
-    const localhostPage = page.origin.replace('127.0.0.1', 'localhost');
-    const gateway = await startPreviewGateway({
-      settings,
-      port: ports.gateway ?? 0,
-      pageOrigins: [page.origin, localhostPage],
-      extraOrigins: services.serviceOrigins,
-      log: options.log,
-    });
-    closers.push(gateway.close);
-    await buildWebBundle(outDir, bundleEnvironment(settings, gateway), options.quiet);
-    return { url: `${page.origin}/`, gatewayOrigin: gateway.origin, close: closeAll };
+    await buildWebBundle(outDir, listeners.bundleEnv, options.quiet);
   } catch (error) {
-    await closeAll();
+    await listeners.close();
     throw error;
   }
+  return {
+    url: `${listeners.pageOrigin}/`,
+    gatewayOrigin: listeners.gatewayOrigin,
+    close: listeners.close,
+  };
 }
