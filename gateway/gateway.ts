@@ -2,7 +2,9 @@
 // Origin, User-Agent and Cookie headers nor read Set-Cookie, so it hands each request
 // here and the gateway makes it. Because it makes requests with the user's cookies on
 // the user's machine, it is strict about who may use it and where it may go:
-// - it listens on 127.0.0.1 only;
+// - it listens on 127.0.0.1 only, and answers only requests whose Host names it as
+//   127.0.0.1 or localhost with its port (a page on a domain rebound to 127.0.0.1
+//   names its own domain);
 // - every call needs the random token created at start and handed to the page;
 // - a call whose Origin is not the preview's is refused (a browser always sends Origin
 //   with the page's POSTs, so another site cannot borrow the gateway);
@@ -26,7 +28,7 @@ import {
   gatewayTokenHeader,
   streamHeaderNames,
 } from '../src/platform/gateway_protocol';
-import { pathnameOf } from './loopback_host';
+import { namesOwnLoopbackHost, pathnameOf } from './loopback_host';
 
 export interface GatewayOptions {
   token: string;
@@ -325,7 +327,9 @@ export function createGateway(options: GatewayOptions): Server {
     const origin = typeof request.headers.origin === 'string' ? request.headers.origin : undefined;
     const path = pathnameOf(request) ?? '';
     const run = async () => {
-      if (request.method === 'OPTIONS' && path === '/fetch') {
+      if (!namesOwnLoopbackHost(request)) {
+        throw new Refusal(403, '请求的主机名不被允许');
+      } else if (request.method === 'OPTIONS' && path === '/fetch') {
         requireOrigin(origin);
         response.writeHead(204, {
           ...corsHeaders(origin),

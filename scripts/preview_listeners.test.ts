@@ -1,5 +1,8 @@
 // Hostile requests against the preview's five listeners (page server, gateway and the
-// three demo services), which run in a child process: no request may end that process.
+// three demo services), which run in a child process: no request may end that process,
+// and the page server and the gateway answer only requests that name them by their own
+// loopback address, so that a page on a domain resolving to 127.0.0.1 (DNS rebinding)
+// can neither read the bundle with the gateway token nor use the gateway.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -7,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { gatewayTokenHeader } from '../src/platform/gateway_protocol';
 import type { ListenerProcessReport } from '../test/preview_listeners_process';
 import { projectRoot } from './preview_tools';
 
@@ -120,5 +124,67 @@ describe('the preview listeners under malformed requests', () => {
   it('answers 400 to a page path that cannot be decoded', async () => {
     const answer = await sendRaw(listeners.page, head('GET /%E0%A4%A', hostOf(listeners.page)));
     expect(statusOf(answer)).toBe(400);
+  });
+});
+
+describe('the listeners that hold the gateway token, asked under another host name', () => {
+  const foreignHosts = (origin: string) => [
+    `evil.example:${portOf(origin)}`,
+    `127.0.0.1.evil.example:${portOf(origin)}`,
+    `localhost:${portOf(origin) + 1}`,
+    '127.0.0.1',
+    undefined,
+  ];
+  const pageOrigin = () => listeners.page.replace('127.0.0.1', 'localhost');
+  const requests: [string, () => string, (host: string | undefined) => string][] = [
+    ['the page', () => listeners.page, (host) => head('GET /', host)],
+    ['a page file', () => listeners.page, (host) => head('GET /index.html', host)],
+    [
+      'the gateway preflight',
+      () => listeners.gateway,
+      (host) => head('OPTIONS /fetch', host, `Origin: ${pageOrigin()}`),
+    ],
+    [
+      'a gateway call',
+      () => listeners.gateway,
+      (host) =>
+        head(
+          'POST /fetch',
+          host,
+          `Origin: ${pageOrigin()}`,
+          `${gatewayTokenHeader}: ${listeners.token}`,
+          'Content-Length: 0',
+        ),
+    ],
+    [
+      'a gateway stream',
+      () => listeners.gateway,
+      (host) =>
+        head(
+          `GET /stream?${new URLSearchParams({ url: `${listeners.services[2]}/x`, token: listeners.token })}`,
+          host,
+        ),
+    ],
+  ];
+
+  it.each(requests)('refuses %s with 403 and no token', async (_name, origin, request) => {
+    for (const host of foreignHosts(origin())) {
+      const answer = await sendRaw(origin(), request(host));
+      expect([host, statusOf(answer)]).toEqual([host, 403]);
+      expect(answer).not.toContain(listeners.token);
+    }
+  });
+
+  it('serves the page under its own loopback names', async () => {
+    for (const host of [hostOf(listeners.page), hostOf(pageOrigin())]) {
+      const answer = await sendRaw(listeners.page, head('GET /', host));
+      expect(statusOf(answer)).toBe(200);
+      expect(answer).toContain(listeners.token);
+    }
+    const preflight = await sendRaw(
+      listeners.gateway,
+      head('OPTIONS /fetch', hostOf(listeners.gateway), `Origin: ${pageOrigin()}`),
+    );
+    expect(statusOf(preflight)).toBe(204);
   });
 });

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { type RunningGateway, startGateway } from '../gateway/gateway';
-import { pathnameOf } from '../gateway/loopback_host';
+import { namesOwnLoopbackHost, pathnameOf } from '../gateway/loopback_host';
 import {
   type BuildSettings,
   defaultSettings,
@@ -95,6 +95,18 @@ export async function startPreviewGateway(
   return { ...gateway, token };
 }
 
+/**
+ * Expo's development server for `npm run web`: on 127.0.0.1 only (--localhost), with the
+ * Host check of metro.config.js, and without the bundler's cache, which would keep the
+ * previous start's token.
+ */
+export function webDevServerCommand(port: number): { args: string[]; env: Record<string, string> } {
+  return {
+    args: ['expo', 'start', '--web', '--localhost', '--clear', '--port', String(port)],
+    env: { KESTROVA_WEB_HOST_CHECK: '1' },
+  };
+}
+
 /** Runs a command to its end; rejects on a non-zero exit. */
 export function run(
   command: string,
@@ -157,13 +169,21 @@ function fileOf(root: string, pathname: string): string | undefined {
   return normalize(join(root, path));
 }
 
-/** Serves a built bundle on 127.0.0.1; unknown paths get index.html (one-page app). */
+/**
+ * Serves a built bundle on 127.0.0.1; unknown paths get index.html (one-page app). The
+ * bundle holds the gateway token, so only requests that name this listener by its
+ * loopback address are answered.
+ */
 export async function serveStatic(
   dir: string,
   port = 0,
 ): Promise<{ origin: string; close: () => Promise<void> }> {
   const root = resolve(dir);
   const server = createServer((request, response) => {
+    if (!namesOwnLoopbackHost(request)) {
+      response.writeHead(403).end();
+      return;
+    }
     const pathname = pathnameOf(request);
     let file = pathname === undefined ? undefined : fileOf(root, pathname);
     if (file === undefined) {
