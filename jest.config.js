@@ -19,12 +19,14 @@ module.exports = {
         '<rootDir>/gateway',
         '<rootDir>/demo',
         '<rootDir>/scripts',
+        '<rootDir>/plugins',
       ],
       testMatch: [
         ...logicRoots.map((dir) => `<rootDir>/src/${dir}/**/*.test.ts`),
         '<rootDir>/gateway/**/*.test.ts',
         '<rootDir>/demo/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
       ],
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
