@@ -13,13 +13,22 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/gateway', '<rootDir>/demo'],
+      roots: [
+        '<rootDir>/src',
+        '<rootDir>/test',
+        '<rootDir>/gateway',
+        '<rootDir>/demo',
+        '<rootDir>/scripts',
+        '<rootDir>/plugins',
+      ],
       testMatch: [
         ...logicRoots.map((dir) => `<rootDir>/src/${dir}/**/*.test.ts`),
         // The screens' plain functions; their views are tested in the app project.
         '<rootDir>/src/features/**/*.test.ts',
         '<rootDir>/gateway/**/*.test.ts',
         '<rootDir>/demo/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
       ],
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],

@@ -3,6 +3,8 @@
 // (206 with Content-Range), which an audio element needs to seek.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+
+import { pathnameOf } from '../gateway/loopback_host';
 import { rangeOf } from './byte_ranges';
 import { type CoverDesign, coverJpeg, coverPng } from './cover_art';
 import { tuneWav } from './tone_audio';
@@ -101,8 +103,8 @@ export async function startDemoMedia(options: DemoMediaOptions): Promise<DemoMed
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    const { pathname } = new URL(request.url ?? '/', 'http://media.invalid');
-    const file = files.get(keyOf(pathname));
+    const pathname = pathnameOf(request);
+    const file = pathname === undefined ? undefined : files.get(keyOf(pathname));
     if (!file) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('没有这个文件');
       return;

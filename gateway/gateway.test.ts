@@ -1,3 +1,7 @@
+import { once } from 'node:events';
+import { connect } from 'node:net';
+import { gzipSync } from 'node:zlib';
+
 import { type LoopbackServer, startLoopbackServer } from '../test/http_server';
 import { gatewayTokenHeader } from '../src/platform/gateway_protocol';
 import { type RunningGateway, startGateway } from './gateway';
@@ -18,7 +22,7 @@ beforeAll(async () => {
     token,
     pageOrigins: [page],
     serviceOrigins: [service.origin],
-    mediaHostSuffixes: ['music.126.net'],
+    mediaHostSuffixes: ['music.126.net', 'qpic.cn'],
     maxRequestBytes: 4096,
     log: (line) => logLines.push(line),
   });
@@ -71,6 +75,7 @@ describe('gateway forwarding', () => {
     const reply = await call(serviceCall());
     expect(reply.status).toBe(200);
     expect(reply.headers.get('access-control-allow-origin')).toBe(page);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     const answer = await reply.json();
     expect(answer).toMatchObject({
       status: 500,
@@ -100,6 +105,52 @@ describe('gateway forwarding', () => {
   });
 });
 
+describe('gateway answers written while the body arrives', () => {
+  // Pieces that split a three-byte character and a Base64 group, sent one by one.
+  const text = '晚风收件人 "quoted" \\ \n'.repeat(500);
+  const bytes = Buffer.from(text, 'utf8');
+  const pieces = [bytes.subarray(0, 1), bytes.subarray(1, 4001), bytes.subarray(4001)];
+
+  beforeEach(() => {
+    service.handle(async (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      for (const piece of pieces) {
+        res.write(piece);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      res.end();
+    });
+  });
+
+  it.each([
+    ['text', text],
+    ['bytes', bytes.toString('base64')],
+  ])('hands a body that arrives in pieces back whole as %s', async (responseType, body) => {
+    const reply = await call({ ...serviceCall(), method: 'GET', responseType });
+    expect((await reply.json()).body).toBe(body);
+  });
+
+  it('cuts the answer off when the body grows past the limit', async () => {
+    const small = await startGateway({
+      token,
+      pageOrigins: [page],
+      serviceOrigins: [service.origin],
+      mediaHostSuffixes: [],
+      maxAnswerBytes: 4000,
+    });
+    const answer = fetch(`${small.origin}/fetch`, {
+      method: 'POST',
+      headers: { Origin: page, [gatewayTokenHeader]: token },
+      body: JSON.stringify({ ...serviceCall(), method: 'GET' }),
+    }).then((reply) => reply.json());
+    try {
+      await expect(answer).rejects.toThrow();
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe('gateway refusals', () => {
   it.each<[string, () => Promise<Response>, number]>([
     ['an unknown host', () => call({ ...serviceCall(), url: `${other.origin}/x` }), 403],
@@ -111,6 +162,16 @@ describe('gateway refusals', () => {
     [
       'a look-alike host',
       () => call({ ...serviceCall(), url: 'https://m7.music.126.net.evil.example/a' }),
+      403,
+    ],
+    [
+      'a host that only ends in a media host name',
+      () => call({ ...serviceCall(), url: 'https://evilmusic.126.net/a.mp3' }),
+      403,
+    ],
+    [
+      'a host that only ends in qpic.cn',
+      () => call({ ...serviceCall(), url: 'https://xqpic.cn/a' }),
       403,
     ],
     [
@@ -205,5 +266,114 @@ describe('gateway streams', () => {
     expect((await fetch(streamUrl(`${service.origin}/song.mp3`, [], 'nope'))).status).toBe(401);
     expect((await fetch(streamUrl(`${service.origin}/hop`))).status).toBe(403);
     expect(other.requests).toEqual([]);
+  });
+});
+
+describe('gateway streams from a slow or hostile upstream', () => {
+  const limitMs = 300;
+  let strict: RunningGateway;
+  let upstream: LoopbackServer;
+
+  beforeAll(async () => {
+    upstream = await startLoopbackServer();
+    strict = await startGateway({
+      token,
+      pageOrigins: [page],
+      serviceOrigins: [upstream.origin],
+      mediaHostSuffixes: [],
+      upstreamTimeoutMs: limitMs,
+      idleSocketMs: limitMs,
+    });
+  });
+  afterAll(async () => {
+    await strict.close();
+    await upstream.close();
+  });
+
+  const streamOf = (path: string) =>
+    `${strict.origin}/stream?${new URLSearchParams({ url: `${upstream.origin}${path}`, token })}`;
+
+  /** An upstream that answers no request, and tells when the gateway gives up on one. */
+  function silentUpstream() {
+    const arrived: (() => void)[] = [];
+    const closed: Promise<void>[] = [];
+    const arrival = new Promise<void>((resolve) => arrived.push(resolve));
+    upstream.handle((request, response) => {
+      if (request.url.startsWith('/hop')) {
+        response.writeHead(302, { Location: `${upstream.origin}/silent` });
+        response.end();
+        return;
+      }
+      closed.push(new Promise((resolve) => response.on('close', () => resolve())));
+      if (request.url.startsWith('/part')) {
+        response.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': 1000 });
+        response.write(Buffer.alloc(10));
+      }
+      arrived.forEach((resolve) => resolve());
+    });
+    return { arrival, closedAll: () => Promise.all(closed) };
+  }
+
+  it.each([
+    ['an upstream that never answers', '/silent'],
+    ['a redirect to an upstream that never answers', '/hop'],
+  ])('answers 504 for %s', async (_name, path) => {
+    silentUpstream();
+    const reply = await fetch(streamOf(path));
+    expect(reply.status).toBe(504);
+  });
+
+  it.each([
+    ['before the upstream answers', '/silent'],
+    ['while the answer streams', '/part'],
+  ])('lets go of the upstream when the client goes away %s', async (_name, path) => {
+    const silent = silentUpstream();
+    const client = new AbortController();
+    const reply = fetch(streamOf(path), { signal: client.signal }).catch(() => undefined);
+    await silent.arrival;
+    client.abort();
+    await reply;
+    await silent.closedAll();
+  });
+
+  it('frames a compressed upstream answer by what it sends', async () => {
+    const audio = Buffer.alloc(100_000, 3);
+    upstream.handle((_request, response) => {
+      const packed = gzipSync(audio);
+      response.writeHead(200, {
+        'Content-Type': 'audio/mpeg',
+        'Content-Encoding': 'gzip',
+        'Content-Length': packed.length,
+      });
+      response.end(packed);
+    });
+    const reply = await fetch(streamOf('/song.mp3'));
+    expect(Buffer.from(await reply.arrayBuffer()).equals(audio)).toBe(true);
+    expect(upstream.requests[upstream.requests.length - 1].headers['accept-encoding']).toBe(
+      'identity',
+    );
+  });
+
+  it.each<[string | undefined, number]>([
+    ['audio/mpeg', 200],
+    ['image/jpeg', 200],
+    ['text/html; charset=utf-8', 502],
+    ['application/javascript', 502],
+    [undefined, 502],
+  ])('passes an answer of type %s with %i and nosniff', async (type, status) => {
+    upstream.handle((_request, response) => {
+      if (type) response.setHeader('Content-Type', type);
+      response.end('<script>alert(1)</script>');
+    });
+    const reply = await fetch(streamOf('/file'));
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    if (status !== 200) expect(await reply.text()).not.toContain('<script>');
+  });
+
+  it('closes a connection that stays idle', async () => {
+    const socket = connect(Number(new URL(strict.origin).port), '127.0.0.1');
+    socket.on('error', () => {});
+    await once(socket, 'close');
   });
 });

@@ -2,12 +2,17 @@
 // Origin, User-Agent and Cookie headers nor read Set-Cookie, so it hands each request
 // here and the gateway makes it. Because it makes requests with the user's cookies on
 // the user's machine, it is strict about who may use it and where it may go:
-// - it listens on 127.0.0.1 only;
+// - it listens on 127.0.0.1 only, and answers only requests whose Host names it as
+//   127.0.0.1 or localhost with its port (a page on a domain rebound to 127.0.0.1
+//   names its own domain);
 // - every call needs the random token created at start and handed to the page;
 // - a call whose Origin is not the preview's is refused (a browser always sends Origin
 //   with the page's POSTs, so another site cannot borrow the gateway);
 // - it forwards only to the configured service origins and the services' media hosts;
-// - request and answer bodies have size limits;
+// - request and answer bodies have size limits, answers are written while they arrive
+//   instead of held whole, and /stream passes on audio and pictures only;
+// - every wait for an upstream has a time limit, an upstream request ends when its
+//   client goes away, and idle client connections are closed;
 // - its log names method, host, path and status, never headers, queries or bodies.
 import { timingSafeEqual } from 'node:crypto';
 import {
@@ -18,14 +23,15 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Readable } from 'node:stream';
+import { pipeline, Readable } from 'node:stream';
 
 import {
-  type GatewayAnswer,
   type GatewayRequest,
   gatewayTokenHeader,
   streamHeaderNames,
 } from '../src/platform/gateway_protocol';
+import { AnswerTooLarge, writeAnswer } from './answer_writer';
+import { namesOwnLoopbackHost, pathnameOf } from './loopback_host';
 
 export interface GatewayOptions {
   token: string;
@@ -37,7 +43,13 @@ export interface GatewayOptions {
   mediaHostSuffixes: readonly string[];
   maxRequestBytes?: number;
   maxAnswerBytes?: number;
+  /**
+   * Time limit for a /fetch call as a whole, and for each hop of a /stream call to
+   * answer and each wait for the next piece of its body.
+   */
   upstreamTimeoutMs?: number;
+  /** A client connection without traffic for this long is closed. */
+  idleSocketMs?: number;
   log?: (line: string) => void;
 }
 
@@ -71,6 +83,9 @@ const droppedAnswerHeaders = new Set([
   'content-encoding',
   'content-length',
 ]);
+// What /stream passes on: a media element needs no other type, and anything else (a
+// page, a script) would run with the gateway's origin.
+const streamedType = /^\s*(audio|image)\//i;
 const forwardedStreamAnswerHeaders = [
   'content-type',
   'content-length',
@@ -88,6 +103,33 @@ class Refusal extends Error {
     super(message);
   }
 }
+
+/** An abort when the client's connection closes before its answer is finished. */
+function abortWhenClientGoes(response: ServerResponse): AbortSignal {
+  const controller = new AbortController();
+  response.on('close', () => {
+    if (!response.writableFinished) controller.abort();
+  });
+  return controller.signal;
+}
+
+/**
+ * Aborts `controller` with a TimeoutError once `ms` pass without a call of `restart`:
+ * a time limit on each wait for the upstream, not on the whole of a long stream.
+ */
+function watchdog(controller: AbortController, ms: number) {
+  const fire = () => controller.abort(new DOMException('上游没有响应', 'TimeoutError'));
+  let timer = setTimeout(fire, ms);
+  return {
+    restart() {
+      clearTimeout(timer);
+      timer = setTimeout(fire, ms);
+    },
+    stop: () => clearTimeout(timer),
+  };
+}
+
+const timedOut = (error: unknown) => (error as Error)?.name === 'TimeoutError';
 
 function sameToken(given: string | undefined, token: string): boolean {
   if (!given) return false;
@@ -141,20 +183,6 @@ async function readBody(request: IncomingMessage, limit: number): Promise<string
   return Buffer.concat(chunks).toString('utf8');
 }
 
-async function readAnswer(response: Response, limit: number): Promise<Buffer> {
-  const declared = Number(response.headers.get('content-length') ?? 0);
-  if (declared > limit) throw new Refusal(502, '服务的响应过大');
-  const chunks: Buffer[] = [];
-  let size = 0;
-  if (!response.body) return Buffer.alloc(0);
-  for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
-    size += chunk.length;
-    if (size > limit) throw new Refusal(502, '服务的响应过大');
-    chunks.push(Buffer.from(chunk));
-  }
-  return Buffer.concat(chunks);
-}
-
 function parseRequest(text: string): GatewayRequest {
   let value: unknown;
   try {
@@ -190,6 +218,7 @@ export function createGateway(options: GatewayOptions): Server {
   const maxRequestBytes = options.maxRequestBytes ?? defaultMaxRequestBytes;
   const maxAnswerBytes = options.maxAnswerBytes ?? defaultMaxAnswerBytes;
   const timeoutMs = options.upstreamTimeoutMs ?? 45_000;
+  const idleSocketMs = options.idleSocketMs ?? 60_000;
   const log = options.log ?? (() => {});
 
   function corsHeaders(origin: string | undefined): OutgoingHttpHeaders {
@@ -204,12 +233,17 @@ export function createGateway(options: GatewayOptions): Server {
     body: unknown,
     origin: string | undefined,
   ) {
-    response.writeHead(status, {
+    response.writeHead(status, jsonHeaders(origin));
+    response.end(JSON.stringify(body));
+  }
+
+  function jsonHeaders(origin: string | undefined): OutgoingHttpHeaders {
+    return {
       'Content-Type': 'application/json; charset=utf-8',
       'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
       ...corsHeaders(origin),
-    });
-    response.end(JSON.stringify(body));
+    };
   }
 
   function requireOrigin(origin: string | undefined) {
@@ -227,6 +261,7 @@ export function createGateway(options: GatewayOptions): Server {
     const headers = message.headers.filter(
       ([name]) => !droppedRequestHeaders.has(name.toLowerCase()),
     );
+    const clientGone = abortWhenClientGoes(response);
     let upstream: Response;
     try {
       upstream = await fetch(target, {
@@ -234,35 +269,50 @@ export function createGateway(options: GatewayOptions): Server {
         headers,
         body: message.method === 'POST' ? message.body : undefined,
         redirect: 'manual',
-        signal: AbortSignal.timeout(timeoutMs),
+        signal: AbortSignal.any([clientGone, AbortSignal.timeout(timeoutMs)]),
       });
     } catch (error) {
-      const timedOut = (error as Error)?.name === 'TimeoutError';
-      throw new Refusal(timedOut ? 504 : 502, timedOut ? '服务响应超时' : '无法连接到服务');
+      const late = timedOut(error);
+      throw new Refusal(late ? 504 : 502, late ? '服务响应超时' : '无法连接到服务');
     }
-    const body = await readAnswer(upstream, maxAnswerBytes);
-    const answer: GatewayAnswer = {
-      status: upstream.status,
-      headers: [...upstream.headers].filter(([name]) => !droppedAnswerHeaders.has(name)),
-      setCookies: upstream.headers.getSetCookie(),
-      body: message.responseType === 'bytes' ? body.toString('base64') : body.toString('utf8'),
-    };
+    if (Number(upstream.headers.get('content-length') ?? 0) > maxAnswerBytes) {
+      await upstream.body?.cancel();
+      throw new Refusal(502, '服务的响应过大');
+    }
     log(`${message.method} ${target.host}${target.pathname} -> ${upstream.status}`);
-    sendJson(response, 200, answer, origin);
+    response.writeHead(200, jsonHeaders(origin));
+    // The status line is sent: a body that fails or grows too large cuts the connection.
+    await writeAnswer(
+      response,
+      {
+        status: upstream.status,
+        headers: [...upstream.headers].filter(([name]) => !droppedAnswerHeaders.has(name)),
+        setCookies: upstream.headers.getSetCookie(),
+      },
+      upstream.body as unknown as AsyncIterable<Uint8Array> | null,
+      message.responseType,
+      maxAnswerBytes,
+      clientGone,
+    );
   }
 
   // Audio hosts redirect to their edge servers; each hop is checked before it is taken,
   // so a redirect cannot send the gateway anywhere the policy forbids.
+  // Each hop has `timeoutMs` to answer (the watchdog restarts per hop).
   async function fetchFollowingAllowedRedirects(
     first: URL,
     headers: [string, string][],
+    signal: AbortSignal,
+    limit: ReturnType<typeof watchdog>,
   ): Promise<Response> {
     let target = first;
     for (let hop = 0; hop < 5; hop++) {
       let answer: Response;
+      limit.restart();
       try {
-        answer = await fetch(target, { headers, redirect: 'manual' });
-      } catch {
+        answer = await fetch(target, { headers, redirect: 'manual', signal });
+      } catch (error) {
+        if (timedOut(error)) throw new Refusal(504, '服务响应超时');
         throw new Refusal(502, '无法连接到服务');
       }
       const location = answer.headers.get('location');
@@ -277,7 +327,7 @@ export function createGateway(options: GatewayOptions): Server {
     // Media elements send no Origin for a plain audio source; when one is sent it must
     // be the preview's. The token in the address is required either way.
     if (origin !== undefined) requireOrigin(origin);
-    const query = new URL(request.url ?? '', 'http://gateway').searchParams;
+    const query = new URL(request.url ?? '', 'http://gateway.invalid').searchParams;
     if (!sameToken(query.get('token') ?? undefined, options.token)) {
       throw new Refusal(401, '缺少或错误的网关令牌');
     }
@@ -302,35 +352,68 @@ export function createGateway(options: GatewayOptions): Server {
     }
     const range = request.headers.range;
     if (typeof range === 'string') headers.push(['Range', range]);
-    const upstream = await fetchFollowingAllowedRedirects(target, headers);
-    const answerHeaders: OutgoingHttpHeaders = { ...corsHeaders(origin) };
+    // A compressed answer would be unpacked on the way, which breaks its Content-Length
+    // and byte ranges; audio and pictures gain nothing from compression anyway.
+    headers.push(['Accept-Encoding', 'identity']);
+    // One abort for the whole exchange: the client went away, or the upstream was silent
+    // for too long, while answering a hop or between two pieces of the body.
+    const exchange = new AbortController();
+    abortWhenClientGoes(response).addEventListener('abort', () => exchange.abort());
+    const limit = watchdog(exchange, timeoutMs);
+    let upstream: Response;
+    try {
+      upstream = await fetchFollowingAllowedRedirects(target, headers, exchange.signal, limit);
+    } catch (error) {
+      limit.stop();
+      throw error;
+    }
+    log(`STREAM ${target.host}${target.pathname} -> ${upstream.status}`);
+    if (!streamedType.test(upstream.headers.get('content-type') ?? '')) {
+      limit.stop();
+      await upstream.body?.cancel().catch(() => {});
+      throw new Refusal(upstream.status >= 400 ? upstream.status : 502, '服务的响应不是音频或图片');
+    }
+    const answerHeaders: OutgoingHttpHeaders = {
+      ...corsHeaders(origin),
+      'X-Content-Type-Options': 'nosniff',
+    };
     for (const name of forwardedStreamAnswerHeaders) {
       const value = upstream.headers.get(name);
       if (value !== null) answerHeaders[name] = value;
     }
-    log(`STREAM ${target.host}${target.pathname} -> ${upstream.status}`);
+    // The upstream compressed nonetheless: its length is that of the packed body.
+    const encoding = upstream.headers.get('content-encoding');
+    if (encoding && encoding !== 'identity') delete answerHeaders['content-length'];
     response.writeHead(upstream.status, answerHeaders);
     if (!upstream.body || request.method === 'HEAD') {
+      limit.stop();
+      exchange.abort();
       response.end();
       return;
     }
     const body = Readable.fromWeb(upstream.body as import('node:stream/web').ReadableStream);
-    body.on('error', () => response.destroy());
-    response.on('close', () => body.destroy());
-    body.pipe(response);
+    body.on('data', () => limit.restart());
+    // pipeline destroys both sides when either fails or the client goes away.
+    pipeline(body, response, (error) => {
+      limit.stop();
+      if (error) exchange.abort();
+    });
   }
 
-  return createServer((request, response) => {
+  const server = createServer((request, response) => {
     const origin = typeof request.headers.origin === 'string' ? request.headers.origin : undefined;
-    const path = new URL(request.url ?? '/', 'http://gateway').pathname;
+    const path = pathnameOf(request) ?? '';
     const run = async () => {
-      if (request.method === 'OPTIONS' && path === '/fetch') {
+      if (!namesOwnLoopbackHost(request)) {
+        throw new Refusal(403, '请求的主机名不被允许');
+      } else if (request.method === 'OPTIONS' && path === '/fetch') {
         requireOrigin(origin);
         response.writeHead(204, {
           ...corsHeaders(origin),
           'Access-Control-Allow-Methods': 'POST',
           'Access-Control-Allow-Headers': `content-type, ${gatewayTokenHeader}`,
           'Access-Control-Max-Age': '600',
+          'X-Content-Type-Options': 'nosniff',
         });
         response.end();
       } else if (request.method === 'POST' && path === '/fetch') {
@@ -342,7 +425,12 @@ export function createGateway(options: GatewayOptions): Server {
       }
     };
     run().catch((error: unknown) => {
-      const refusal = error instanceof Refusal ? error : new Refusal(500, '网关内部错误');
+      const refusal =
+        error instanceof Refusal
+          ? error
+          : error instanceof AnswerTooLarge
+            ? new Refusal(502, '服务的响应过大')
+            : new Refusal(500, '网关内部错误');
       log(`${request.method} ${path} refused ${refusal.status}: ${refusal.message}`);
       if (response.headersSent) {
         response.destroy();
@@ -351,6 +439,17 @@ export function createGateway(options: GatewayOptions): Server {
       sendJson(response, refusal.status, { error: refusal.message }, origin);
     });
   });
+  // A connection that sends nothing, or stays silent between requests, is closed after
+  // idleSocketMs, so a stalled client cannot hold sockets for ever. While a request is
+  // answered the upstream limits apply instead; a client that stops reading a stream
+  // stops the upstream's pieces too and meets the watchdog (a media element that paused
+  // its download asks again with a range).
+  server.on('connection', (socket) => socket.setTimeout(idleSocketMs, () => socket.destroy()));
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    request.socket.setTimeout(0);
+    response.on('close', () => request.socket.setTimeout(idleSocketMs));
+  });
+  return server;
 }
 
 /** Starts the gateway on 127.0.0.1 (port 0 picks a free one). */

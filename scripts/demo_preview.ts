@@ -13,19 +13,23 @@ import {
   startPreviewGateway,
 } from './preview_tools';
 
-export interface DemoPreviewOptions {
+export interface DemoListenerOptions {
   /** 0 picks free ports (the tests); the demo command uses fixed ones. */
   ports?: { page?: number; gateway?: number; netease?: number; qq?: number; media?: number };
-  /** Where the bundle is built; inside .preview/ unless given. */
-  outDir?: string;
-  quiet?: boolean;
+  /** The directory the page server serves. */
+  pageDir: string;
+  /** Makes every cover and tune right after the start (default true). */
+  warmUp?: boolean;
   log?: (line: string) => void;
 }
 
-export interface DemoPreview {
-  /** Open this in a browser. */
-  url: string;
+/** The preview's five listeners: the page server, the gateway and the demo services. */
+export interface DemoListeners {
+  pageOrigin: string;
   gatewayOrigin: string;
+  /** The settings a bundle needs to reach the demo services through the gateway. */
+  bundleEnv: Record<string, string>;
+  serviceOrigins: string[];
   /**
    * Stops the demo services while the page and the gateway keep serving, as when the
    * real services cannot be reached (the browser tests of failures).
@@ -40,13 +44,15 @@ function portOf(origin: string | undefined): number {
   return origin === undefined ? 0 : Number(new URL(origin).port);
 }
 
-export async function startDemoPreview(options: DemoPreviewOptions = {}): Promise<DemoPreview> {
+export async function startDemoListeners(options: DemoListenerOptions): Promise<DemoListeners> {
   const ports = options.ports ?? {};
   let services: DemoServices | undefined = await startDemoServices({
     ports: { netease: ports.netease, qq: ports.qq, media: ports.media },
+    warmUp: options.warmUp,
   });
+  const serviceOrigins = services.serviceOrigins;
   // The gateway lets through these origins only, so a restart must take the same ports.
-  const [neteaseOrigin, qqOrigin, mediaOrigin] = services.serviceOrigins;
+  const [neteaseOrigin, qqOrigin, mediaOrigin] = serviceOrigins;
   const fixedPorts = {
     netease: portOf(neteaseOrigin),
     qq: portOf(qqOrigin),
@@ -67,22 +73,22 @@ export async function startDemoPreview(options: DemoPreviewOptions = {}): Promis
       ...services.neteaseSettings,
       ...services.qqSettings,
     };
-    const outDir = options.outDir ?? join(projectRoot, '.preview', 'demo');
-    const page = await serveStatic(outDir, ports.page ?? 0);
+    const page = await serveStatic(options.pageDir, ports.page ?? 0);
     closers.push(page.close);
     const localhostPage = page.origin.replace('127.0.0.1', 'localhost');
     const gateway = await startPreviewGateway({
       settings,
       port: ports.gateway ?? 0,
       pageOrigins: [page.origin, localhostPage],
-      extraOrigins: services.serviceOrigins,
+      extraOrigins: serviceOrigins,
       log: options.log,
     });
     closers.push(gateway.close);
-    await buildWebBundle(outDir, bundleEnvironment(settings, gateway), options.quiet);
     return {
-      url: `${page.origin}/`,
+      pageOrigin: page.origin,
       gatewayOrigin: gateway.origin,
+      bundleEnv: bundleEnvironment(settings, gateway),
+      serviceOrigins,
       stopServices,
       restartServices: async () => {
         services ??= await startDemoServices({ ports: fixedPorts, warmUp: false });
@@ -93,4 +99,42 @@ export async function startDemoPreview(options: DemoPreviewOptions = {}): Promis
     await closeAll();
     throw error;
   }
+}
+
+export interface DemoPreviewOptions {
+  /** 0 picks free ports (the tests); the demo command uses fixed ones. */
+  ports?: DemoListenerOptions['ports'];
+  /** Where the bundle is built; inside .preview/ unless given. */
+  outDir?: string;
+  quiet?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface DemoPreview extends Pick<DemoListeners, 'stopServices' | 'restartServices'> {
+  /** Open this in a browser. */
+  url: string;
+  gatewayOrigin: string;
+  close(): Promise<void>;
+}
+
+export async function startDemoPreview(options: DemoPreviewOptions = {}): Promise<DemoPreview> {
+  const outDir = options.outDir ?? join(projectRoot, '.preview', 'demo');
+  const listeners = await startDemoListeners({
+    ports: options.ports,
+    pageDir: outDir,
+    log: options.log,
+  });
+  try {
+    await buildWebBundle(outDir, listeners.bundleEnv, options.quiet);
+  } catch (error) {
+    await listeners.close();
+    throw error;
+  }
+  return {
+    url: `${listeners.pageOrigin}/`,
+    gatewayOrigin: listeners.gatewayOrigin,
+    stopServices: listeners.stopServices,
+    restartServices: listeners.restartServices,
+    close: listeners.close,
+  };
 }

@@ -3,12 +3,13 @@
 // for the built bundle.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { type RunningGateway, startGateway } from '../gateway/gateway';
+import { namesOwnLoopbackHost, pathnameOf } from '../gateway/loopback_host';
 import {
   type BuildSettings,
   defaultSettings,
@@ -36,6 +37,9 @@ export function previewSettings(overrides: Record<string, string | undefined> = 
   return settings as unknown as BuildSettings;
 }
 
+/** The variable that carries the gateway token into a bundle. */
+export const gatewayTokenVariable = 'EXPO_PUBLIC_KESTROVA_GATEWAY_TOKEN';
+
 /** The EXPO_PUBLIC_ variables that carry the settings and the gateway into a bundle. */
 export function bundleEnvironment(
   settings: BuildSettings,
@@ -43,7 +47,7 @@ export function bundleEnvironment(
 ): Record<string, string> {
   const env: Record<string, string> = {
     EXPO_PUBLIC_KESTROVA_GATEWAY: gateway.origin,
-    EXPO_PUBLIC_KESTROVA_GATEWAY_TOKEN: gateway.token,
+    [gatewayTokenVariable]: gateway.token,
   };
   for (const [name, variable] of Object.entries(settingEnvironmentNames)) {
     env[`EXPO_PUBLIC_${variable}`] = String(settings[name as keyof BuildSettings]);
@@ -91,6 +95,18 @@ export async function startPreviewGateway(
   return { ...gateway, token };
 }
 
+/**
+ * Expo's development server for `npm run web`: on 127.0.0.1 only (--localhost), with the
+ * Host check of metro.config.js, and without the bundler's cache, which would keep the
+ * previous start's token.
+ */
+export function webDevServerCommand(port: number): { args: string[]; env: Record<string, string> } {
+  return {
+    args: ['expo', 'start', '--web', '--localhost', '--clear', '--port', String(port)],
+    env: { KESTROVA_WEB_HOST_CHECK: '1' },
+  };
+}
+
 /** Runs a command to its end; rejects on a non-zero exit. */
 export function run(
   command: string,
@@ -134,25 +150,65 @@ const contentTypes: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** Serves a built bundle on 127.0.0.1; unknown paths get index.html (one-page app). */
+function isPlainFile(file: string): boolean {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The file a page path names inside `root`; undefined for a path that cannot be decoded. */
+function fileOf(root: string, pathname: string): string | undefined {
+  let path: string;
+  try {
+    path = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  return normalize(join(root, path));
+}
+
+/**
+ * Serves a built bundle on 127.0.0.1; unknown paths get index.html (one-page app). The
+ * bundle holds the gateway token, so only requests that name this listener by its
+ * loopback address are answered.
+ */
 export async function serveStatic(
   dir: string,
   port = 0,
 ): Promise<{ origin: string; close: () => Promise<void> }> {
   const root = resolve(dir);
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname);
-    let file = normalize(join(root, path));
+    if (!namesOwnLoopbackHost(request)) {
+      response.writeHead(403).end();
+      return;
+    }
+    const pathname = pathnameOf(request);
+    let file = pathname === undefined ? undefined : fileOf(root, pathname);
+    if (file === undefined) {
+      response.writeHead(400).end();
+      return;
+    }
     if (file !== root && !file.startsWith(root + sep)) {
       response.writeHead(403).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    response.writeHead(200, {
-      'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+    if (!isPlainFile(file)) file = join(root, 'index.html');
+    const body = createReadStream(file);
+    // A file that vanished or cannot be read: 500 if nothing was sent yet, else cut off.
+    body.on('error', () => {
+      if (response.headersSent) response.destroy();
+      else response.writeHead(500).end();
     });
-    createReadStream(file).pipe(response);
+    body.once('open', () => {
+      response.writeHead(200, {
+        'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      body.pipe(response);
+    });
   });
   await new Promise<void>((resolvePromise) => server.listen(port, '127.0.0.1', resolvePromise));
   const { port: actual } = server.address() as AddressInfo;

@@ -9,6 +9,7 @@ import {
   previewSettings,
   projectRoot,
   startPreviewGateway,
+  webDevServerCommand,
 } from './preview_tools';
 
 const webPort = Number(process.env.KESTROVA_WEB_PORT ?? 8081);
@@ -23,11 +24,11 @@ async function main(): Promise<void> {
     log: (line) => console.log(`[gateway] ${line}`),
   });
   console.log(`[gateway] listening on ${gateway.origin}`);
-  // --clear: the bundler's cache would keep the previous start's token.
-  const expo = spawn('npx', ['expo', 'start', '--web', '--clear', '--port', String(webPort)], {
+  const devServer = webDevServerCommand(webPort);
+  const expo = spawn('npx', devServer.args, {
     cwd: projectRoot,
     stdio: 'inherit',
-    env: { ...process.env, ...bundleEnvironment(settings, gateway) },
+    env: { ...process.env, ...devServer.env, ...bundleEnvironment(settings, gateway) },
   });
   const stop = () => {
     expo.kill('SIGINT');

@@ -55,6 +55,8 @@ export async function startLoopbackServer(
   const sockets = new Set<import('node:net').Socket>();
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
+    // A client that goes away mid-body ends the request with an error; nothing to answer.
+    req.on('error', () => res.destroy());
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const received: ReceivedRequest = {
@@ -65,10 +67,17 @@ export async function startLoopbackServer(
         body: Buffer.concat(chunks).toString('utf8'),
       };
       record(requests, received, options.keepRequests);
-      Promise.resolve(handler(received, res)).catch((error: unknown) => {
-        res.statusCode = 599;
-        res.end(String(error));
-      });
+      // A handler that throws, at once or later, answers 599 instead of ending the process.
+      Promise.resolve()
+        .then(() => handler(received, res))
+        .catch((error: unknown) => {
+          if (res.headersSent) {
+            res.destroy();
+            return;
+          }
+          res.statusCode = 599;
+          res.end(String(error));
+        });
     });
   });
   server.on('connection', (socket) => {
