@@ -636,6 +636,41 @@ describe('switching quality', () => {
     expect(rig.changes).toHaveLength(1);
   });
 
+  it('takes over while the first URL request is still on its way', async () => {
+    let quality = 'exhigh';
+    let answerFirst: ((url: string) => void) | undefined;
+    const rig = makeRig((entry) =>
+      quality === 'exhigh'
+        ? new Promise((resolve) => (answerFirst = resolve))
+        : Promise.resolve(`${urlOf(entry)}?q=${quality}`),
+    );
+    const starting = rig.handler.playSongs(three, 0);
+    quality = 'lossless';
+    await expect(rig.handler.switchQuality()).resolves.toBe(true);
+    answerFirst?.(`${urlOf(three[0])}?q=exhigh`);
+    await starting;
+    expect(loadedUrls(rig)).toEqual([`${urlOf(three[0])}?q=lossless`]);
+    expect(rig.player.playing).toBe(true);
+    expect(rig.messages).toEqual([]);
+  });
+
+  it('takes over while the player is still loading the first source, without a skip', async () => {
+    let quality = 'exhigh';
+    const rig = makeRig(async (entry) => `${urlOf(entry)}?q=${quality}`);
+    rig.player.loadOutcome = (url) => (url.endsWith('q=exhigh') ? 'hang' : 'ready');
+    const starting = rig.handler.playSongs(three, 0);
+    await settle();
+    expect(rig.player.heldLoads).toHaveLength(1);
+    quality = 'lossless';
+    await expect(rig.handler.switchQuality()).resolves.toBe(true);
+    await starting;
+    expect(rig.player.source?.url).toBe(`${urlOf(three[0])}?q=lossless`);
+    expect(rig.player.calls).toEqual(['seek 0', 'play']);
+    expect(rig.handler.currentIndex).toBe(0);
+    expect(rig.messages).toEqual([]);
+    expect(rig.changes).toEqual([three[0].songKey]);
+  });
+
   it('gives up when another song starts while the new URL is resolved', async () => {
     let hold: ((url: string) => void) | undefined;
     let holding = false;

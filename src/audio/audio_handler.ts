@@ -166,6 +166,8 @@ export class MusicAudioHandler extends BaseAudioHandler {
   private items: MediaItem[] = [];
   /** Counts the starts of loads; a load whose number is no longer the latest gives up. */
   private generation = 0;
+  /** The generation whose source the player has loaded; behind `generation` while a load runs. */
+  private loadedGeneration = 0;
   private readonly random: () => number;
   private readonly urlResolver?: UrlResolver;
 
@@ -327,6 +329,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
       if (url) {
         await this.player.setUrl(url, streamHeaders(song));
         if (generation !== this.generation) return;
+        this.loadedGeneration = generation;
         await this.player.play();
         return;
       }
@@ -491,21 +494,29 @@ export class MusicAudioHandler extends BaseAudioHandler {
 
   /**
    * Reloads the current song from the same position after the session's quality
-   * changed. False when there is no current song, no URL at the new quality, the load
-   * failed, or another song started meanwhile.
+   * changed. It takes over from a first load of the song still under way, the way a
+   * newer song does, so that load's late answer cannot bring the old quality back.
+   * False when there is no current song, no URL at the new quality, the load failed, or
+   * another song started meanwhile.
    */
   async switchQuality(): Promise<boolean> {
     const index = this._currentIndex;
     if (index < 0 || index >= this._songs.length) return false;
     const song = this._songs[index];
-    const generation = this.generation;
-    const position = this.player.position;
-    const wasPlaying = this.player.playing;
+    const started = this.generation;
+    // Until the song's own source has loaded, the player's position and state still
+    // belong to the song before it: start from the top, and play as that load would.
+    const loaded = this.loadedGeneration === started;
+    const position = loaded ? this.player.position : 0;
+    const wasPlaying = loaded ? this.player.playing : true;
+    let generation = started;
     try {
       const url = await this.resolveUrl(song);
-      if (!url || generation !== this.generation) return false;
+      if (!url || started !== this.generation) return false;
+      generation = ++this.generation;
       await this.player.setUrl(url, streamHeaders(song));
       if (generation !== this.generation) return false;
+      this.loadedGeneration = generation;
       await this.player.seek(position);
       if (wasPlaying) await this.player.play();
       return true;
