@@ -39,6 +39,7 @@ export function composeApp(): ComposedApp {
     holder,
     runtimeInfo: RuntimeInfo,
     openPlayerPage: () => void openPlayerPage(),
+    coverPalette: { fromUrl: async () => undefined },
     now: () => new Date(),
     miniPlayer: <MiniPlayer />,
   };

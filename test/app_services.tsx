@@ -38,6 +38,7 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     holder: overrides.holder ?? idleHolder(),
     runtimeInfo: overrides.runtimeInfo ?? RuntimeInfo,
     openPlayerPage: overrides.openPlayerPage ?? (() => void openPlayerPage()),
+    coverPalette: overrides.coverPalette ?? { fromUrl: async () => undefined },
     now: overrides.now ?? (() => new Date(2024, 4, 1, 9, 30)),
     miniPlayer: overrides.miniPlayer,
   };

@@ -53,6 +53,7 @@ export async function makeBrowsingRig(): Promise<BrowsingRig> {
     holder,
     runtimeInfo: RuntimeInfo,
     openPlayerPage: playerOpened,
+    coverPalette: { fromUrl: async () => undefined },
     now: () => clock.now,
   };
   return { session, netease, qq, rig, services, playerOpened, clock };

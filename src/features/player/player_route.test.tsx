@@ -70,10 +70,11 @@ describe('openPlayerPage', () => {
     await run(() => rig.handler.playSongs(songs(2), 0));
     open();
     advance(playerRouteDurationMs);
-    expect(screen.getByText('歌s0')).toBeTruthy();
-    expect(screen.getByText('歌手')).toBeTruthy();
+    const title = () => screen.getByTestId('player-title').props.children;
+    expect(title()).toBe('歌s0');
+    expect(screen.getAllByText('歌手').length).toBeGreaterThan(0);
     await run(() => rig.handler.skipToNext());
-    expect(screen.getByText('歌s1')).toBeTruthy();
+    expect(title()).toBe('歌s1');
     await run(() => rig.handler.clearQueue());
     expect(screen.getByText('还没有在播放的歌曲')).toBeTruthy();
   });

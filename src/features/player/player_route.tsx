@@ -2,30 +2,24 @@
 // an ease-out cubic curve while a black barrier darkens the page it covers, and slides
 // back down the same way when it closes. The stack's own transitions cannot be timed on
 // Android, so the route is pushed without one over a see-through screen and animates
-// itself. Until the player page itself exists, the route shows the current song's title
-// and singer, following the handler's song changes.
+// itself.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, {
   Easing,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { MusicAudioHandler } from '../../audio/audio_handler';
 import type { CommandScreen } from '../../audio/handler_holder';
 import { fixedColors } from '../../core/theme';
-import type { Song } from '../../models/models';
-import { IconButton } from '../../widgets/icon_button';
 import { showMessage } from '../../widgets/message_bar';
-import { popPage, pushPage } from '../../widgets/navigation';
-import { usePalette } from '../../widgets/palette_context';
-import { useHandler } from '../shared/app_services';
+import { pushPage } from '../../widgets/navigation';
+import { PlayerPage } from './player_page';
 
 export const playerRouteDurationMs = 320;
 
@@ -45,7 +39,7 @@ export function openPlayerPage(): boolean {
   return pushPage(
     () => (
       <SlideUpRoute>
-        <PlayerPagePlaceholder />
+        <PlayerPage />
       </SlideUpRoute>
     ),
     playerRouteOptions,
@@ -97,51 +91,6 @@ function SlideUpRoute({ children }: { children: ReactNode }) {
   );
 }
 
-/** The current song of the handler, following its song changes. */
-function useCurrentSong(): Song | undefined {
-  const handler = useHandler();
-  const [change, setChange] = useState<{ from: MusicAudioHandler; song: Song | undefined }>();
-  useEffect(
-    () => handler?.songChanges.subscribe((song) => setChange({ from: handler, song })),
-    [handler],
-  );
-  if (handler === undefined) return undefined;
-  return change?.from === handler ? change.song : handler.currentSong;
-}
-
-function PlayerPagePlaceholder() {
-  const palette = usePalette();
-  const song = useCurrentSong();
-  return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: palette.background }]}>
-      <View style={styles.topBar}>
-        <IconButton
-          icon="keyboard-arrow-down"
-          label="收起播放页"
-          onPress={popPage}
-          size={30}
-          color={palette.text}
-          style={styles.close}
-        />
-      </View>
-      <View style={styles.center}>
-        {song === undefined ? (
-          <Text style={[styles.empty, { color: palette.subtext }]}>还没有在播放的歌曲</Text>
-        ) : (
-          <>
-            <Text style={[styles.title, { color: palette.text }]} numberOfLines={2}>
-              {song.title}
-            </Text>
-            <Text style={[styles.artist, { color: palette.subtext }]} numberOfLines={2}>
-              {song.artist}
-            </Text>
-          </>
-        )}
-      </View>
-    </SafeAreaView>
-  );
-}
-
 /**
  * The calling screen of the play commands (`startPlayback`, `addToQueue`) for a view:
  * shown while the view is mounted, messages as 2-second bars, and the player page
@@ -167,10 +116,4 @@ export function useCommandScreen(): CommandScreen {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  topBar: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
-  artist: { marginTop: 8, fontSize: 14, textAlign: 'center' },
-  empty: { fontSize: 14 },
 });

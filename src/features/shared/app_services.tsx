@@ -22,6 +22,11 @@ export interface ProviderSource {
   providerFor(platform: MusicPlatform): MusicProvider;
 }
 
+/** Finds the representative colour of a cover image; never fails, undefined for none. */
+export interface CoverColors {
+  fromUrl(url: string): Promise<string | undefined>;
+}
+
 export interface AppServices {
   readonly session: Session;
   /** The clients, with the stored accounts' cookies already applied. */
@@ -31,6 +36,8 @@ export interface AppServices {
   readonly runtimeInfo: RuntimeInfoState;
   /** Opens the full player over the current screen. */
   readonly openPlayerPage: () => void;
+  /** The cover colours of the player page, cached per cover for the process. */
+  readonly coverPalette: CoverColors;
   /** The local clock (the greeting reads it). */
   readonly now: () => Date;
   /** Shown at the bottom of the collection screens, above the bottom safe area. */

@@ -1,0 +1,160 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import {
+  account,
+  type BrowsingRig,
+  deferred,
+  freshBrowsingRigPerTest,
+  renderInApp,
+  settle,
+  song,
+} from '../../../test/browsing_rig';
+import { LyricBundle, MusicApiException, MusicPlatform, type Song } from '../../models/models';
+import { popPage } from '../../widgets/navigation';
+import { openPlayerPage } from './player_route';
+
+jest.mock(
+  '@gorhom/bottom-sheet',
+  () => jest.requireActual('../../../test/presenting_bottom_sheet').presentingSheetMock,
+);
+
+let rig: BrowsingRig;
+freshBrowsingRigPerTest((made) => (rig = made));
+afterEach(() => act(() => popPage()));
+
+const first = song('1', { title: '晴天', artist: '周杰伦', album: '叶惠美' });
+const second = song('2', { title: '稻香', artist: '周杰伦', album: '' });
+
+async function playing(list: Song[] = [first, second], index = 0) {
+  rig.rig.player.loadOutcome = () => 'ready';
+  renderInApp(rig, <Text>发现</Text>);
+  await act(async () => {
+    const handler = await rig.services.holder.obtainHandler();
+    await handler.playSongs(list, index);
+  });
+  act(() => {
+    openPlayerPage();
+  });
+  await settle();
+  return rig.rig.handler;
+}
+
+const title = () => screen.getByTestId('player-title').props.children as string;
+const heart = () => screen.queryByLabelText('取消喜欢') ?? screen.getByLabelText('喜欢');
+
+describe('the player page', () => {
+  it('says so when nothing is playing, then follows the songs the handler starts', async () => {
+    renderInApp(rig, <Text>发现</Text>);
+    await act(async () => {
+      await rig.services.holder.obtainHandler();
+    });
+    act(() => {
+      openPlayerPage();
+    });
+    await settle();
+    expect(screen.getByText('还没有在播放的歌曲')).toBeTruthy();
+    await act(() => rig.rig.handler.playSongs([first, second], 0));
+    await settle();
+    expect(title()).toBe('晴天');
+    expect(screen.getByText(' · 叶惠美')).toBeTruthy();
+    await act(() => rig.rig.handler.skipToNext());
+    await settle();
+    expect(title()).toBe('稻香');
+    expect(screen.queryByText(/ · /)).toBeNull();
+  });
+
+  it('shows an hour-long total as h:mm:ss', async () => {
+    rig.rig.player.sourceDuration = 65 * 60_000;
+    await playing();
+    expect(screen.getByTestId('player-duration').props.children).toBe('1:05:00');
+    expect(screen.getByTestId('player-position').props.children).toBe('00:00');
+  });
+
+  it('follows the finger while dragging and seeks once, on release', async () => {
+    const handler = await playing();
+    const seeks = jest.spyOn(handler, 'seek');
+    const slider = screen.getByTestId('player-slider');
+    fireEvent(slider, 'slidingStart', 0);
+    fireEvent(slider, 'valueChange', 61_400);
+    fireEvent(slider, 'valueChange', 90_200.6);
+    expect(screen.getByTestId('player-position').props.children).toBe('01:30');
+    expect(seeks).not.toHaveBeenCalled();
+    fireEvent(slider, 'slidingComplete', 90_200.6);
+    expect(seeks).toHaveBeenCalledTimes(1);
+    expect(seeks).toHaveBeenCalledWith(90_201);
+  });
+
+  it('cycles the play mode through all four and back, naming each', async () => {
+    const handler = await playing();
+    const names = ['单曲循环', '随机播放', '顺序播放', '列表循环'];
+    for (const name of names) {
+      const button = screen.getByLabelText(
+        { 单曲循环: '列表循环', 随机播放: '单曲循环', 顺序播放: '随机播放', 列表循环: '顺序播放' }[
+          name
+        ] as string,
+      );
+      fireEvent.press(button);
+      expect(screen.getByText(name)).toBeTruthy();
+    }
+    expect(handler.playMode).toBe('loopAll');
+  });
+
+  it('asks for a login before liking', async () => {
+    await playing();
+    fireEvent.press(heart());
+    expect(screen.getByText('请先登录后收藏')).toBeTruthy();
+  });
+
+  it('sends one like for a double tap, and puts the heart back when it is refused', async () => {
+    await rig.session.setAccount(account(MusicPlatform.qq));
+    const request = deferred<void>();
+    const setLiked = jest.fn(() => request.promise);
+    rig.qq.setLiked = setLiked;
+    await playing();
+    fireEvent.press(heart());
+    fireEvent.press(heart());
+    expect(setLiked).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('取消喜欢')).toBeTruthy();
+    await act(async () => request.resolve());
+    expect(screen.getByText('已添加到「我喜欢的音乐」')).toBeTruthy();
+
+    rig.qq.setLiked = () => Promise.reject(new MusicApiException('收藏失败，请稍后再试'));
+    fireEvent.press(heart());
+    await settle();
+    expect(screen.getByLabelText('取消喜欢')).toBeTruthy();
+    expect(screen.getByText('收藏失败，请稍后再试')).toBeTruthy();
+  });
+
+  it('drops lyrics that come back after the song changed', async () => {
+    const late = deferred<LyricBundle>();
+    rig.qq.lyrics = (asked) =>
+      asked.songKey === first.songKey ? late.promise : Promise.resolve(LyricBundle.empty);
+    const handler = await playing();
+    fireEvent.press(screen.getByLabelText('显示歌词'));
+    await act(() => handler.skipToNext());
+    await act(async () => late.resolve(new LyricBundle('[00:01.00]晴天的歌词')));
+    await settle();
+    expect(screen.queryByText('晴天的歌词')).toBeNull();
+    expect(screen.getByText('暂无歌词')).toBeTruthy();
+  });
+
+  it('switches the quality from the badge and keeps the old one when the song has none', async () => {
+    const handler = await playing();
+    const switched = jest.spyOn(handler, 'switchQuality').mockResolvedValueOnce(true);
+    fireEvent.press(screen.getByLabelText('音质 HQ'));
+    expect(screen.getByText('切换后会从当前位置重新加载')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('SQ FLAC 无损')));
+    await settle();
+    expect(rig.session.quality).toBe('lossless');
+    expect(screen.getByLabelText('音质 SQ')).toBeTruthy();
+    expect(screen.getByText('已切换为SQ音质')).toBeTruthy();
+
+    switched.mockResolvedValueOnce(false);
+    fireEvent.press(screen.getByLabelText('音质 SQ'));
+    await act(async () => fireEvent.press(screen.getByLabelText('标准 128K')));
+    await settle();
+    expect(rig.session.quality).toBe('lossless');
+    expect(screen.getByText('当前歌曲拿不到标准音质，已保持原音质')).toBeTruthy();
+  });
+});
