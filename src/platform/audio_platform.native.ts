@@ -5,8 +5,13 @@
 // notification and its stream headers. The notification's buttons and the headset
 // buttons come back as remote events and go to the attached handler.
 //
+// The native queue is always exactly the one loaded track, set with `setQueue`: the
+// library's `load` swaps the playing item but leaves its own copy of the queue behind,
+// and every later metadata update would put the first song's item (and URL) back.
+//
 // Nothing from the library is touched when this file is imported: the screen tests
 // load it with the library stubbed out.
+import { Linking } from 'react-native';
 import TrackPlayer, {
   AndroidAudioContentType,
   AppKilledPlaybackBehavior,
@@ -41,6 +46,12 @@ let activePlayer: TrackPlayerAudioPlayer | undefined;
 let serviceReady: Promise<void> | undefined;
 let remoteEventsBound = false;
 let jumpIntervals = { forward: 10_000, backward: 10_000 };
+/** The reset of an emptied queue; a new track waits for it so the reset cannot wipe it. */
+let resetting: Promise<void> | undefined;
+let notificationClicksBound = false;
+
+/** The URL the library opens the app with when the notification is tapped. */
+export const notificationClickUrl = 'trackplayer://notification.click';
 
 function processingStateOf(state: State): ProcessingState {
   switch (state) {
@@ -160,7 +171,8 @@ class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
     this._duration = undefined;
     this.report();
     try {
-      await TrackPlayer.load(trackFor(url, headers, nowPlaying));
+      await resetting;
+      await TrackPlayer.setQueue([trackFor(url, headers, nowPlaying)]);
       trackLoaded = true;
     } catch (error) {
       this.settle(pending);
@@ -278,8 +290,20 @@ class TrackPlayerMediaSession implements MediaSession {
   // play state from the native player itself, so there is nothing to hand over here.
   setPlaybackState(): void {}
 
-  // The native queue holds only the loaded track; the handler keeps the real one.
-  setQueue(): void {}
+  // The native queue holds only the loaded track; the handler keeps the real one. When
+  // the handler's queue empties, the native one is reset so no notification stays.
+  setQueue(queue: readonly MediaItem[]): void {
+    if (queue.length > 0 || !trackLoaded) return;
+    trackLoaded = false;
+    const reset = TrackPlayer.reset()
+      .catch(() => {
+        // the player is gone already: nothing left to show
+      })
+      .finally(() => {
+        if (resetting === reset) resetting = undefined;
+      });
+    resetting = reset;
+  }
 
   setMediaItem(item: MediaItem | undefined): void {
     nowPlaying = item;
@@ -336,7 +360,44 @@ function isAlreadySetUp(error: unknown): boolean {
   );
 }
 
+/**
+ * The settings the library has no option for, with the one value it gives them. A
+ * configuration asking for another value fails the start rather than being ignored.
+ */
+const fixedByTheLibrary: readonly [keyof MediaSessionConfig, unknown, string][] = [
+  [
+    'androidNotificationClickStartsActivity',
+    true,
+    'a tap on the notification always opens the app',
+  ],
+  ['androidNotificationOngoing', true, 'the notification is ongoing while in the foreground'],
+  ['notificationColor', undefined, 'Media3 draws the notification in the system colours'],
+  ['artDownscaleSize', undefined, 'artwork is handed on as its loader decodes it'],
+  ['preloadArtwork', false, 'artwork is loaded when the notification shows it'],
+  ['androidBrowsableRootExtras', undefined, 'the session offers no browsing root'],
+];
+
+function checkFixedSettings(config: MediaSessionConfig): void {
+  for (const [key, value, reason] of fixedByTheLibrary) {
+    if (config[key] !== value) {
+      throw new Error(`${key} cannot be ${String(config[key])} on this device: ${reason}`);
+    }
+  }
+}
+
+/** Resumes playback when the notification's tap opens the app. */
+function bindNotificationClicks(): void {
+  if (notificationClicksBound) return;
+  notificationClicksBound = true;
+  const onUrl = (url: string | null) => {
+    if (url === notificationClickUrl) deliver((c) => c.play());
+  };
+  Linking.addEventListener('url', ({ url }) => onUrl(url));
+  Linking.getInitialURL().then(onUrl, () => {});
+}
+
 async function setUpService(config: MediaSessionConfig): Promise<void> {
+  checkFixedSettings(config);
   try {
     // Music content with media usage; the player takes audio focus (gain) itself and
     // pauses or ducks when another app takes it.
@@ -344,6 +405,12 @@ async function setUpService(config: MediaSessionConfig): Promise<void> {
       androidAudioContentType: AndroidAudioContentType.Music,
       autoHandleInterruptions: true,
       autoUpdateMetadata: true,
+      androidNotificationChannelId: config.androidNotificationChannelId,
+      androidNotificationChannelName: config.androidNotificationChannelName,
+      androidNotificationChannelDescription: config.androidNotificationChannelDescription,
+      androidShowNotificationBadge: config.androidShowNotificationBadge,
+      androidNotificationIcon: config.androidNotificationIcon,
+      androidStopForegroundOnPause: config.androidStopForegroundOnPause,
     });
   } catch (error) {
     // The native service outlives a reload of the JavaScript: it is already running.
@@ -363,13 +430,13 @@ async function setUpService(config: MediaSessionConfig): Promise<void> {
     forwardJumpInterval: config.fastForwardInterval / 1000,
     backwardJumpInterval: config.rewindInterval / 1000,
     progressUpdateEventInterval: progressInterval,
-    ...(config.notificationColor === undefined ? {} : { color: config.notificationColor }),
     android: {
       // Swiping the app away keeps the music and the notification.
       appKilledPlaybackBehavior: AppKilledPlaybackBehavior.ContinuePlayback,
     },
   });
   bindRemoteEvents();
+  if (config.androidResumeOnClick) bindNotificationClicks();
 }
 
 export function createAudioPlayer(): AudioPlayer {
