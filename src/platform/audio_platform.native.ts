@@ -12,16 +12,8 @@
 // Nothing from the library is touched when this file is imported: the screen tests
 // load it with the library stubbed out.
 import { Linking } from 'react-native';
-import TrackPlayer, {
-  AndroidAudioContentType,
-  AppKilledPlaybackBehavior,
-  Capability,
-  Event,
-  type PlaybackState,
-  type Progress,
-  State,
-  type Track,
-} from 'react-native-track-player';
+import type * as TrackPlayerLibrary from 'react-native-track-player';
+import type { PlaybackState, Progress, Track } from 'react-native-track-player';
 
 import type {
   AudioPlayer,
@@ -37,6 +29,20 @@ import { PendingLoad, PlayerEventSources } from './player_events';
 
 /** Seconds between the native player's position reports while it plays. */
 const progressInterval = 0.5;
+
+type Library = typeof TrackPlayerLibrary;
+type State = TrackPlayerLibrary.State;
+let library: Library | undefined;
+
+/**
+ * The track player's module, loaded on first use: loading it reaches for the native
+ * module, which must not happen before the app's error hooks exist.
+ */
+function lib(): Library {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  library ??= require('react-native-track-player') as Library;
+  return library;
+}
 
 // The native service exists once per process, and so does what it serves.
 let controls: MediaSessionControls | undefined;
@@ -55,15 +61,15 @@ export const notificationClickUrl = 'trackplayer://notification.click';
 
 function processingStateOf(state: State): ProcessingState {
   switch (state) {
-    case State.Loading:
+    case lib().State.Loading:
       return 'loading';
-    case State.Buffering:
+    case lib().State.Buffering:
       return 'buffering';
-    case State.Ready:
-    case State.Playing:
-    case State.Paused:
+    case lib().State.Ready:
+    case lib().State.Playing:
+    case lib().State.Paused:
       return 'ready';
-    case State.Ended:
+    case lib().State.Ended:
       return 'completed';
     default:
       // none, stopped and error: nothing is loaded that could play
@@ -100,7 +106,7 @@ function metadataOf(item: MediaItem): Partial<Track> {
 
 class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
   private _playing = false;
-  private nativeState: State = State.None;
+  private nativeState: State = lib().State.None;
   private _position = 0;
   /** When `_position` was true; the position moves on from there while playing. */
   private positionAt = Date.now();
@@ -111,25 +117,30 @@ class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
 
   constructor() {
     super();
-    TrackPlayer.addEventListener(Event.PlaybackState, (state) => this.onState(state));
-    TrackPlayer.addEventListener(Event.PlaybackPlayWhenReadyChanged, ({ playWhenReady }) => {
-      this._playing = playWhenReady;
-      this.report();
-    });
-    TrackPlayer.addEventListener(Event.PlaybackProgressUpdated, (progress) => {
+    lib().default.addEventListener(lib().Event.PlaybackState, (state) => this.onState(state));
+    lib().default.addEventListener(
+      lib().Event.PlaybackPlayWhenReadyChanged,
+      ({ playWhenReady }) => {
+        this._playing = playWhenReady;
+        this.report();
+      },
+    );
+    lib().default.addEventListener(lib().Event.PlaybackProgressUpdated, (progress) => {
       this.takeProgress(progress);
       this.positions.emit(this._position);
       this.report();
     });
-    TrackPlayer.addEventListener(Event.PlaybackError, (error) => {
+    lib().default.addEventListener(lib().Event.PlaybackError, (error) => {
       this.failPending(new Error(error.message || error.code));
     });
-    void TrackPlayer.getRate().then(
-      (rate) => {
-        this._speed = rate;
-      },
-      () => {},
-    );
+    void lib()
+      .default.getRate()
+      .then(
+        (rate) => {
+          this._speed = rate;
+        },
+        () => {},
+      );
   }
 
   get playing(): boolean {
@@ -144,7 +155,7 @@ class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
   }
 
   get position(): number {
-    if (this.nativeState !== State.Playing) return this._position;
+    if (this.nativeState !== lib().State.Playing) return this._position;
     const moved = this._position + (Date.now() - this.positionAt) * this._speed;
     return this._duration === undefined ? moved : Math.min(moved, this._duration);
   }
@@ -172,7 +183,7 @@ class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
     this.report();
     try {
       await resetting;
-      await TrackPlayer.setQueue([trackFor(url, headers, nowPlaying)]);
+      await lib().default.setQueue([trackFor(url, headers, nowPlaying)]);
       trackLoaded = true;
     } catch (error) {
       this.settle(pending);
@@ -184,27 +195,27 @@ class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
   async play(): Promise<void> {
     this._playing = true;
     this.report();
-    await TrackPlayer.play();
+    await lib().default.play();
   }
 
   async pause(): Promise<void> {
     this._playing = false;
     this.report();
-    await TrackPlayer.pause();
+    await lib().default.pause();
   }
 
   async stop(): Promise<void> {
     this.failPending(new Error('the player was stopped before the source loaded'));
     this._playing = false;
     this.report();
-    await TrackPlayer.stop();
+    await lib().default.stop();
   }
 
   async seek(position: number): Promise<void> {
     this._position = Math.max(0, position);
     this.positionAt = Date.now();
     this.report();
-    await TrackPlayer.seekTo(this._position / 1000);
+    await lib().default.seekTo(this._position / 1000);
   }
 
   private onState(state: PlaybackState): void {
@@ -215,23 +226,23 @@ class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
     const pending = this.pending;
     if (pending) {
       switch (state.state) {
-        case State.Loading:
-        case State.Buffering:
+        case lib().State.Loading:
+        case lib().State.Buffering:
           pending.started = true;
           break;
-        case State.Ready:
-        case State.Playing:
-        case State.Paused:
-        case State.Ended:
+        case lib().State.Ready:
+        case lib().State.Playing:
+        case lib().State.Paused:
+        case lib().State.Ended:
           if (pending.started) {
             this.settle(pending);
             pending.resolve();
           }
           break;
-        case State.Error:
+        case lib().State.Error:
           this.failPending(new Error(state.error.message || state.error.code));
           break;
-        case State.Stopped:
+        case lib().State.Stopped:
           this.failPending(new Error('the player stopped before the source loaded'));
           break;
         default:
@@ -239,13 +250,15 @@ class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
       }
     }
     this.report();
-    void TrackPlayer.getProgress().then(
-      (progress) => {
-        this.takeProgress(progress);
-        this.report();
-      },
-      () => {},
-    );
+    void lib()
+      .default.getProgress()
+      .then(
+        (progress) => {
+          this.takeProgress(progress);
+          this.report();
+        },
+        () => {},
+      );
   }
 
   private takeProgress(progress: Progress): void {
@@ -295,7 +308,8 @@ class TrackPlayerMediaSession implements MediaSession {
   setQueue(queue: readonly MediaItem[]): void {
     if (queue.length > 0 || !trackLoaded) return;
     trackLoaded = false;
-    const reset = TrackPlayer.reset()
+    const reset = lib()
+      .default.reset()
       .catch(() => {
         // the player is gone already: nothing left to show
       })
@@ -310,9 +324,11 @@ class TrackPlayerMediaSession implements MediaSession {
     // The notification switches to the new song at once, before its stream is known;
     // the next load brings the same details with the track.
     if (item && trackLoaded) {
-      TrackPlayer.updateNowPlayingMetadata(metadataOf(item)).catch(() => {
-        // no track in the native queue (yet): the next load carries the details
-      });
+      lib()
+        .default.updateNowPlayingMetadata(metadataOf(item))
+        .catch(() => {
+          // no track in the native queue (yet): the next load carries the details
+        });
     }
   }
 }
@@ -330,24 +346,28 @@ function jumpTarget(offset: number): number {
 function bindRemoteEvents(): void {
   if (remoteEventsBound) return;
   remoteEventsBound = true;
-  TrackPlayer.addEventListener(Event.RemotePlay, () => deliver((c) => c.play()));
-  TrackPlayer.addEventListener(Event.RemotePause, () => deliver((c) => c.pause()));
+  lib().default.addEventListener(lib().Event.RemotePlay, () => deliver((c) => c.play()));
+  lib().default.addEventListener(lib().Event.RemotePause, () => deliver((c) => c.pause()));
   // The headset's single button; the notification's button sends play or pause.
-  TrackPlayer.addEventListener(Event.RemotePlayPause, () => deliver((c) => c.click('media')));
-  TrackPlayer.addEventListener(Event.RemoteNext, () => deliver((c) => c.click('next')));
-  TrackPlayer.addEventListener(Event.RemotePrevious, () => deliver((c) => c.click('previous')));
+  lib().default.addEventListener(lib().Event.RemotePlayPause, () =>
+    deliver((c) => c.click('media')),
+  );
+  lib().default.addEventListener(lib().Event.RemoteNext, () => deliver((c) => c.click('next')));
+  lib().default.addEventListener(lib().Event.RemotePrevious, () =>
+    deliver((c) => c.click('previous')),
+  );
   // A stop from the system (a car, a watch) keeps the queue and only pauses.
-  TrackPlayer.addEventListener(Event.RemoteStop, () => deliver((c) => c.pause()));
-  TrackPlayer.addEventListener(Event.RemoteSeek, ({ position }) =>
+  lib().default.addEventListener(lib().Event.RemoteStop, () => deliver((c) => c.pause()));
+  lib().default.addEventListener(lib().Event.RemoteSeek, ({ position }) =>
     deliver((c) => c.seek(position * 1000)),
   );
-  TrackPlayer.addEventListener(Event.RemoteSkip, ({ index }) =>
+  lib().default.addEventListener(lib().Event.RemoteSkip, ({ index }) =>
     deliver((c) => c.skipToQueueItem(index)),
   );
-  TrackPlayer.addEventListener(Event.RemoteJumpForward, () =>
+  lib().default.addEventListener(lib().Event.RemoteJumpForward, () =>
     deliver((c) => c.seek(jumpTarget(jumpIntervals.forward))),
   );
-  TrackPlayer.addEventListener(Event.RemoteJumpBackward, () =>
+  lib().default.addEventListener(lib().Event.RemoteJumpBackward, () =>
     deliver((c) => c.seek(jumpTarget(-jumpIntervals.backward))),
   );
 }
@@ -401,8 +421,8 @@ async function setUpService(config: MediaSessionConfig): Promise<void> {
   try {
     // Music content with media usage; the player takes audio focus (gain) itself and
     // pauses or ducks when another app takes it.
-    await TrackPlayer.setupPlayer({
-      androidAudioContentType: AndroidAudioContentType.Music,
+    await lib().default.setupPlayer({
+      androidAudioContentType: lib().AndroidAudioContentType.Music,
       autoHandleInterruptions: true,
       autoUpdateMetadata: true,
       androidNotificationChannelId: config.androidNotificationChannelId,
@@ -418,13 +438,13 @@ async function setUpService(config: MediaSessionConfig): Promise<void> {
   }
   jumpIntervals = { forward: config.fastForwardInterval, backward: config.rewindInterval };
   const actions = [
-    Capability.SkipToPrevious,
-    Capability.Play,
-    Capability.Pause,
-    Capability.SkipToNext,
-    Capability.SeekTo,
+    lib().Capability.SkipToPrevious,
+    lib().Capability.Play,
+    lib().Capability.Pause,
+    lib().Capability.SkipToNext,
+    lib().Capability.SeekTo,
   ];
-  await TrackPlayer.updateOptions({
+  await lib().default.updateOptions({
     capabilities: actions,
     notificationCapabilities: actions,
     forwardJumpInterval: config.fastForwardInterval / 1000,
@@ -432,7 +452,7 @@ async function setUpService(config: MediaSessionConfig): Promise<void> {
     progressUpdateEventInterval: progressInterval,
     android: {
       // Swiping the app away keeps the music and the notification.
-      appKilledPlaybackBehavior: AppKilledPlaybackBehavior.ContinuePlayback,
+      appKilledPlaybackBehavior: lib().AppKilledPlaybackBehavior.ContinuePlayback,
     },
   });
   bindRemoteEvents();
@@ -461,7 +481,7 @@ export function registerPlaybackService(): void {
   // The service runs this when the system starts it without the app's screens (a
   // headset button after the app was swiped away); the events then find the handler
   // once it exists.
-  TrackPlayer.registerPlaybackService(() => async () => {
+  lib().default.registerPlaybackService(() => async () => {
     bindRemoteEvents();
   });
 }
