@@ -13,7 +13,6 @@
 // load it with the library stubbed out.
 import { Linking } from 'react-native';
 import type * as TrackPlayerLibrary from 'react-native-track-player';
-import type { PlaybackState, Progress, Track } from 'react-native-track-player';
 
 import type {
   AudioPlayer,
@@ -32,6 +31,9 @@ const progressInterval = 0.5;
 
 type Library = typeof TrackPlayerLibrary;
 type State = TrackPlayerLibrary.State;
+type PlaybackState = TrackPlayerLibrary.PlaybackState;
+type Progress = TrackPlayerLibrary.Progress;
+type Track = TrackPlayerLibrary.Track;
 let library: Library | undefined;
 
 /**
