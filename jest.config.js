@@ -20,6 +20,7 @@ module.exports = {
         '<rootDir>/demo',
         '<rootDir>/scripts',
         '<rootDir>/plugins',
+        '<rootDir>/modules',
       ],
       testMatch: [
         ...logicRoots.map((dir) => `<rootDir>/src/${dir}/**/*.test.ts`),
@@ -29,6 +30,8 @@ module.exports = {
         '<rootDir>/demo/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/plugins/**/*.test.ts',
+        // The JavaScript sides of the app's own native modules.
+        '<rootDir>/modules/**/*.test.ts',
       ],
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],

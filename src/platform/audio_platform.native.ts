@@ -5,18 +5,14 @@
 // notification and its stream headers. The notification's buttons and the headset
 // buttons come back as remote events and go to the attached handler.
 //
+// The native queue is always exactly the one loaded track, set with `setQueue`: the
+// library's `load` swaps the playing item but leaves its own copy of the queue behind,
+// and every later metadata update would put the first song's item (and URL) back.
+//
 // Nothing from the library is touched when this file is imported: the screen tests
 // load it with the library stubbed out.
-import TrackPlayer, {
-  AndroidAudioContentType,
-  AppKilledPlaybackBehavior,
-  Capability,
-  Event,
-  type PlaybackState,
-  type Progress,
-  State,
-  type Track,
-} from 'react-native-track-player';
+import { Linking } from 'react-native';
+import type * as TrackPlayerLibrary from 'react-native-track-player';
 
 import type {
   AudioPlayer,
@@ -33,6 +29,23 @@ import { PendingLoad, PlayerEventSources } from './player_events';
 /** Seconds between the native player's position reports while it plays. */
 const progressInterval = 0.5;
 
+type Library = typeof TrackPlayerLibrary;
+type State = TrackPlayerLibrary.State;
+type PlaybackState = TrackPlayerLibrary.PlaybackState;
+type Progress = TrackPlayerLibrary.Progress;
+type Track = TrackPlayerLibrary.Track;
+let library: Library | undefined;
+
+/**
+ * The track player's module, loaded on first use: loading it reaches for the native
+ * module, which must not happen before the app's error hooks exist.
+ */
+function lib(): Library {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  library ??= require('react-native-track-player') as Library;
+  return library;
+}
+
 // The native service exists once per process, and so does what it serves.
 let controls: MediaSessionControls | undefined;
 let nowPlaying: MediaItem | undefined;
@@ -41,18 +54,24 @@ let activePlayer: TrackPlayerAudioPlayer | undefined;
 let serviceReady: Promise<void> | undefined;
 let remoteEventsBound = false;
 let jumpIntervals = { forward: 10_000, backward: 10_000 };
+/** The reset of an emptied queue; a new track waits for it so the reset cannot wipe it. */
+let resetting: Promise<void> | undefined;
+let notificationClicksBound = false;
+
+/** The URL the library opens the app with when the notification is tapped. */
+export const notificationClickUrl = 'trackplayer://notification.click';
 
 function processingStateOf(state: State): ProcessingState {
   switch (state) {
-    case State.Loading:
+    case lib().State.Loading:
       return 'loading';
-    case State.Buffering:
+    case lib().State.Buffering:
       return 'buffering';
-    case State.Ready:
-    case State.Playing:
-    case State.Paused:
+    case lib().State.Ready:
+    case lib().State.Playing:
+    case lib().State.Paused:
       return 'ready';
-    case State.Ended:
+    case lib().State.Ended:
       return 'completed';
     default:
       // none, stopped and error: nothing is loaded that could play
@@ -89,7 +108,7 @@ function metadataOf(item: MediaItem): Partial<Track> {
 
 class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
   private _playing = false;
-  private nativeState: State = State.None;
+  private nativeState: State = lib().State.None;
   private _position = 0;
   /** When `_position` was true; the position moves on from there while playing. */
   private positionAt = Date.now();
@@ -100,25 +119,30 @@ class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
 
   constructor() {
     super();
-    TrackPlayer.addEventListener(Event.PlaybackState, (state) => this.onState(state));
-    TrackPlayer.addEventListener(Event.PlaybackPlayWhenReadyChanged, ({ playWhenReady }) => {
-      this._playing = playWhenReady;
-      this.report();
-    });
-    TrackPlayer.addEventListener(Event.PlaybackProgressUpdated, (progress) => {
+    lib().default.addEventListener(lib().Event.PlaybackState, (state) => this.onState(state));
+    lib().default.addEventListener(
+      lib().Event.PlaybackPlayWhenReadyChanged,
+      ({ playWhenReady }) => {
+        this._playing = playWhenReady;
+        this.report();
+      },
+    );
+    lib().default.addEventListener(lib().Event.PlaybackProgressUpdated, (progress) => {
       this.takeProgress(progress);
       this.positions.emit(this._position);
       this.report();
     });
-    TrackPlayer.addEventListener(Event.PlaybackError, (error) => {
+    lib().default.addEventListener(lib().Event.PlaybackError, (error) => {
       this.failPending(new Error(error.message || error.code));
     });
-    void TrackPlayer.getRate().then(
-      (rate) => {
-        this._speed = rate;
-      },
-      () => {},
-    );
+    void lib()
+      .default.getRate()
+      .then(
+        (rate) => {
+          this._speed = rate;
+        },
+        () => {},
+      );
   }
 
   get playing(): boolean {
@@ -133,7 +157,7 @@ class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
   }
 
   get position(): number {
-    if (this.nativeState !== State.Playing) return this._position;
+    if (this.nativeState !== lib().State.Playing) return this._position;
     const moved = this._position + (Date.now() - this.positionAt) * this._speed;
     return this._duration === undefined ? moved : Math.min(moved, this._duration);
   }
@@ -160,7 +184,8 @@ class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
     this._duration = undefined;
     this.report();
     try {
-      await TrackPlayer.load(trackFor(url, headers, nowPlaying));
+      await resetting;
+      await lib().default.setQueue([trackFor(url, headers, nowPlaying)]);
       trackLoaded = true;
     } catch (error) {
       this.settle(pending);
@@ -172,27 +197,27 @@ class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
   async play(): Promise<void> {
     this._playing = true;
     this.report();
-    await TrackPlayer.play();
+    await lib().default.play();
   }
 
   async pause(): Promise<void> {
     this._playing = false;
     this.report();
-    await TrackPlayer.pause();
+    await lib().default.pause();
   }
 
   async stop(): Promise<void> {
     this.failPending(new Error('the player was stopped before the source loaded'));
     this._playing = false;
     this.report();
-    await TrackPlayer.stop();
+    await lib().default.stop();
   }
 
   async seek(position: number): Promise<void> {
     this._position = Math.max(0, position);
     this.positionAt = Date.now();
     this.report();
-    await TrackPlayer.seekTo(this._position / 1000);
+    await lib().default.seekTo(this._position / 1000);
   }
 
   private onState(state: PlaybackState): void {
@@ -203,23 +228,23 @@ class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
     const pending = this.pending;
     if (pending) {
       switch (state.state) {
-        case State.Loading:
-        case State.Buffering:
+        case lib().State.Loading:
+        case lib().State.Buffering:
           pending.started = true;
           break;
-        case State.Ready:
-        case State.Playing:
-        case State.Paused:
-        case State.Ended:
+        case lib().State.Ready:
+        case lib().State.Playing:
+        case lib().State.Paused:
+        case lib().State.Ended:
           if (pending.started) {
             this.settle(pending);
             pending.resolve();
           }
           break;
-        case State.Error:
+        case lib().State.Error:
           this.failPending(new Error(state.error.message || state.error.code));
           break;
-        case State.Stopped:
+        case lib().State.Stopped:
           this.failPending(new Error('the player stopped before the source loaded'));
           break;
         default:
@@ -227,13 +252,15 @@ class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
       }
     }
     this.report();
-    void TrackPlayer.getProgress().then(
-      (progress) => {
-        this.takeProgress(progress);
-        this.report();
-      },
-      () => {},
-    );
+    void lib()
+      .default.getProgress()
+      .then(
+        (progress) => {
+          this.takeProgress(progress);
+          this.report();
+        },
+        () => {},
+      );
   }
 
   private takeProgress(progress: Progress): void {
@@ -278,17 +305,32 @@ class TrackPlayerMediaSession implements MediaSession {
   // play state from the native player itself, so there is nothing to hand over here.
   setPlaybackState(): void {}
 
-  // The native queue holds only the loaded track; the handler keeps the real one.
-  setQueue(): void {}
+  // The native queue holds only the loaded track; the handler keeps the real one. When
+  // the handler's queue empties, the native one is reset so no notification stays.
+  setQueue(queue: readonly MediaItem[]): void {
+    if (queue.length > 0 || !trackLoaded) return;
+    trackLoaded = false;
+    const reset = lib()
+      .default.reset()
+      .catch(() => {
+        // the player is gone already: nothing left to show
+      })
+      .finally(() => {
+        if (resetting === reset) resetting = undefined;
+      });
+    resetting = reset;
+  }
 
   setMediaItem(item: MediaItem | undefined): void {
     nowPlaying = item;
     // The notification switches to the new song at once, before its stream is known;
     // the next load brings the same details with the track.
     if (item && trackLoaded) {
-      TrackPlayer.updateNowPlayingMetadata(metadataOf(item)).catch(() => {
-        // no track in the native queue (yet): the next load carries the details
-      });
+      lib()
+        .default.updateNowPlayingMetadata(metadataOf(item))
+        .catch(() => {
+          // no track in the native queue (yet): the next load carries the details
+        });
     }
   }
 }
@@ -306,24 +348,28 @@ function jumpTarget(offset: number): number {
 function bindRemoteEvents(): void {
   if (remoteEventsBound) return;
   remoteEventsBound = true;
-  TrackPlayer.addEventListener(Event.RemotePlay, () => deliver((c) => c.play()));
-  TrackPlayer.addEventListener(Event.RemotePause, () => deliver((c) => c.pause()));
+  lib().default.addEventListener(lib().Event.RemotePlay, () => deliver((c) => c.play()));
+  lib().default.addEventListener(lib().Event.RemotePause, () => deliver((c) => c.pause()));
   // The headset's single button; the notification's button sends play or pause.
-  TrackPlayer.addEventListener(Event.RemotePlayPause, () => deliver((c) => c.click('media')));
-  TrackPlayer.addEventListener(Event.RemoteNext, () => deliver((c) => c.click('next')));
-  TrackPlayer.addEventListener(Event.RemotePrevious, () => deliver((c) => c.click('previous')));
+  lib().default.addEventListener(lib().Event.RemotePlayPause, () =>
+    deliver((c) => c.click('media')),
+  );
+  lib().default.addEventListener(lib().Event.RemoteNext, () => deliver((c) => c.click('next')));
+  lib().default.addEventListener(lib().Event.RemotePrevious, () =>
+    deliver((c) => c.click('previous')),
+  );
   // A stop from the system (a car, a watch) keeps the queue and only pauses.
-  TrackPlayer.addEventListener(Event.RemoteStop, () => deliver((c) => c.pause()));
-  TrackPlayer.addEventListener(Event.RemoteSeek, ({ position }) =>
+  lib().default.addEventListener(lib().Event.RemoteStop, () => deliver((c) => c.pause()));
+  lib().default.addEventListener(lib().Event.RemoteSeek, ({ position }) =>
     deliver((c) => c.seek(position * 1000)),
   );
-  TrackPlayer.addEventListener(Event.RemoteSkip, ({ index }) =>
+  lib().default.addEventListener(lib().Event.RemoteSkip, ({ index }) =>
     deliver((c) => c.skipToQueueItem(index)),
   );
-  TrackPlayer.addEventListener(Event.RemoteJumpForward, () =>
+  lib().default.addEventListener(lib().Event.RemoteJumpForward, () =>
     deliver((c) => c.seek(jumpTarget(jumpIntervals.forward))),
   );
-  TrackPlayer.addEventListener(Event.RemoteJumpBackward, () =>
+  lib().default.addEventListener(lib().Event.RemoteJumpBackward, () =>
     deliver((c) => c.seek(jumpTarget(-jumpIntervals.backward))),
   );
 }
@@ -336,14 +382,57 @@ function isAlreadySetUp(error: unknown): boolean {
   );
 }
 
+/**
+ * The settings the library has no option for, with the one value it gives them. A
+ * configuration asking for another value fails the start rather than being ignored.
+ */
+const fixedByTheLibrary: readonly [keyof MediaSessionConfig, unknown, string][] = [
+  [
+    'androidNotificationClickStartsActivity',
+    true,
+    'a tap on the notification always opens the app',
+  ],
+  ['androidNotificationOngoing', true, 'the notification is ongoing while in the foreground'],
+  ['notificationColor', undefined, 'Media3 draws the notification in the system colours'],
+  ['artDownscaleSize', undefined, 'artwork is handed on as its loader decodes it'],
+  ['preloadArtwork', false, 'artwork is loaded when the notification shows it'],
+  ['androidBrowsableRootExtras', undefined, 'the session offers no browsing root'],
+];
+
+function checkFixedSettings(config: MediaSessionConfig): void {
+  for (const [key, value, reason] of fixedByTheLibrary) {
+    if (config[key] !== value) {
+      throw new Error(`${key} cannot be ${String(config[key])} on this device: ${reason}`);
+    }
+  }
+}
+
+/** Resumes playback when the notification's tap opens the app. */
+function bindNotificationClicks(): void {
+  if (notificationClicksBound) return;
+  notificationClicksBound = true;
+  const onUrl = (url: string | null) => {
+    if (url === notificationClickUrl) deliver((c) => c.play());
+  };
+  Linking.addEventListener('url', ({ url }) => onUrl(url));
+  Linking.getInitialURL().then(onUrl, () => {});
+}
+
 async function setUpService(config: MediaSessionConfig): Promise<void> {
+  checkFixedSettings(config);
   try {
     // Music content with media usage; the player takes audio focus (gain) itself and
     // pauses or ducks when another app takes it.
-    await TrackPlayer.setupPlayer({
-      androidAudioContentType: AndroidAudioContentType.Music,
+    await lib().default.setupPlayer({
+      androidAudioContentType: lib().AndroidAudioContentType.Music,
       autoHandleInterruptions: true,
       autoUpdateMetadata: true,
+      androidNotificationChannelId: config.androidNotificationChannelId,
+      androidNotificationChannelName: config.androidNotificationChannelName,
+      androidNotificationChannelDescription: config.androidNotificationChannelDescription,
+      androidShowNotificationBadge: config.androidShowNotificationBadge,
+      androidNotificationIcon: config.androidNotificationIcon,
+      androidStopForegroundOnPause: config.androidStopForegroundOnPause,
     });
   } catch (error) {
     // The native service outlives a reload of the JavaScript: it is already running.
@@ -351,25 +440,25 @@ async function setUpService(config: MediaSessionConfig): Promise<void> {
   }
   jumpIntervals = { forward: config.fastForwardInterval, backward: config.rewindInterval };
   const actions = [
-    Capability.SkipToPrevious,
-    Capability.Play,
-    Capability.Pause,
-    Capability.SkipToNext,
-    Capability.SeekTo,
+    lib().Capability.SkipToPrevious,
+    lib().Capability.Play,
+    lib().Capability.Pause,
+    lib().Capability.SkipToNext,
+    lib().Capability.SeekTo,
   ];
-  await TrackPlayer.updateOptions({
+  await lib().default.updateOptions({
     capabilities: actions,
     notificationCapabilities: actions,
     forwardJumpInterval: config.fastForwardInterval / 1000,
     backwardJumpInterval: config.rewindInterval / 1000,
     progressUpdateEventInterval: progressInterval,
-    ...(config.notificationColor === undefined ? {} : { color: config.notificationColor }),
     android: {
       // Swiping the app away keeps the music and the notification.
-      appKilledPlaybackBehavior: AppKilledPlaybackBehavior.ContinuePlayback,
+      appKilledPlaybackBehavior: lib().AppKilledPlaybackBehavior.ContinuePlayback,
     },
   });
   bindRemoteEvents();
+  if (config.androidResumeOnClick) bindNotificationClicks();
 }
 
 export function createAudioPlayer(): AudioPlayer {
@@ -394,7 +483,7 @@ export function registerPlaybackService(): void {
   // The service runs this when the system starts it without the app's screens (a
   // headset button after the app was swiped away); the events then find the handler
   // once it exists.
-  TrackPlayer.registerPlaybackService(() => async () => {
+  lib().default.registerPlaybackService(() => async () => {
     bindRemoteEvents();
   });
 }

@@ -1,6 +1,8 @@
 // The operating system's secure random generator (SecureRandom on Android).
-import { getRandomBytes } from 'expo-crypto';
+// getRandomValues, not getRandomBytes: the latter falls back to Math.random in
+// development builds on the new architecture.
+import { getRandomValues } from 'expo-crypto';
 
 export function secureRandomBytes(length: number): Uint8Array {
-  return getRandomBytes(length);
+  return getRandomValues(new Uint8Array(length));
 }
