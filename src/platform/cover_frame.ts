@@ -4,9 +4,10 @@
 // PNG and JPEG in JavaScript: fine in Node (tests, benchmarks), never used on the phone.
 import { decode as decodeJpeg } from 'jpeg-js';
 
-import { decodePng, imageKindOf, resampleRgba, type RgbaImage } from './cover_frame_pixels';
+import { coverFrameSize, imageKindOf, resampleRgba, type RgbaImage } from './cover_frame_pixels';
+import { decodePng } from './png_rgba';
 
-export const coverFrameSize = 40;
+export { coverFrameSize } from './cover_frame_pixels';
 
 export interface CoverFrame {
   /** Row by row, 8 bits a channel. */

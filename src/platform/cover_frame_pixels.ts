@@ -1,6 +1,8 @@
-// Pixel work shared by the cover frame decoders: reading a PNG with upng-js (on the
-// phone only the 40 × 40 PNG the native resize wrote) and resampling RGBA to a size.
-import UPNG from 'upng-js';
+// Pixel work shared by the cover frame decoders, free of any image decoder so that the
+// browser bundle carries none.
+
+/** The side of the square frame the cover colour is found in. */
+export const coverFrameSize = 40;
 
 /** Which decoder a byte sequence needs, by its signature. */
 export function imageKindOf(bytes: Uint8Array): 'png' | 'jpeg' | 'webp' | 'gif' | undefined {
@@ -16,16 +18,6 @@ export interface RgbaImage {
   rgba: Uint8Array;
   width: number;
   height: number;
-}
-
-/** The first frame of a PNG as RGBA, 8 bits a channel; throws on a broken file. */
-export function decodePng(bytes: Uint8Array): RgbaImage {
-  // upng-js reads an ArrayBuffer; a view may sit inside a larger one.
-  const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-  const image = UPNG.decode(buffer as ArrayBuffer);
-  const [first] = UPNG.toRGBA8(image);
-  if (!first || image.width <= 0 || image.height <= 0) throw new Error('PNG without pixels');
-  return { rgba: new Uint8Array(first), width: image.width, height: image.height };
 }
 
 /**
