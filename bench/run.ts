@@ -2,12 +2,13 @@
 // medians; nothing here fails a build.
 import { run as audio } from './audio.bench';
 import { run as gatewayMemory } from './gateway_memory.bench';
+import { run as player } from './player.bench';
 import { run as qqMapping } from './qq_mapping.bench';
 import { run as session } from './session.bench';
 import { run as weapi } from './weapi.bench';
 
 async function main(): Promise<void> {
-  for (const bench of [session, weapi, qqMapping, audio, gatewayMemory]) await bench();
+  for (const bench of [session, weapi, qqMapping, audio, player, gatewayMemory]) await bench();
 }
 
 main().catch((error: unknown) => {

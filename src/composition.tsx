@@ -1,7 +1,7 @@
 // The composition root: builds the process-wide objects once at start (the session, the
-// two clients in their registry, the playback holder, the runtime notes, the clock) and
-// wires them together. Everything below receives them from here, through the app's
-// provider; nothing reaches for a module-level instance.
+// two clients in their registry, the playback holder, the runtime notes, the cover
+// colours, the clock) and wires them together. Everything below receives them from here,
+// through the app's provider; nothing reaches for a module-level instance.
 import { deviceServiceStart, HandlerHolderState } from './audio/handler_holder';
 import { RuntimeInfo } from './core/runtime_info';
 import { Session } from './core/session';
@@ -9,6 +9,7 @@ import type { StartupTasks } from './core/startup';
 import { NeteaseProvider } from './data/netease/netease_provider';
 import { QqProvider } from './data/qq/qq_provider';
 import { ProviderRegistry, type UrlResolver } from './data/registry';
+import { CoverPalette } from './features/player/cover_palette';
 import { MiniPlayer } from './features/player/mini_player';
 import { openPlayerPage } from './features/player/player_route';
 import type { AppServices } from './features/shared/app_services';
@@ -39,7 +40,7 @@ export function composeApp(): ComposedApp {
     holder,
     runtimeInfo: RuntimeInfo,
     openPlayerPage: () => void openPlayerPage(),
-    coverPalette: { fromUrl: async () => undefined },
+    coverPalette: new CoverPalette(),
     now: () => new Date(),
     miniPlayer: <MiniPlayer />,
   };
