@@ -134,6 +134,35 @@ describe('song action sheet', () => {
     expect(rig.rig.handler.songs.map((entry) => entry.id)).toEqual(['2']);
   });
 
+  it('asks which singer of a song with several and opens that one by its own name', async () => {
+    const asked: string[] = [];
+    rig.qq.artistAlbums = async () => [];
+    rig.qq.artistDetail = async (id, name) => {
+      asked.push(`${id} ${name}`);
+      return detail([song('x1', { title: '海边' })]);
+    };
+    const duet = song('3', {
+      artist: '夏末观测站 / 许知遥',
+      artistId: 'a1',
+      singers: [
+        { id: 'a1', name: '夏末观测站' },
+        { id: 'a2', name: '许知遥' },
+      ],
+    });
+    await showList([duet]);
+    openSheet(0);
+    choose('查看歌手');
+    const picker = within(screen.getByTestId('singer-picker'));
+    expect(picker.getAllByTestId('sheet-row-title').map((node) => node.props.children)).toEqual([
+      '夏末观测站',
+      '许知遥',
+    ]);
+    fireEvent.press(picker.getByLabelText('许知遥'));
+    await settle();
+    expect(asked).toEqual(['a2 许知遥']);
+    expect(screen.getByRole('header', { name: '许知遥' })).toBeTruthy();
+  });
+
   it('leaves only the start failure when the queue cannot be reached', async () => {
     rig.services = {
       ...rig.services,

@@ -110,8 +110,27 @@ export function openAlbumOfSong(screen: BrowsingScreen, song: Song): Promise<voi
   return openAlbum(screen, song.platform, albumKeyOf(song), song.cover, song.artist, song.album);
 }
 
+/**
+ * Opens the singer of a song; for a song with several, first asks which one in a small
+ * sheet and opens that singer with that singer's own name.
+ */
 export function openArtistOfSong(screen: BrowsingScreen, song: Song): Promise<void> {
-  return openArtist(screen, song.platform, song.artistId ?? '', song.artist);
+  const singers = song.singers;
+  if (singers === undefined) {
+    return openArtist(screen, song.platform, song.artistId ?? '', song.artist);
+  }
+  return new Promise((resolve) => {
+    const shown = presentSongSheet({
+      song,
+      kind: 'singer-picker',
+      rows: singers.map((singer) => ({
+        title: singer.name,
+        icon: 'person',
+        run: () => void openArtist(screen, song.platform, singer.id, singer.name).then(resolve),
+      })),
+    });
+    if (!shown) resolve();
+  });
 }
 
 // ---- The song action sheet --------------------------------------------------------------
