@@ -134,6 +134,19 @@ describe('song action sheet', () => {
     expect(rig.rig.handler.songs.map((entry) => entry.id)).toEqual(['2']);
   });
 
+  it('says the song is queued already instead of adding it twice', async () => {
+    await showList(songs);
+    openSheet(1);
+    choose('添加到播放队列');
+    await settle();
+    openSheet(1);
+    choose('添加到播放队列');
+    await settle();
+    expect(screen.getByText('已在播放队列中')).toBeTruthy();
+    expect(screen.queryByText('已加入队列')).toBeNull();
+    expect(rig.rig.handler.songs.map((entry) => entry.id)).toEqual(['2']);
+  });
+
   it('asks which singer of a song with several and opens that one by its own name', async () => {
     const asked: string[] = [];
     rig.qq.artistAlbums = async () => [];

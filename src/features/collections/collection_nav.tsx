@@ -161,8 +161,14 @@ export function showSongActions(screen: BrowsingScreen, song: Song, playNow: () 
         title: '添加到播放队列',
         icon: 'queue-music',
         run: () => {
+          // The handler keeps a song once: say so rather than claim it was added.
+          const queuedAlready = holder.notifier.value?.songs.some(
+            (queued) => queued.songKey === song.songKey,
+          );
           void addToQueue(screen, song, { holder }).then((queued) => {
-            if (queued && screen.isShown()) screen.showMessage('已加入队列');
+            if (queued && screen.isShown()) {
+              screen.showMessage(queuedAlready ? '已在播放队列中' : '已加入队列');
+            }
           });
         },
       },
