@@ -259,18 +259,15 @@ describe('skipping entries that cannot play', () => {
   it.each<[PlayMode, Song[]]>([
     ['loopAll', three],
     ['sequence', [song('1')]],
-  ])(
-    'ends a skip chain without a playable song paused and idle in %s mode',
-    async (mode, list) => {
-      const rig = makeRig(resolverWithout(...list));
-      rig.handler.setPlayMode(mode);
-      await rig.handler.playSongs([song('playing')], 0);
-      await rig.handler.playSongs(list, 0);
-      const { playing, processingState, controls } = rig.handler.playbackState.value;
-      expect([playing, processingState, controls[1].action]).toEqual([false, 'idle', 'play']);
-      expect(rig.handler.currentSong?.songKey).toBe(list[0].songKey);
-    },
-  );
+  ])('ends a skip chain without a playable song paused and idle in %s mode', async (mode, list) => {
+    const rig = makeRig(resolverWithout(...list));
+    rig.handler.setPlayMode(mode);
+    await rig.handler.playSongs([song('playing')], 0);
+    await rig.handler.playSongs(list, 0);
+    const { playing, processingState, controls } = rig.handler.playbackState.value;
+    expect([playing, processingState, controls[1].action]).toEqual([false, 'idle', 'play']);
+    expect(rig.handler.currentSong?.songKey).toBe(list[0].songKey);
+  });
 
   it('retries the current song on play after a chain ended, and says so when it fails again', async () => {
     let resolver = resolverWithout(three[0]);

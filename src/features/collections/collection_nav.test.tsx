@@ -15,6 +15,7 @@ import { MusicPlatform, type Song } from '../../models/models';
 import { showMessage } from '../../widgets/message_bar';
 import { popPage } from '../../widgets/navigation';
 import type { BrowsingScreen } from '../shared/browsing_screen';
+import { openPlayerPage } from '../player/player_route';
 import { CollectionScope, openAlbum, openPlaylist } from './collection_nav';
 import { SongsPage } from './songs_page';
 
@@ -252,5 +253,40 @@ describe('opening collections', () => {
     choose('查看专辑');
     await settle();
     expect(screen.getByRole('header', { name: '专辑' })).toBeTruthy();
+  });
+
+  it('stacks a page once for a double tap, and again when it is opened later', async () => {
+    rig.qq.playlistDetail = async () => detail([song('p1', { title: '夜曲' })]);
+    renderInApp(rig, <Text>首页</Text>);
+    await settle();
+    const list = playlist('pl1', { name: '华语经典' });
+    act(() => {
+      void openPlaylist(plainScreen(), list);
+      void openPlaylist(plainScreen(), list);
+    });
+    await settle();
+    expect(screen.getAllByTestId('songs-header', { includeHiddenElements: true })).toHaveLength(1);
+    act(() => popPage());
+    await settle();
+    act(() => void openPlaylist(plainScreen(), list));
+    await settle();
+    expect(screen.getAllByTestId('songs-header', { includeHiddenElements: true })).toHaveLength(1);
+  });
+});
+
+describe('opening the player', () => {
+  it('opens one player for a double tap on a song, and none over an open one', async () => {
+    rig.services = { ...rig.services, openPlayerPage: () => void openPlayerPage() };
+    await showList([song('1', { title: '晴天' }), song('2')]);
+    fireEvent.press(screen.getAllByTestId('song-tile')[0]);
+    fireEvent.press(screen.getAllByTestId('song-tile')[0]);
+    await settle();
+    expect(screen.getAllByTestId('player-route', { includeHiddenElements: true })).toHaveLength(1);
+    await settle(1000);
+    act(() => void openPlayerPage());
+    await settle();
+    expect(screen.getAllByTestId('player-route', { includeHiddenElements: true })).toHaveLength(1);
+    act(() => popPage());
+    await settle();
   });
 });

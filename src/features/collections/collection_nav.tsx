@@ -40,22 +40,30 @@ function ClosedSignal({ onClosed }: { onClosed: () => void }) {
   return null;
 }
 
-/** Pushes `page`; completes when the page is closed (at once when nothing could be pushed). */
-function pushCollectionPage(screen: BrowsingScreen, page: ReactNode): Promise<void> {
+/**
+ * Pushes `page`; completes when the page is closed (at once when nothing was pushed:
+ * no navigator, or the same page pushed a moment ago by a double tap).
+ */
+function pushCollectionPage(screen: BrowsingScreen, key: string, page: ReactNode): Promise<void> {
   return new Promise((resolve) => {
-    const pushed = pushPage(() => (
-      <CollectionScope>
-        <ClosedSignal onClosed={resolve} />
-        {page}
-      </CollectionScope>
-    ));
+    const pushed = pushPage(
+      () => (
+        <CollectionScope>
+          <ClosedSignal onClosed={resolve} />
+          {page}
+        </CollectionScope>
+      ),
+      undefined,
+      { key },
+    );
     if (!pushed) resolve();
   });
 }
 
 /** Opens a songs page with the given settings. */
 export function openSongsPage(screen: BrowsingScreen, settings: SongsPageProps): Promise<void> {
-  return pushCollectionPage(screen, <SongsPage {...settings} />);
+  const key = `songs:${settings.platform?.name ?? ''}:${settings.title}:${settings.subtitle}`;
+  return pushCollectionPage(screen, key, <SongsPage {...settings} />);
 }
 
 /** Opens a playlist or a chart with the songs of its detail. */
@@ -103,7 +111,11 @@ export async function openArtist(
     screen.showMessage('没有歌手信息');
     return;
   }
-  await pushCollectionPage(screen, <ArtistPage id={id} name={name} platform={platform} />);
+  await pushCollectionPage(
+    screen,
+    `artist:${platform.name}:${id}`,
+    <ArtistPage id={id} name={name} platform={platform} />,
+  );
 }
 
 export function openAlbumOfSong(screen: BrowsingScreen, song: Song): Promise<void> {

@@ -23,7 +23,7 @@ import { fixedColors } from '../../core/theme';
 import type { Song } from '../../models/models';
 import { IconButton } from '../../widgets/icon_button';
 import { showMessage } from '../../widgets/message_bar';
-import { popPage, pushPage } from '../../widgets/navigation';
+import { isPageOpen, popPage, pushPage } from '../../widgets/navigation';
 import { usePalette } from '../../widgets/palette_context';
 import { useHandler } from '../shared/app_services';
 
@@ -40,16 +40,20 @@ export const playerRouteOptions: NativeStackNavigationOptions = Object.freeze({
   contentStyle: { backgroundColor: fixedColors.transparent },
 });
 
-/** Opens the player; false when no navigator is mounted yet. */
+const playerPageIdentity = { key: 'player', single: true } as const;
+
+/** Opens the player, once: true when it is open; false when no navigator is mounted yet. */
 export function openPlayerPage(): boolean {
-  return pushPage(
+  const pushed = pushPage(
     () => (
       <SlideUpRoute>
         <PlayerPagePlaceholder />
       </SlideUpRoute>
     ),
     playerRouteOptions,
+    playerPageIdentity,
   );
+  return pushed || isPageOpen(playerPageIdentity.key);
 }
 
 /**
