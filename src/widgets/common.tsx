@@ -4,7 +4,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -15,9 +15,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { mobileUserAgent } from '../core/mobile_user_agent';
 import { brandColors, fixedColors, withOpacity } from '../core/theme';
 import { describeError, type MusicPlatform, type Playlist, type Song } from '../models/models';
+import { coverRequestHeaders } from './cover_headers';
 import { IconButton } from './icon_button';
 import { popPage } from './navigation';
 import { usePalette } from './palette_context';
@@ -88,10 +88,31 @@ export interface CoverImageProps extends CoverBox {
 }
 
 /**
+ * The image source of a cover, the same object for as long as its URL and decode size
+ * stay. In the browser the image view fetches a source with headers again, and restarts
+ * its fade-in, whenever it gets a new source object: a fresh one per render fetched the
+ * cover again on every re-render of a row and could leave it blank mid-fade.
+ */
+function useCoverSource(url: string | undefined | null, decodeWidth: number, decodeHeight: number) {
+  return useMemo(
+    () =>
+      url
+        ? {
+            uri: url,
+            headers: coverRequestHeaders,
+            width: decodeWidth,
+            height: decodeHeight,
+          }
+        : undefined,
+    [url, decodeWidth, decodeHeight],
+  );
+}
+
+/**
  * A network cover, decoded at a bounded size, faded in over 200 ms, with the placeholder
  * while it loads, when it fails and when there is no URL.
  */
-export function CoverImage({
+export const CoverImage = memo(function CoverImage({
   url,
   size,
   width,
@@ -105,7 +126,8 @@ export function CoverImage({
   const boxWidth = width ?? size;
   const boxHeight = height ?? size;
   const decodeWidth = coverDecodeWidth(box);
-  const showImage = url !== undefined && url !== null && url !== '' && failedUrl !== url;
+  const source = useCoverSource(url, decodeWidth, coverDecodeHeight(box, decodeWidth));
+  const showImage = source !== undefined && failedUrl !== url;
   return (
     <View
       style={[
@@ -120,21 +142,16 @@ export function CoverImage({
         <Image
           testID="cover-image"
           style={StyleSheet.absoluteFill}
-          source={{
-            uri: url,
-            headers: { 'User-Agent': mobileUserAgent },
-            width: decodeWidth,
-            height: coverDecodeHeight(box, decodeWidth),
-          }}
+          source={source}
           contentFit="cover"
           transition={200}
           cachePolicy="memory-disk"
-          onError={() => setFailedUrl(url)}
+          onError={() => setFailedUrl(source.uri)}
         />
       )}
     </View>
   );
-}
+});
 
 /** A dark diagonal gradient with a music note, the same in both themes. */
 function CoverPlaceholder() {

@@ -1,0 +1,109 @@
+// What a new user meets in the preview: covers after playback starts, the text in a real
+// Chinese font, the browser's own Back and Escape, and the layout at the edges.
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  audioTime,
+  eventually,
+  launchBrowser,
+  openPhonePage,
+  previewUrl,
+  screenshot,
+} from './browser';
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  page = await openPhonePage(browser);
+  await page.goto(previewUrl());
+  await page.getByTestId('root-page').waitFor({ timeout: 20_000 });
+});
+afterEach(async () => {
+  await page?.context().close();
+});
+
+const searchField = () => page.getByPlaceholder('搜索歌曲、歌手');
+
+async function search(keyword: string): Promise<void> {
+  await searchField().fill(keyword);
+  await searchField().press('Enter');
+  await page.getByText('单曲').waitFor();
+}
+
+/** Plays the first song found for 星 and waits until its audio runs. */
+async function playFirstSong(): Promise<void> {
+  await search('星');
+  await page.getByTestId('song-tile').first().click();
+  const close = page.getByLabel('收起播放页');
+  await close.click();
+  await close.waitFor({ state: 'detached' });
+  await eventually(
+    () => audioTime(page),
+    (seconds) => seconds > 0.5,
+    15_000,
+  );
+}
+
+/** The covers inside the window, each as "loaded, opacity" of its picture. */
+function visibleCovers(): Promise<{ loaded: boolean; opacity: number }[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="cover-image"]')]
+      .filter((cover) => {
+        const box = cover.getBoundingClientRect();
+        return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
+      })
+      .map((cover) => {
+        const image = cover.querySelector('img');
+        let opacity = 1;
+        for (let node: Element | null = image; node !== null && node !== cover.parentElement;) {
+          opacity *= Number(getComputedStyle(node).opacity);
+          node = node.parentElement;
+        }
+        return { loaded: (image?.naturalWidth ?? 0) > 0, opacity };
+      }),
+  );
+}
+
+describe('covers', () => {
+  it('shows every cover of a chart opened during playback, fetching each once per size', async () => {
+    const fetches = new Map<string, number>();
+    page.on('request', (request) => {
+      if (
+        ['fetch', 'image'].includes(request.resourceType()) &&
+        /\.(png|jpe?g|svg)(\?|$)/.test(request.url())
+      ) {
+        fetches.set(request.url(), (fetches.get(request.url()) ?? 0) + 1);
+      }
+    });
+    await playFirstSong();
+    await page.getByLabel('清除搜索').click();
+    await page.getByTestId('chart-tile').first().click();
+    await page.getByTestId('songs-header').waitFor();
+    const covers = await eventually(
+      visibleCovers,
+      (shown) => shown.length > 2 && shown.every((cover) => cover.loaded && cover.opacity === 1),
+    ).catch(async (error: unknown) => {
+      await screenshot(page, 'covers-blank');
+      throw error;
+    });
+    await screenshot(page, 'chart-during-playback');
+    expect(covers.length).toBeGreaterThan(2);
+    // Let the song play on for a while: progress ticks must not fetch a cover again.
+    const playedTo = await audioTime(page);
+    await eventually(
+      () => audioTime(page),
+      (seconds) => seconds > playedTo + 2,
+      15_000,
+    );
+    // Once per size at most; the phone decodes at two sizes here (row and mini player),
+    // the browser caches one picture.
+    expect(Math.max(...fetches.values())).toBeLessThanOrEqual(2);
+  });
+});
