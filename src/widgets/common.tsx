@@ -173,7 +173,10 @@ function CoverPlaceholder() {
 export interface SongTileProps {
   song: Song;
   onPress: () => void;
+  /** The more button and a long press on the row. */
   onMore: () => void;
+  /** The song playing now: its title in the accent colour with an equaliser mark. */
+  current?: boolean;
 }
 
 /** "{artist}", or "{artist} · {album}" when the album is known. */
@@ -181,22 +184,33 @@ export function songSubtitle(song: Song): string {
   return song.album === '' ? song.artist : `${song.artist} · ${song.album}`;
 }
 
-export function SongTile({ song, onPress, onMore }: SongTileProps) {
+export function SongTile({ song, onPress, onMore, current = false }: SongTileProps) {
   const palette = usePalette();
   return (
     <Pressable
       testID="song-tile"
       onPress={onPress}
+      onLongPress={onMore}
       accessibilityRole="button"
+      accessibilityState={{ selected: current }}
       android_ripple={{ color: withOpacity(palette.text, 0.08) }}
       style={styles.songRow}
     >
       <CoverImage url={song.cover} size={46} radius={8} />
       <View style={styles.songText}>
         <View style={styles.songTitleRow}>
+          {current && (
+            <MaterialIcons
+              testID="song-current"
+              name="equalizer"
+              size={14}
+              color={brandColors.cyan}
+              style={styles.currentMark}
+            />
+          )}
           <Text
             testID="song-title"
-            style={[styles.songTitle, { color: palette.text }]}
+            style={[styles.songTitle, { color: current ? brandColors.cyan : palette.text }]}
             numberOfLines={1}
             ellipsizeMode="tail"
           >
@@ -421,6 +435,7 @@ const styles = StyleSheet.create({
   songText: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   songTitleRow: { flexDirection: 'row', alignItems: 'center' },
   songTitle: { flexShrink: 1, fontSize: 14.5, fontWeight: '500' },
+  currentMark: { marginRight: 4 },
   lock: { marginLeft: 6 },
   songSubtitle: { marginTop: 3, fontSize: 11.5 },
   moreButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
