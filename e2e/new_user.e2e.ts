@@ -107,3 +107,35 @@ describe('covers', () => {
     expect(Math.max(...fetches.values())).toBeLessThanOrEqual(2);
   });
 });
+
+/**
+ * Draws two different Chinese characters in the font of the tab labels and tells
+ * whether their pictures differ: a fallback box font draws the same box for both.
+ */
+function chineseGlyphsDiffer(): Promise<boolean> {
+  return page.evaluate(() => {
+    const label = [...document.querySelectorAll('div, span')].find(
+      (node) => node.childElementCount === 0 && node.textContent === '发现',
+    );
+    const font = label ? getComputedStyle(label).font : '16px sans-serif';
+    const draw = (text: string) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 64;
+      const context = canvas.getContext('2d');
+      if (context === null) return '';
+      context.font = font.replace(/\d+(\.\d+)?px/, '40px');
+      context.fillText(text, 4, 48);
+      return Array.from(context.getImageData(0, 0, 64, 64).data).join(',');
+    };
+    const first = draw('鸣');
+    return first !== '' && first !== draw('川');
+  });
+}
+
+describe('text', () => {
+  it('draws Chinese in a real font, not in boxes', async () => {
+    await page.getByText('推荐歌单').waitFor();
+    await expect(chineseGlyphsDiffer()).resolves.toBe(true);
+  });
+});
