@@ -139,3 +139,17 @@ describe('text', () => {
     await expect(chineseGlyphsDiffer()).resolves.toBe(true);
   });
 });
+
+describe('layout at the edges', () => {
+  it('takes at most 100 characters and wraps the empty text of a long query', async () => {
+    await searchField().fill('xz'.repeat(70));
+    await expect(searchField().inputValue()).resolves.toHaveLength(100);
+    await searchField().press('Enter');
+    const empty = page.getByTestId('empty-text').filter({ hasText: '没有找到' });
+    await empty.waitFor();
+    const box = await empty.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(box !== null && box.x >= 0 && box.x + box.width <= width).toBe(true);
+    await screenshot(page, 'long-query');
+  });
+});

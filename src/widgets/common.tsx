@@ -382,7 +382,12 @@ export function EmptyView({ text, icon }: { text: string; icon: IconName }) {
   return (
     <View style={styles.centerFill}>
       <MaterialIcons name={icon} size={40} color={withOpacity(palette.subtext, 0.6)} />
-      <Text style={[styles.stateText, { color: palette.subtext }]}>{text}</Text>
+      <Text
+        testID="empty-text"
+        style={[styles.stateText, styles.wrapped, { color: palette.subtext }]}
+      >
+        {text}
+      </Text>
     </View>
   );
 }
@@ -472,6 +477,14 @@ const styles = StyleSheet.create({
   sectionAction: { flexDirection: 'row', alignItems: 'center' },
   sectionActionText: { fontSize: 12.5 },
   centerFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // A long word without spaces (a pasted query) wraps inside the screen's edges.
+  wrapped: {
+    alignSelf: 'stretch',
+    paddingHorizontal: 24,
+    textAlign: 'center',
+    // The browser breaks a word only where told; the phone breaks long words by itself.
+    ...({ wordBreak: 'break-all' } as object),
+  },
   stateText: { marginTop: 12, fontSize: 13 },
   errorPadding: { padding: 32 },
   errorText: { marginTop: 14, fontSize: 13, lineHeight: 13 * 1.5, textAlign: 'center' },
