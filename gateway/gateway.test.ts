@@ -105,6 +105,46 @@ describe('gateway forwarding', () => {
   });
 });
 
+describe('gateway log', () => {
+  it.each([false, true])(
+    'logs refusals always and a line per request only when asked (%s)',
+    async (logRequests) => {
+      const lines: string[] = [];
+      const quiet = await startGateway({
+        token,
+        pageOrigins: [page],
+        serviceOrigins: [service.origin],
+        mediaHostSuffixes: [],
+        log: (line) => lines.push(line),
+        logRequests,
+      });
+      try {
+        service.handle((_req, res) => res.end('{}'));
+        const send = (url: string) =>
+          fetch(`${quiet.origin}/fetch`, {
+            method: 'POST',
+            headers: {
+              'Content-Type': 'application/json',
+              Origin: page,
+              [gatewayTokenHeader]: token,
+            },
+            body: JSON.stringify({ ...serviceCall(), url }),
+          });
+        expect((await send(`${service.origin}/weapi/search/get`)).status).toBe(200);
+        expect((await send(`${other.origin}/x`)).status).toBe(403);
+        const requestLine = `POST ${new URL(service.origin).host}/weapi/search/get -> 200`;
+        // A refusal's line ends with its reason after ": ".
+        expect(lines.map((line) => line.replace(/: .*$/, ''))).toEqual([
+          ...(logRequests ? [requestLine] : []),
+          'POST /fetch refused 403',
+        ]);
+      } finally {
+        await quiet.close();
+      }
+    },
+  );
+});
+
 describe('gateway answers written while the body arrives', () => {
   // Pieces that split a three-byte character and a Base64 group, sent one by one.
   const text = '晚风收件人 "quoted" \\ \n'.repeat(500);

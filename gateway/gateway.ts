@@ -50,7 +50,9 @@ export interface GatewayOptions {
   upstreamTimeoutMs?: number;
   /** A client connection without traffic for this long is closed. */
   idleSocketMs?: number;
+  /** Refusals and failures always; one line per forwarded request only with `logRequests`. */
   log?: (line: string) => void;
+  logRequests?: boolean;
 }
 
 export interface RunningGateway {
@@ -220,6 +222,7 @@ export function createGateway(options: GatewayOptions): Server {
   const timeoutMs = options.upstreamTimeoutMs ?? 45_000;
   const idleSocketMs = options.idleSocketMs ?? 60_000;
   const log = options.log ?? (() => {});
+  const logRequest = options.logRequests === true ? log : () => {};
 
   function corsHeaders(origin: string | undefined): OutgoingHttpHeaders {
     return origin && pageOrigins.has(origin)
@@ -279,7 +282,7 @@ export function createGateway(options: GatewayOptions): Server {
       await upstream.body?.cancel();
       throw new Refusal(502, '服务的响应过大');
     }
-    log(`${message.method} ${target.host}${target.pathname} -> ${upstream.status}`);
+    logRequest(`${message.method} ${target.host}${target.pathname} -> ${upstream.status}`);
     response.writeHead(200, jsonHeaders(origin));
     // The status line is sent: a body that fails or grows too large cuts the connection.
     await writeAnswer(
@@ -367,7 +370,7 @@ export function createGateway(options: GatewayOptions): Server {
       limit.stop();
       throw error;
     }
-    log(`STREAM ${target.host}${target.pathname} -> ${upstream.status}`);
+    logRequest(`STREAM ${target.host}${target.pathname} -> ${upstream.status}`);
     if (!streamedType.test(upstream.headers.get('content-type') ?? '')) {
       limit.stop();
       await upstream.body?.cancel().catch(() => {});

@@ -78,6 +78,11 @@ export interface GatewayForPreview {
   log?: (line: string) => void;
 }
 
+/** `KESTROVA_GATEWAY_LOG=1` logs every forwarded request; refusals are logged always. */
+export function gatewayLogsRequests(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env.KESTROVA_GATEWAY_LOG === '1';
+}
+
 export async function startPreviewGateway(
   options: GatewayForPreview,
 ): Promise<RunningGateway & { token: string }> {
@@ -89,6 +94,7 @@ export async function startPreviewGateway(
       serviceOrigins: [...serviceOriginsOf(options.settings), ...(options.extraOrigins ?? [])],
       mediaHostSuffixes,
       log: options.log,
+      logRequests: gatewayLogsRequests(),
     },
     options.port ?? 0,
   );

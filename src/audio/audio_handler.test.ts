@@ -12,7 +12,7 @@ import {
   type Rig,
 } from '../../test/playback_rig';
 import { MusicPlatform, type PlayMode, Song } from '../models/models';
-import { noUrlNotice, type UrlResolver } from './audio_handler';
+import { noUrlNotice, retryFailedNotice, type UrlResolver } from './audio_handler';
 
 afterEach(() => {});
 
@@ -245,7 +245,7 @@ describe('skipping entries that cannot play', () => {
     expect(rig.messages).toHaveLength(4);
   });
 
-  it('keeps an earlier song playing while later ones are skipped', async () => {
+  it('leaves an earlier song alone while later ones are skipped and stops it at the end', async () => {
     let resolver = resolverWithout(three[1], three[2]);
     const rig = makeRig((entry) => resolver(entry));
     await rig.handler.playSongs(three, 0);
@@ -253,7 +253,48 @@ describe('skipping entries that cannot play', () => {
     await rig.handler.skipToNext();
     expect(rig.messages).toHaveLength(4);
     expect(rig.player.source?.url).toBe(urlOf(three[0]));
-    expect(rig.player.calls).toEqual(['play']);
+    expect(rig.player.calls).toEqual(['play', 'stop']);
+  });
+
+  it.each<[PlayMode, Song[]]>([
+    ['loopAll', three],
+    ['sequence', [song('1')]],
+  ])('ends a skip chain without a playable song paused and idle in %s mode', async (mode, list) => {
+    const rig = makeRig(resolverWithout(...list));
+    rig.handler.setPlayMode(mode);
+    await rig.handler.playSongs([song('playing')], 0);
+    await rig.handler.playSongs(list, 0);
+    const { playing, processingState, controls } = rig.handler.playbackState.value;
+    expect([playing, processingState, controls[1].action]).toEqual([false, 'idle', 'play']);
+    expect(rig.handler.currentSong?.songKey).toBe(list[0].songKey);
+  });
+
+  it('retries the current song on play after a chain ended, and says so when it fails again', async () => {
+    let resolver = resolverWithout(three[0]);
+    const rig = makeRig((entry) => resolver(entry));
+    rig.handler.setPlayMode('sequence');
+    await rig.handler.playSongs([three[0]], 0);
+    rig.messages.length = 0;
+
+    await rig.handler.play();
+    expect(rig.messages).toEqual([retryFailedNotice(three[0].title)]);
+    expect(rig.player.requests).toEqual([]);
+    expect(rig.handler.playbackState.value.playing).toBe(false);
+
+    resolver = resolverWithout();
+    await rig.handler.play();
+    expect(loadedUrls(rig)).toEqual([urlOf(three[0])]);
+    expect(rig.handler.playbackState.value.playing).toBe(true);
+    expect(rig.messages).toHaveLength(1);
+  });
+
+  it('plays on as before once a song has loaded', async () => {
+    const rig = makeRig();
+    await rig.handler.playSongs(three, 0);
+    await rig.handler.pause();
+    await rig.handler.play();
+    expect(loadedUrls(rig)).toEqual([urlOf(three[0])]);
+    expect(rig.player.calls).toEqual(['play', 'pause', 'play']);
   });
 
   it.each([

@@ -68,6 +68,11 @@ export function noUrlNotice(title: string): string {
   return `《${title}》拿不到播放地址，已跳过（无版权 / 需要会员，或该平台需登录）`;
 }
 
+/** The notice when a retried song still has no play URL; it stays current, nothing is skipped. */
+export function retryFailedNotice(title: string): string {
+  return `《${title}》还是拿不到播放地址（无版权 / 需要会员，或该平台需登录）`;
+}
+
 export function playFailedNotice(error: unknown): string {
   return `播放失败：${shortErrorText(error, noticeErrorLimit)}`;
 }
@@ -170,6 +175,11 @@ export class MusicAudioHandler extends BaseAudioHandler {
   private loadedGeneration = 0;
   private readonly random: () => number;
   private readonly urlResolver?: UrlResolver;
+  /**
+   * Set when a skip chain ended without a playable song: the current entry never
+   * loaded, so "play" loads it again instead of resuming the player's old source.
+   */
+  private stalled = false;
 
   constructor(options: MusicAudioHandlerOptions = {}) {
     super(options.mediaSession ?? createMediaSession());
@@ -313,9 +323,15 @@ export class MusicAudioHandler extends BaseAudioHandler {
    * load started meanwhile wins: this one then stops wherever it is, without touching
    * the player, without a notice and without skipping.
    */
-  async playIndex(index: number): Promise<void> {
+  playIndex(index: number): Promise<void> {
+    return this.load(index, false);
+  }
+
+  /** A retry announces its failure and stays on the entry instead of skipping on. */
+  private async load(index: number, retry: boolean): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= this._songs.length) return;
     const generation = ++this.generation;
+    this.stalled = false;
     const song = this._songs[index];
     this._currentIndex = index;
     this.mediaItem.value = this.items[index];
@@ -334,23 +350,39 @@ export class MusicAudioHandler extends BaseAudioHandler {
         return;
       }
       // Without a URL the player is left alone: an earlier song still playing goes on.
-      notice = noUrlNotice(song.title);
+      notice = retry ? retryFailedNotice(song.title) : noUrlNotice(song.title);
     } catch (error) {
       if (generation !== this.generation) return;
       notice = playFailedNotice(error);
     }
     this.messages.emit(notice);
-    await this.skipAfterFailure();
+    if (retry) {
+      await this.stall();
+    } else {
+      await this.skipAfterFailure();
+    }
   }
 
-  /** Skips on after a failed entry, until more entries failed in a row than are queued. */
+  /**
+   * Skips on after a failed entry, until more entries failed in a row than are queued
+   * or the play order ends; then playback stalls on the failed entry.
+   */
   private async skipAfterFailure(): Promise<void> {
     this.failureCount += 1;
-    if (this.failureCount > this._songs.length) {
+    if (this.failureCount > this._songs.length || this.nextIndex() < 0) {
       this.failureCount = 0;
+      await this.stall();
       return;
     }
     await this.skipToNext();
+  }
+
+  /** Paused and idle on the current entry, which the next "play" loads again. */
+  private async stall(): Promise<void> {
+    const generation = this.generation;
+    this.stalled = true;
+    await this.player.stop();
+    if (generation === this.generation) this.republishState();
   }
 
   private onCompleted(): void {
@@ -374,6 +406,10 @@ export class MusicAudioHandler extends BaseAudioHandler {
   // ---- commands ----
 
   async play(): Promise<void> {
+    if (this.stalled && this.currentSong !== undefined) {
+      await this.load(this._currentIndex, true);
+      return;
+    }
     await this.player.play();
   }
 
@@ -480,6 +516,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
    */
   private async becomeEmpty(): Promise<void> {
     this.generation += 1;
+    this.stalled = false;
     this._currentIndex = -1;
     this.mediaItem.value = undefined;
     this.republishState();

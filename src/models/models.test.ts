@@ -81,6 +81,24 @@ describe('Song JSON', () => {
     expect(again.platform).toBe(MusicPlatform.netease);
   });
 
+  it('keeps the singers of a song with several, and none for a song with one', () => {
+    const singers = [
+      { id: 'a1', name: '夏末观测站' },
+      { id: 'a2', name: '许知遥' },
+    ];
+    const duet = new Song({
+      id: '1',
+      title: '海边',
+      artist: '夏末观测站 / 许知遥',
+      platform: MusicPlatform.qq,
+      singers,
+    });
+    const again = Song.fromJson(JSON.parse(JSON.stringify(duet.toJson())));
+    expect(again.singers).toEqual(singers);
+    const solo = new Song({ ...duet, singers: [singers[0]] });
+    expect([solo.singers, 'singers' in solo.toJson()]).toEqual([undefined, false]);
+  });
+
   it.each<[string, Record<string, unknown>, Partial<Record<keyof Song, unknown>>]>([
     ['missing texts', {}, { id: 'null', title: '未知歌曲', artist: '未知歌手', album: '' }],
     ['null texts', { title: null, artist: null, album: null }, { title: '未知歌曲', album: '' }],

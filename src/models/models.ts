@@ -99,6 +99,12 @@ function requireObject(json: unknown, what: string): JsonObject {
 
 // ---- Song -----------------------------------------------------------------------------
 
+/** One singer of a song that has several. */
+export interface SongSinger {
+  readonly id: string;
+  readonly name: string;
+}
+
 export interface SongFields {
   id: string;
   title: string;
@@ -113,6 +119,8 @@ export interface SongFields {
   artistId?: string;
   numericId?: string;
   available?: boolean;
+  /** Every singer, only for a song with more than one; `artist` joins their names. */
+  singers?: readonly SongSinger[];
 }
 
 export class Song {
@@ -128,6 +136,7 @@ export class Song {
   readonly artistId?: string;
   readonly numericId?: string;
   readonly available: boolean;
+  readonly singers?: readonly SongSinger[];
 
   constructor(fields: SongFields) {
     this.id = fields.id;
@@ -142,6 +151,9 @@ export class Song {
     this.artistId = fields.artistId;
     this.numericId = fields.numericId;
     this.available = fields.available ?? true;
+    if (fields.singers !== undefined && fields.singers.length > 1) {
+      this.singers = Object.freeze(fields.singers.map((singer) => Object.freeze({ ...singer })));
+    }
     Object.freeze(this);
   }
 
@@ -169,12 +181,13 @@ export class Song {
       artistId: this.artistId,
       numericId: this.numericId,
       available: this.available,
+      singers: this.singers,
     };
   }
 
-  /** All twelve keys, always present, in this order. */
+  /** All twelve keys, always present, in this order; then "singers" when there are several. */
   toJson(): JsonObject {
-    return {
+    const json: JsonObject = {
       id: this.id,
       title: this.title,
       artist: this.artist,
@@ -188,6 +201,10 @@ export class Song {
       numericId: this.numericId ?? null,
       available: this.available,
     };
+    if (this.singers !== undefined) {
+      json.singers = this.singers.map((singer) => ({ id: singer.id, name: singer.name }));
+    }
+    return json;
   }
 
   /** Reads the JSON form; a value of the wrong type fails the whole read. */
@@ -214,6 +231,7 @@ export class Song {
       throw new TypeError('"available" must be a boolean or null');
     }
     return new Song({
+      singers: singersFromJson(json.singers),
       id: jsonText(json.id),
       title: textOr(json.title, '未知歌曲'),
       artist: textOr(json.artist, '未知歌手'),
@@ -228,6 +246,18 @@ export class Song {
       available: available ?? true,
     });
   }
+}
+
+/** The "singers" list of a song's JSON form; entries that are not singers are left out. */
+function singersFromJson(value: unknown): SongSinger[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const singers: SongSinger[] = [];
+  for (const entry of value) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const { id, name } = entry as Record<string, unknown>;
+    if (typeof id === 'string' && typeof name === 'string') singers.push({ id, name });
+  }
+  return singers;
 }
 
 // ---- Account --------------------------------------------------------------------------

@@ -4,7 +4,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -15,9 +15,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { mobileUserAgent } from '../core/mobile_user_agent';
 import { brandColors, fixedColors, withOpacity } from '../core/theme';
 import { describeError, type MusicPlatform, type Playlist, type Song } from '../models/models';
+import { coverRequestHeaders } from './cover_headers';
 import { IconButton } from './icon_button';
 import { popPage } from './navigation';
 import { usePalette } from './palette_context';
@@ -88,10 +88,31 @@ export interface CoverImageProps extends CoverBox {
 }
 
 /**
+ * The image source of a cover, the same object for as long as its URL and decode size
+ * stay. In the browser the image view fetches a source with headers again, and restarts
+ * its fade-in, whenever it gets a new source object: a fresh one per render fetched the
+ * cover again on every re-render of a row and could leave it blank mid-fade.
+ */
+function useCoverSource(url: string | undefined | null, decodeWidth: number, decodeHeight: number) {
+  return useMemo(
+    () =>
+      url
+        ? {
+            uri: url,
+            headers: coverRequestHeaders,
+            width: decodeWidth,
+            height: decodeHeight,
+          }
+        : undefined,
+    [url, decodeWidth, decodeHeight],
+  );
+}
+
+/**
  * A network cover, decoded at a bounded size, faded in over 200 ms, with the placeholder
  * while it loads, when it fails and when there is no URL.
  */
-export function CoverImage({
+export const CoverImage = memo(function CoverImage({
   url,
   size,
   width,
@@ -105,7 +126,8 @@ export function CoverImage({
   const boxWidth = width ?? size;
   const boxHeight = height ?? size;
   const decodeWidth = coverDecodeWidth(box);
-  const showImage = url !== undefined && url !== null && url !== '' && failedUrl !== url;
+  const source = useCoverSource(url, decodeWidth, coverDecodeHeight(box, decodeWidth));
+  const showImage = source !== undefined && failedUrl !== url;
   return (
     <View
       style={[
@@ -120,21 +142,16 @@ export function CoverImage({
         <Image
           testID="cover-image"
           style={StyleSheet.absoluteFill}
-          source={{
-            uri: url,
-            headers: { 'User-Agent': mobileUserAgent },
-            width: decodeWidth,
-            height: coverDecodeHeight(box, decodeWidth),
-          }}
+          source={source}
           contentFit="cover"
           transition={200}
           cachePolicy="memory-disk"
-          onError={() => setFailedUrl(url)}
+          onError={() => setFailedUrl(source.uri)}
         />
       )}
     </View>
   );
-}
+});
 
 /** A dark diagonal gradient with a music note, the same in both themes. */
 function CoverPlaceholder() {
@@ -156,7 +173,10 @@ function CoverPlaceholder() {
 export interface SongTileProps {
   song: Song;
   onPress: () => void;
+  /** The more button and a long press on the row. */
   onMore: () => void;
+  /** The song playing now: its title in the accent colour with an equaliser mark. */
+  current?: boolean;
 }
 
 /** "{artist}", or "{artist} · {album}" when the album is known. */
@@ -164,22 +184,33 @@ export function songSubtitle(song: Song): string {
   return song.album === '' ? song.artist : `${song.artist} · ${song.album}`;
 }
 
-export function SongTile({ song, onPress, onMore }: SongTileProps) {
+export function SongTile({ song, onPress, onMore, current = false }: SongTileProps) {
   const palette = usePalette();
   return (
     <Pressable
       testID="song-tile"
       onPress={onPress}
+      onLongPress={onMore}
       accessibilityRole="button"
+      accessibilityState={{ selected: current }}
       android_ripple={{ color: withOpacity(palette.text, 0.08) }}
       style={styles.songRow}
     >
       <CoverImage url={song.cover} size={46} radius={8} />
       <View style={styles.songText}>
         <View style={styles.songTitleRow}>
+          {current && (
+            <MaterialIcons
+              testID="song-current"
+              name="equalizer"
+              size={14}
+              color={brandColors.cyan}
+              style={styles.currentMark}
+            />
+          )}
           <Text
             testID="song-title"
-            style={[styles.songTitle, { color: palette.text }]}
+            style={[styles.songTitle, { color: current ? brandColors.cyan : palette.text }]}
             numberOfLines={1}
             ellipsizeMode="tail"
           >
@@ -351,7 +382,12 @@ export function EmptyView({ text, icon }: { text: string; icon: IconName }) {
   return (
     <View style={styles.centerFill}>
       <MaterialIcons name={icon} size={40} color={withOpacity(palette.subtext, 0.6)} />
-      <Text style={[styles.stateText, { color: palette.subtext }]}>{text}</Text>
+      <Text
+        testID="empty-text"
+        style={[styles.stateText, styles.wrapped, { color: palette.subtext }]}
+      >
+        {text}
+      </Text>
     </View>
   );
 }
@@ -404,6 +440,7 @@ const styles = StyleSheet.create({
   songText: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   songTitleRow: { flexDirection: 'row', alignItems: 'center' },
   songTitle: { flexShrink: 1, fontSize: 14.5, fontWeight: '500' },
+  currentMark: { marginRight: 4 },
   lock: { marginLeft: 6 },
   songSubtitle: { marginTop: 3, fontSize: 11.5 },
   moreButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
@@ -440,6 +477,14 @@ const styles = StyleSheet.create({
   sectionAction: { flexDirection: 'row', alignItems: 'center' },
   sectionActionText: { fontSize: 12.5 },
   centerFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // A long word without spaces (a pasted query) wraps inside the screen's edges.
+  wrapped: {
+    alignSelf: 'stretch',
+    paddingHorizontal: 24,
+    textAlign: 'center',
+    // The browser breaks a word only where told; the phone breaks long words by itself.
+    ...({ wordBreak: 'break-all' } as object),
+  },
   stateText: { marginTop: 12, fontSize: 13 },
   errorPadding: { padding: 32 },
   errorText: { marginTop: 14, fontSize: 13, lineHeight: 13 * 1.5, textAlign: 'center' },

@@ -25,22 +25,56 @@ export type AppRoutes = {
 
 export const navigationRef = createNavigationContainerRef<AppRoutes>();
 
+/** Names a page, so that a double tap does not stack it twice. */
+export interface PageIdentity {
+  readonly key: string;
+  /** No second page of this key while one is open. */
+  readonly single?: boolean;
+}
+
 interface PageEntry {
   readonly build: () => ReactNode;
   readonly options?: NativeStackNavigationOptions;
+  readonly key?: string;
+  readonly pushedAt: number;
 }
+
+/** The same page pushed again within this time is a double tap: it is not pushed twice. */
+export const repeatPushWindowMs = 600;
 
 const pages = new Map<number, PageEntry>();
 let nextPageId = 1;
 
+function openEntries(key: string): PageEntry[] {
+  return [...pages.values()].filter((entry) => entry.key === key);
+}
+
+/** Whether a page of this key is on the stack (or on its way there). */
+export function isPageOpen(key: string): boolean {
+  return openEntries(key).length > 0;
+}
+
 /**
  * Pushes a page that shows what `build` returns, with optional stack options (for
- * example a transition). Returns false when no navigator is mounted yet.
+ * example a transition). Returns false when nothing was pushed: no navigator is mounted
+ * yet, or the page of `identity` was pushed a moment ago or is open and single.
  */
-export function pushPage(build: () => ReactNode, options?: NativeStackNavigationOptions): boolean {
+export function pushPage(
+  build: () => ReactNode,
+  options?: NativeStackNavigationOptions,
+  identity?: PageIdentity,
+): boolean {
   if (!navigationRef.isReady()) return false;
+  const now = Date.now();
+  if (identity !== undefined) {
+    const open = openEntries(identity.key);
+    if (identity.single === true && open.length > 0) return false;
+    const justPushed = (entry: PageEntry) =>
+      now >= entry.pushedAt && now - entry.pushedAt < repeatPushWindowMs;
+    if (open.some(justPushed)) return false;
+  }
   const pageId = nextPageId++;
-  pages.set(pageId, { build, options });
+  pages.set(pageId, { build, options, key: identity?.key, pushedAt: now });
   navigationRef.dispatch({ type: 'PUSH', payload: { name: 'page', params: { pageId } } });
   return true;
 }

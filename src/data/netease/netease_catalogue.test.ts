@@ -54,6 +54,10 @@ const qingtianSong = new Song({
   duration: 269000,
   albumId: '18905',
   artistId: '6452',
+  singers: [
+    { id: '6452', name: '周杰伦' },
+    { id: '1203', name: '杨瑞代' },
+  ],
 });
 const searchParams = '{"s":"晴天","type":1,"limit":30,"offset":0,"total":true}';
 

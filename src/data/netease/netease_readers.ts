@@ -53,6 +53,10 @@ function trackSong(track: JsonObject, cover: (picUrl: string | undefined) => str
     albumId: album && !isAbsent(album.id) ? textOf(album.id) : undefined,
     artistId: singers.length > 0 && !isAbsent(singers[0].id) ? textOf(singers[0].id) : undefined,
     available: true,
+    singers: singers.map((singer) => ({
+      id: isAbsent(singer.id) ? '' : textOf(singer.id),
+      name: textOf(singer.name),
+    })),
   });
 }
 

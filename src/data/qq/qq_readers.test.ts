@@ -47,6 +47,10 @@ describe('songFromMap', () => {
         artistId: '0025NhlN2yWrP4',
         numericId: '97773',
         available: true,
+        singers: [
+          { id: '0025NhlN2yWrP4', name: '周杰伦' },
+          { id: '', name: '合唱' },
+        ],
       }),
     );
   });

@@ -8,6 +8,7 @@ import {
   Playlist,
   PlaylistDetail,
   Song,
+  type SongSinger,
 } from '../../models/models';
 
 export type JsonMap = Record<string, unknown>;
@@ -105,10 +106,14 @@ export function songFromMap(m: JsonMap, siteOrigin: string): Song {
       ? (m.artists as unknown[])
       : [];
   let artist = '';
+  const named: SongSinger[] = [];
   for (const singer of singers) {
     if (!isMap(singer)) continue;
     const name = textOf(firstOf(singer, 'name', 'title'));
-    if (name) artist = artist ? `${artist} / ${name}` : name;
+    if (name) {
+      artist = artist ? `${artist} / ${name}` : name;
+      named.push({ id: textOf(singer.mid) ?? '', name });
+    }
   }
   const album = mapOf(m.album) ?? emptyMap;
   const albumMid = textOf(firstOf(album, 'mid') ?? m.albummid);
@@ -128,6 +133,7 @@ export function songFromMap(m: JsonMap, siteOrigin: string): Song {
     artistId: first ? textOf(first.mid) : undefined,
     numericId: rawId !== undefined && /^\d+$/.test(rawId) ? rawId : undefined,
     available: true,
+    singers: named,
   });
 }
 

@@ -26,6 +26,7 @@ import {
   SongTile,
 } from '../../widgets/common';
 import { useAppTheme, usePalette } from '../../widgets/palette_context';
+import { useCurrentSongKey } from '../shared/app_services';
 import { albumsOfSongs } from '../shared/albums';
 import { type BrowsingScreen, playSongsFrom, useBrowsingScreen } from '../shared/browsing_screen';
 import { useCollectionCommands } from '../shared/collection_commands';
@@ -337,15 +338,18 @@ function GridSeparator() {
 
 function SongsTab({ screen, songs }: { screen: BrowsingScreen; songs: readonly Song[] }) {
   const { showSongActions } = useCollectionCommands();
+  const currentKey = useCurrentSongKey();
   if (songs.length === 0) return <EmptyView text="没有单曲数据" icon="music-note" />;
   const play = (index: number) => void playSongsFrom(screen, songs, index);
   return (
     <FlatList
       data={songs}
+      extraData={currentKey}
       keyExtractor={(song, index) => `${song.songKey}#${index}`}
       renderItem={({ item, index }) => (
         <SongTile
           song={item}
+          current={item.songKey === currentKey}
           onPress={() => play(index)}
           onMore={() => showSongActions(screen, item, () => play(index))}
         />

@@ -15,6 +15,7 @@ import { MusicPlatform, type Song } from '../../models/models';
 import { showMessage } from '../../widgets/message_bar';
 import { popPage } from '../../widgets/navigation';
 import type { BrowsingScreen } from '../shared/browsing_screen';
+import { openPlayerPage } from '../player/player_route';
 import { CollectionScope, openAlbum, openPlaylist } from './collection_nav';
 import { SongsPage } from './songs_page';
 
@@ -134,6 +135,48 @@ describe('song action sheet', () => {
     expect(rig.rig.handler.songs.map((entry) => entry.id)).toEqual(['2']);
   });
 
+  it('says the song is queued already instead of adding it twice', async () => {
+    await showList(songs);
+    openSheet(1);
+    choose('添加到播放队列');
+    await settle();
+    openSheet(1);
+    choose('添加到播放队列');
+    await settle();
+    expect(screen.getByText('已在播放队列中')).toBeTruthy();
+    expect(screen.queryByText('已加入队列')).toBeNull();
+    expect(rig.rig.handler.songs.map((entry) => entry.id)).toEqual(['2']);
+  });
+
+  it('asks which singer of a song with several and opens that one by its own name', async () => {
+    const asked: string[] = [];
+    rig.qq.artistAlbums = async () => [];
+    rig.qq.artistDetail = async (id, name) => {
+      asked.push(`${id} ${name}`);
+      return detail([song('x1', { title: '海边' })]);
+    };
+    const duet = song('3', {
+      artist: '夏末观测站 / 许知遥',
+      artistId: 'a1',
+      singers: [
+        { id: 'a1', name: '夏末观测站' },
+        { id: 'a2', name: '许知遥' },
+      ],
+    });
+    await showList([duet]);
+    openSheet(0);
+    choose('查看歌手');
+    const picker = within(screen.getByTestId('singer-picker'));
+    expect(picker.getAllByTestId('sheet-row-title').map((node) => node.props.children)).toEqual([
+      '夏末观测站',
+      '许知遥',
+    ]);
+    fireEvent.press(picker.getByLabelText('许知遥'));
+    await settle();
+    expect(asked).toEqual(['a2 许知遥']);
+    expect(screen.getByRole('header', { name: '许知遥' })).toBeTruthy();
+  });
+
   it('leaves only the start failure when the queue cannot be reached', async () => {
     rig.services = {
       ...rig.services,
@@ -210,5 +253,40 @@ describe('opening collections', () => {
     choose('查看专辑');
     await settle();
     expect(screen.getByRole('header', { name: '专辑' })).toBeTruthy();
+  });
+
+  it('stacks a page once for a double tap, and again when it is opened later', async () => {
+    rig.qq.playlistDetail = async () => detail([song('p1', { title: '夜曲' })]);
+    renderInApp(rig, <Text>首页</Text>);
+    await settle();
+    const list = playlist('pl1', { name: '华语经典' });
+    act(() => {
+      void openPlaylist(plainScreen(), list);
+      void openPlaylist(plainScreen(), list);
+    });
+    await settle();
+    expect(screen.getAllByTestId('songs-header', { includeHiddenElements: true })).toHaveLength(1);
+    act(() => popPage());
+    await settle();
+    act(() => void openPlaylist(plainScreen(), list));
+    await settle();
+    expect(screen.getAllByTestId('songs-header', { includeHiddenElements: true })).toHaveLength(1);
+  });
+});
+
+describe('opening the player', () => {
+  it('opens one player for a double tap on a song, and none over an open one', async () => {
+    rig.services = { ...rig.services, openPlayerPage: () => void openPlayerPage() };
+    await showList([song('1', { title: '晴天' }), song('2')]);
+    fireEvent.press(screen.getAllByTestId('song-tile')[0]);
+    fireEvent.press(screen.getAllByTestId('song-tile')[0]);
+    await settle();
+    expect(screen.getAllByTestId('player-route', { includeHiddenElements: true })).toHaveLength(1);
+    await settle(1000);
+    act(() => void openPlayerPage());
+    await settle();
+    expect(screen.getAllByTestId('player-route', { includeHiddenElements: true })).toHaveLength(1);
+    act(() => popPage());
+    await settle();
   });
 });

@@ -40,22 +40,30 @@ function ClosedSignal({ onClosed }: { onClosed: () => void }) {
   return null;
 }
 
-/** Pushes `page`; completes when the page is closed (at once when nothing could be pushed). */
-function pushCollectionPage(screen: BrowsingScreen, page: ReactNode): Promise<void> {
+/**
+ * Pushes `page`; completes when the page is closed (at once when nothing was pushed:
+ * no navigator, or the same page pushed a moment ago by a double tap).
+ */
+function pushCollectionPage(screen: BrowsingScreen, key: string, page: ReactNode): Promise<void> {
   return new Promise((resolve) => {
-    const pushed = pushPage(() => (
-      <CollectionScope>
-        <ClosedSignal onClosed={resolve} />
-        {page}
-      </CollectionScope>
-    ));
+    const pushed = pushPage(
+      () => (
+        <CollectionScope>
+          <ClosedSignal onClosed={resolve} />
+          {page}
+        </CollectionScope>
+      ),
+      undefined,
+      { key },
+    );
     if (!pushed) resolve();
   });
 }
 
 /** Opens a songs page with the given settings. */
 export function openSongsPage(screen: BrowsingScreen, settings: SongsPageProps): Promise<void> {
-  return pushCollectionPage(screen, <SongsPage {...settings} />);
+  const key = `songs:${settings.platform?.name ?? ''}:${settings.title}:${settings.subtitle}`;
+  return pushCollectionPage(screen, key, <SongsPage {...settings} />);
 }
 
 /** Opens a playlist or a chart with the songs of its detail. */
@@ -103,15 +111,38 @@ export async function openArtist(
     screen.showMessage('没有歌手信息');
     return;
   }
-  await pushCollectionPage(screen, <ArtistPage id={id} name={name} platform={platform} />);
+  await pushCollectionPage(
+    screen,
+    `artist:${platform.name}:${id}`,
+    <ArtistPage id={id} name={name} platform={platform} />,
+  );
 }
 
 export function openAlbumOfSong(screen: BrowsingScreen, song: Song): Promise<void> {
   return openAlbum(screen, song.platform, albumKeyOf(song), song.cover, song.artist, song.album);
 }
 
+/**
+ * Opens the singer of a song; for a song with several, first asks which one in a small
+ * sheet and opens that singer with that singer's own name.
+ */
 export function openArtistOfSong(screen: BrowsingScreen, song: Song): Promise<void> {
-  return openArtist(screen, song.platform, song.artistId ?? '', song.artist);
+  const singers = song.singers;
+  if (singers === undefined) {
+    return openArtist(screen, song.platform, song.artistId ?? '', song.artist);
+  }
+  return new Promise((resolve) => {
+    const shown = presentSongSheet({
+      song,
+      kind: 'singer-picker',
+      rows: singers.map((singer) => ({
+        title: singer.name,
+        icon: 'person',
+        run: () => void openArtist(screen, song.platform, singer.id, singer.name).then(resolve),
+      })),
+    });
+    if (!shown) resolve();
+  });
 }
 
 // ---- The song action sheet --------------------------------------------------------------
@@ -142,8 +173,14 @@ export function showSongActions(screen: BrowsingScreen, song: Song, playNow: () 
         title: '添加到播放队列',
         icon: 'queue-music',
         run: () => {
+          // The handler keeps a song once: say so rather than claim it was added.
+          const queuedAlready = holder.notifier.value?.songs.some(
+            (queued) => queued.songKey === song.songKey,
+          );
           void addToQueue(screen, song, { holder }).then((queued) => {
-            if (queued && screen.isShown()) screen.showMessage('已加入队列');
+            if (queued && screen.isShown()) {
+              screen.showMessage(queuedAlready ? '已在播放队列中' : '已加入队列');
+            }
           });
         },
       },

@@ -25,6 +25,8 @@ export interface SongSheetRow {
 export interface SongSheetRequest {
   readonly song: Song;
   readonly rows: readonly SongSheetRow[];
+  /** What the sheet is for, as its test id: the song's actions unless told. */
+  readonly kind?: 'song-actions' | 'singer-picker';
 }
 
 type Host = (request: SongSheetRequest) => void;
@@ -103,9 +105,9 @@ function SheetContent({
   palette: AppPalette;
   onChoose: (row: SongSheetRow) => void;
 }) {
-  const { song, rows } = request;
+  const { song, rows, kind = 'song-actions' } = request;
   return (
-    <View testID="song-actions">
+    <View testID={kind}>
       <View style={styles.header}>
         <CoverImage url={song.cover} size={42} radius={8} />
         <View style={styles.headerText}>
@@ -133,7 +135,9 @@ function SheetContent({
         >
           <MaterialIcons name={row.icon} size={22} color={palette.subtext} />
           <View style={styles.rowText}>
-            <Text style={[styles.rowTitle, { color: palette.text }]}>{row.title}</Text>
+            <Text testID="sheet-row-title" style={[styles.rowTitle, { color: palette.text }]}>
+              {row.title}
+            </Text>
             {row.subtitle !== undefined && (
               <Text
                 testID="sheet-row-subtitle"

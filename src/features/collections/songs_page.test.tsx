@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   type BrowsingRig,
@@ -8,6 +9,7 @@ import {
   settle,
   song,
 } from '../../../test/browsing_rig';
+import { brandColors } from '../../core/theme';
 import { MusicApiException, MusicPlatform, type Song } from '../../models/models';
 import { SongsPage } from './songs_page';
 
@@ -96,5 +98,33 @@ describe('SongsPage', () => {
     renderCollection(rig, <SongsPage title="新歌单" subtitle="" loader={async () => []} />);
     await settle();
     expect(screen.getByText('这个歌单里还没有歌')).toBeTruthy();
+  });
+
+  it('opens the action sheet on a long press instead of playing', async () => {
+    renderCollection(rig, <SongsPage title="列表" subtitle="" songs={list} />);
+    await settle();
+    fireEvent(screen.getAllByTestId('song-tile')[1], 'longPress');
+    await settle();
+    expect(screen.getByTestId('song-actions')).toBeTruthy();
+    expect(playingIds()).toEqual([]);
+  });
+
+  it('marks the song playing now, and follows it to the next one', async () => {
+    renderCollection(rig, <SongsPage title="列表" subtitle="" songs={list} />);
+    await settle();
+    const marked = () =>
+      screen
+        .getAllByRole('button', { selected: true })
+        .filter((node) => node.props.testID === 'song-tile');
+    expect(screen.queryAllByTestId('song-current')).toHaveLength(0);
+    fireEvent.press(screen.getAllByTestId('song-tile')[0]);
+    await settle();
+    expect(screen.getAllByTestId('song-current')).toHaveLength(1);
+    expect(marked()).toHaveLength(1);
+    await act(() => rig.rig.handler.skipToNext());
+    const titles = screen.getAllByTestId('song-title');
+    expect(screen.getAllByTestId('song-current')).toHaveLength(1);
+    expect(StyleSheet.flatten(titles[1].props.style).color).toBe(brandColors.cyan);
+    expect(StyleSheet.flatten(titles[0].props.style).color).not.toBe(brandColors.cyan);
   });
 });

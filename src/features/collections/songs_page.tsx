@@ -19,6 +19,7 @@ import {
   SongTile,
 } from '../../widgets/common';
 import { usePalette } from '../../widgets/palette_context';
+import { useCurrentSongKey } from '../shared/app_services';
 import { playSongsFrom, useBrowsingScreen } from '../shared/browsing_screen';
 import { useCollectionCommands } from '../shared/collection_commands';
 import { type Task, useLatestTask } from '../shared/latest_task';
@@ -133,16 +134,19 @@ export function SongsPage({ title, subtitle, cover, platform, loader, songs }: S
   );
 
   const songsShown = task?.status === 'done' ? shownSongs : [];
+  const currentKey = useCurrentSongKey();
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]}>
       <Animated.FlatList
         style={styles.fill}
         contentContainerStyle={styles.grow}
         data={songsShown}
+        extraData={currentKey}
         keyExtractor={(song, index) => `${song.songKey}#${index}`}
         renderItem={({ item, index }) => (
           <SongTile
             song={item}
+            current={item.songKey === currentKey}
             onPress={() => playFrom(index)}
             onMore={() => showSongActions(screen, item, () => playFrom(index))}
           />

@@ -178,6 +178,7 @@ function ChartGrid({
           key={`${chart.id}#${index}`}
           onPress={() => onOpen(chart)}
           accessibilityRole="button"
+          testID="chart-tile"
           style={[
             styles.chartCell,
             {

@@ -55,6 +55,9 @@ export function HomeHeader({ platform, now }: { platform: MusicPlatform; now: ()
   );
 }
 
+/** The longest query the search field takes. */
+export const searchMaxLength = 100;
+
 export interface SearchBoxProps {
   input: RefObject<TextInput | null>;
   text: string;
@@ -89,6 +92,7 @@ export function SearchBox({
         submitBehavior="blurAndSubmit"
         onSubmitEditing={(event) => onSubmit(event.nativeEvent.text)}
         numberOfLines={1}
+        maxLength={searchMaxLength}
         autoCorrect={false}
       />
       {showClear ? (

@@ -389,6 +389,38 @@ describe('platform and session', () => {
     expect(screen.getByText('登录网易云音乐，解锁每日推荐和你自己的歌单')).toBeTruthy();
   });
 
+  it('searches the active query again on the platform the chip switches to', async () => {
+    const lateQq = deferred<Song[]>();
+    let qqAnswer: Promise<Song[]> = Promise.resolve([song('q1', { title: '星光' })]);
+    rig.qq.searchSongs = () => qqAnswer;
+    rig.netease.searchSongs = async (keyword) => [
+      song('n1', { title: `网易的${keyword}`, platform: MusicPlatform.netease }),
+    ];
+    for (const provider of [rig.qq, rig.netease]) {
+      provider.searchAlbums = async () => [];
+      provider.searchArtists = async () => [];
+    }
+    renderHome();
+    await settle();
+    submit('星');
+    await settle();
+    expect(screen.getByText('星光')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('网易云音乐'));
+    await settle();
+    expect(screen.getByText('网易的星')).toBeTruthy();
+    expect(screen.queryByText('星光')).toBeNull();
+
+    // Back to QQ Music while its answer is slow: the NetEase results do not linger.
+    qqAnswer = lateQq.promise;
+    fireEvent.press(screen.getByLabelText('QQ音乐'));
+    await settle();
+    expect(screen.queryByText('网易的星')).toBeNull();
+    lateQq.resolve([song('q2', { title: '星河' })]);
+    await settle();
+    expect(screen.getByText('星河')).toBeTruthy();
+  });
+
   it('only rebuilds for a login on the shown platform; the daily card waits for a pull', async () => {
     rig.qq.dailySongs = async () => [song('1')];
     const loads = jest.spyOn(rig.qq, 'toplists');

@@ -1,7 +1,7 @@
 // The discover tab: a greeting header, the search field, the two platform chips and then
 // either the discover content of the chosen platform (daily songs, login prompt,
 // recommended playlists, charts) or, while a search is active, its results.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -39,6 +39,14 @@ export function HomePage() {
       runSearch(() => searchPlatform(services, services.session.currentPlatform, value)),
     [runSearch, services],
   );
+
+  // An active search follows the chips: its results never show under the other service.
+  const searchedPlatform = useRef(platform);
+  useEffect(() => {
+    if (searchedPlatform.current === platform) return;
+    searchedPlatform.current = platform;
+    if (query !== '') search(query);
+  }, [platform, query, search]);
 
   const clearSearch = () => {
     setText('');

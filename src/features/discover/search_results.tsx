@@ -16,6 +16,7 @@ import {
 } from '../../widgets/common';
 import { usePalette } from '../../widgets/palette_context';
 import { openAlbum, openArtist, showSongActions } from '../collections/collection_nav';
+import { useCurrentSongKey } from '../shared/app_services';
 import { type BrowsingScreen, playSongsFrom } from '../shared/browsing_screen';
 import type { Task } from '../shared/latest_task';
 import { emptySearchData, type SearchData } from './home_data';
@@ -32,6 +33,7 @@ export function SearchResults({
   task: Task<SearchData> | undefined;
   onRetry: () => void;
 }) {
+  const currentKey = useCurrentSongKey();
   if (task?.status === 'pending') {
     return (
       <View style={styles.stateBelow70}>
@@ -105,6 +107,7 @@ export function SearchResults({
             <SongTile
               key={`${song.songKey}#${index}`}
               song={song}
+              current={song.songKey === currentKey}
               onPress={() => play(index)}
               onMore={() => showSongActions(screen, song, () => play(index))}
             />

@@ -18,7 +18,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { CommandScreen } from '../../audio/handler_holder';
 import { fixedColors } from '../../core/theme';
 import { showMessage } from '../../widgets/message_bar';
-import { pushPage } from '../../widgets/navigation';
+import { isPageOpen, pushPage } from '../../widgets/navigation';
 import { PlayerPage } from './player_page';
 
 export const playerRouteDurationMs = 320;
@@ -34,16 +34,20 @@ export const playerRouteOptions: NativeStackNavigationOptions = Object.freeze({
   contentStyle: { backgroundColor: fixedColors.transparent },
 });
 
-/** Opens the player; false when no navigator is mounted yet. */
+const playerPageIdentity = { key: 'player', single: true } as const;
+
+/** Opens the player, once: true when it is open; false when no navigator is mounted yet. */
 export function openPlayerPage(): boolean {
-  return pushPage(
+  const pushed = pushPage(
     () => (
       <SlideUpRoute>
         <PlayerPage />
       </SlideUpRoute>
     ),
     playerRouteOptions,
+    playerPageIdentity,
   );
+  return pushed || isPageOpen(playerPageIdentity.key);
 }
 
 /**

@@ -82,3 +82,16 @@ export function useHandler(): MusicAudioHandler | undefined {
   );
   return useSyncExternalStore(subscribe, () => holder.notifier.value);
 }
+
+const noSubscription = () => () => {};
+
+/** The song key of the song playing now (the published media item), if any. */
+export function useCurrentSongKey(): string | undefined {
+  const handler = useHandler();
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      handler === undefined ? noSubscription() : handler.mediaItem.subscribe(() => onChange()),
+    [handler],
+  );
+  return useSyncExternalStore(subscribe, () => handler?.mediaItem.value?.id);
+}

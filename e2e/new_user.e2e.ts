@@ -1,0 +1,155 @@
+// What a new user meets in the preview: covers after playback starts, the text in a real
+// Chinese font, the browser's own Back and Escape, and the layout at the edges.
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  audioTime,
+  eventually,
+  launchBrowser,
+  openPhonePage,
+  previewUrl,
+  screenshot,
+} from './browser';
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  page = await openPhonePage(browser);
+  await page.goto(previewUrl());
+  await page.getByTestId('root-page').waitFor({ timeout: 20_000 });
+});
+afterEach(async () => {
+  await page?.context().close();
+});
+
+const searchField = () => page.getByPlaceholder('搜索歌曲、歌手');
+
+async function search(keyword: string): Promise<void> {
+  await searchField().fill(keyword);
+  await searchField().press('Enter');
+  await page.getByText('单曲').waitFor();
+}
+
+/** Plays the first song found for 星 and waits until its audio runs. */
+async function playFirstSong(): Promise<void> {
+  await search('星');
+  await page.getByTestId('song-tile').first().click();
+  const close = page.getByLabel('收起播放页');
+  await close.click();
+  await close.waitFor({ state: 'detached' });
+  await eventually(
+    () => audioTime(page),
+    (seconds) => seconds > 0.5,
+    15_000,
+  );
+}
+
+/** The covers inside the window, each as "loaded, opacity" of its picture. */
+function visibleCovers(): Promise<{ loaded: boolean; opacity: number }[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="cover-image"]')]
+      .filter((cover) => {
+        const box = cover.getBoundingClientRect();
+        return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
+      })
+      .map((cover) => {
+        const image = cover.querySelector('img');
+        let opacity = 1;
+        for (let node: Element | null = image; node !== null && node !== cover.parentElement;) {
+          opacity *= Number(getComputedStyle(node).opacity);
+          node = node.parentElement;
+        }
+        return { loaded: (image?.naturalWidth ?? 0) > 0, opacity };
+      }),
+  );
+}
+
+describe('covers', () => {
+  it('shows every cover of a chart opened during playback, fetching each once per size', async () => {
+    const fetches = new Map<string, number>();
+    page.on('request', (request) => {
+      if (
+        ['fetch', 'image'].includes(request.resourceType()) &&
+        /\.(png|jpe?g|svg)(\?|$)/.test(request.url())
+      ) {
+        fetches.set(request.url(), (fetches.get(request.url()) ?? 0) + 1);
+      }
+    });
+    await playFirstSong();
+    await page.getByLabel('清除搜索').click();
+    await page.getByTestId('chart-tile').first().click();
+    await page.getByTestId('songs-header').waitFor();
+    const covers = await eventually(
+      visibleCovers,
+      (shown) => shown.length > 2 && shown.every((cover) => cover.loaded && cover.opacity === 1),
+    ).catch(async (error: unknown) => {
+      await screenshot(page, 'covers-blank');
+      throw error;
+    });
+    await screenshot(page, 'chart-during-playback');
+    expect(covers.length).toBeGreaterThan(2);
+    // Let the song play on for a while: progress ticks must not fetch a cover again.
+    const playedTo = await audioTime(page);
+    await eventually(
+      () => audioTime(page),
+      (seconds) => seconds > playedTo + 2,
+      15_000,
+    );
+    // Once per size at most; the phone decodes at two sizes here (row and mini player),
+    // the browser caches one picture.
+    expect(Math.max(...fetches.values())).toBeLessThanOrEqual(2);
+  });
+});
+
+/**
+ * Draws two different Chinese characters in the font of the tab labels and tells
+ * whether their pictures differ: a fallback box font draws the same box for both.
+ */
+function chineseGlyphsDiffer(): Promise<boolean> {
+  return page.evaluate(() => {
+    const label = [...document.querySelectorAll('div, span')].find(
+      (node) => node.childElementCount === 0 && node.textContent === '发现',
+    );
+    const font = label ? getComputedStyle(label).font : '16px sans-serif';
+    const draw = (text: string) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 64;
+      const context = canvas.getContext('2d');
+      if (context === null) return '';
+      context.font = font.replace(/\d+(\.\d+)?px/, '40px');
+      context.fillText(text, 4, 48);
+      return Array.from(context.getImageData(0, 0, 64, 64).data).join(',');
+    };
+    const first = draw('鸣');
+    return first !== '' && first !== draw('川');
+  });
+}
+
+describe('text', () => {
+  it('draws Chinese in a real font, not in boxes', async () => {
+    await page.getByText('推荐歌单').waitFor();
+    await expect(chineseGlyphsDiffer()).resolves.toBe(true);
+  });
+});
+
+describe('layout at the edges', () => {
+  it('takes at most 100 characters and wraps the empty text of a long query', async () => {
+    await searchField().fill('xz'.repeat(70));
+    await expect(searchField().inputValue()).resolves.toHaveLength(100);
+    await searchField().press('Enter');
+    const empty = page.getByTestId('empty-text').filter({ hasText: '没有找到' });
+    await empty.waitFor();
+    const box = await empty.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(box !== null && box.x >= 0 && box.x + box.width <= width).toBe(true);
+    await screenshot(page, 'long-query');
+  });
+});
