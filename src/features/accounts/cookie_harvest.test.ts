@@ -51,9 +51,7 @@ describe('harvestCookies', () => {
       'https://qq.com': { uin: 'root', c: '3' },
     });
     source.failing.add('https://i.y.qq.com');
-    await expect(harvestCookies(source, qq.cookieOrigins)).resolves.toBe(
-      'uin=root; a=1; b=2; c=3',
-    );
+    await expect(harvestCookies(source, qq.cookieOrigins)).resolves.toBe('uin=root; a=1; b=2; c=3');
   });
 
   it('gives an empty text when no origin holds a cookie', async () => {
