@@ -769,6 +769,7 @@ export const demoCovers: Readonly<Record<string, CoverDesign>> = {
   'ne-album-3': { from: '#495057', to: '#adb5bd', accent: '#e9ecef', motif: 'grid', angle: 20 },
   'ne-singer-1': { from: '#6d597a', to: '#e56b6f', accent: '#fde2e4', motif: 'sun', angle: 70 },
   'ne-singer-2': { from: '#00b4d8', to: '#7209b7', accent: '#f8f9fa', motif: 'rings' },
+  'ne-avatar': { from: '#ff3a5a', to: '#ffb199', accent: '#fff4f0', motif: 'sun', angle: 45 },
   'ne-singer-3': { from: '#22333b', to: '#c6ac8f', accent: '#eae0d5', motif: 'diamond', angle: 90 },
   'qq-rec-1': { from: '#2a9d8f', to: '#e9c46a', accent: '#fefae0', motif: 'mountain', angle: 90 },
   'qq-rec-2': { from: '#03045e', to: '#7b2cbf', accent: '#ffd6ff', motif: 'dots', angle: 135 },

@@ -8,12 +8,15 @@ import { NeteaseProvider } from '../src/data/netease/netease_provider';
 import { QqProvider } from '../src/data/qq/qq_provider';
 import type { MusicProvider } from '../src/data/music_provider';
 import { type DemoPlatformCatalogue, neteaseDemo, qqDemo } from './demo_catalogue';
+import { demoNeteaseAccount } from './demo_account';
 import { type DemoServices, startDemoServices } from './demo_services';
+import { MusicApiException } from '../src/models/models';
 
 let services: DemoServices;
+const printed: string[] = [];
 
 beforeAll(async () => {
-  services = await startDemoServices({ warmUp: false });
+  services = await startDemoServices({ warmUp: false, printSmsCode: (text) => printed.push(text) });
 });
 
 afterAll(() => services?.close());
@@ -223,4 +226,63 @@ it('names every setting the build reads and the origins behind them', () => {
     expect(services.serviceOrigins).toContain(new URL(value).origin);
   }
   expect(new Set(services.serviceOrigins).size).toBe(3);
+});
+
+describe('the demo NetEase account', () => {
+  const demo = demoNeteaseAccount;
+  const client = () => new NeteaseProvider({ settings: services.neteaseSettings });
+
+  it.each<[string, string, string, string]>([
+    ['a wrong password', demo.phone, 'wrong', '账号或密码错误'],
+    ['an unknown phone', '13900000000', demo.password, '用户名不存在'],
+    ['an unknown e-mail', 'nobody@kestrova.invalid', demo.password, '用户名不存在'],
+  ])('refuses %s with the service answer', async (_what, name, password, message) => {
+    const failure = client().loginWithPassword(name, password);
+    await expect(failure).rejects.toThrow(MusicApiException);
+    await expect(failure).rejects.toThrow(message);
+  });
+
+  it.each([demo.phone, demo.email])('logs %s in by password, with its own lists', async (name) => {
+    const netease = client();
+    const account = await netease.loginWithPassword(name, demo.password);
+    expect(account).toMatchObject({ uid: String(demo.userId), nickname: demo.nickname });
+    expect(account.cookie).toMatch(/^MUSIC_U=[0-9a-f]{32}; __csrf=/);
+    const lists = await netease.userPlaylists();
+    expect(lists.map((list) => [list.name, list.cover?.includes('cover_love') ?? 'none'])).toEqual([
+      ['鸣川演示用户喜欢的音乐', true],
+      ['通勤路上', 'none'],
+      ['睡前循环', 'none'],
+      ['深夜便利店（收藏）', false],
+    ]);
+    const liked = await netease.playlistDetail(lists[0].id);
+    expect(liked.songs.map((song) => song.title)).toEqual([
+      '晚风收件人',
+      '海盐汽水与你',
+      '橘子味的黄昏',
+    ]);
+    await expect(netease.isLiked(liked.songs[0])).resolves.toBe(true);
+    await expect(netease.dailySongs()).resolves.toHaveLength(5);
+    // the same cookie in another client is the same login
+    await expect(client().accountFromCookie(account.cookie)).resolves.toMatchObject({
+      nickname: demo.nickname,
+    });
+  });
+
+  it('prints an SMS code for the demo phone only, and takes it once', async () => {
+    printed.length = 0;
+    await expect(client().sendSmsCode('13900000000')).rejects.toThrow(
+      '演示服务只给演示账号发验证码',
+    );
+    expect(printed).toEqual([]);
+    await client().sendSmsCode(demo.phone);
+    expect(printed).toHaveLength(1);
+    const code = /：(\d{6})$/.exec(printed[0])?.[1] ?? '';
+    expect(code).toMatch(/^\d{6}$/);
+    const wrong = code === '000000' ? '000001' : '000000';
+    await expect(client().loginWithSms(demo.phone, wrong)).rejects.toThrow('验证码错误或已过期');
+    await expect(client().loginWithSms(demo.phone, code)).resolves.toMatchObject({
+      nickname: demo.nickname,
+    });
+    await expect(client().loginWithSms(demo.phone, code)).rejects.toThrow('验证码错误或已过期');
+  });
 });

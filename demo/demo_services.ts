@@ -9,6 +9,7 @@ import {
 } from '../src/core/settings';
 import { FakeNetease } from '../test/fake_netease/fake_netease';
 import { type FakeQqService, startFakeQq, unifiedPath } from '../test/fake_qq/fake_qq_service';
+import { DemoLogin } from './demo_account';
 import { demoCovers, neteaseDemo, qqDemo } from './demo_catalogue';
 import { DemoIndex } from './demo_index';
 import { type DemoMediaServer, startDemoMedia } from './demo_media';
@@ -23,6 +24,8 @@ export interface DemoServicesOptions {
    * otherwise each file is made on its first request.
    */
   warmUp?: boolean;
+  /** Where the demo account's SMS codes are printed (the console unless given). */
+  printSmsCode?: (text: string) => void;
 }
 
 export interface DemoServices {
@@ -81,7 +84,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     throw error;
   }
 
-  routeNeteaseDemo(netease, neteaseIndex, media);
+  routeNeteaseDemo(netease, neteaseIndex, media, new DemoLogin(options.printSmsCode));
   routeQqDemo(qq, qqIndex, media);
 
   const neteaseSettings = netease.settings;

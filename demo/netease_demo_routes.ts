@@ -1,6 +1,8 @@
 // The demo catalogue in NetEase Cloud Music's answer shapes, routed on the fake NetEase
 // service: every browsing, search, play-URL and lyric path the client uses, and the
-// account paths answering as for a visitor who is not logged in.
+// demo account: its login by password or SMS code, its profile, playlists, daily songs and
+// likes. Requests without that login's cookie are answered as for a visitor.
+import { type DemoLogin, demoNeteaseAccount, demoUserLists } from './demo_account';
 import type { FakeNetease, FakeReply, FakeRequest } from '../test/fake_netease/fake_netease';
 import type { DemoAlbum, DemoPlaylist, DemoSinger, DemoSong } from './demo_catalogue';
 import type { DemoIndex } from './demo_index';
@@ -24,8 +26,14 @@ function jsonOf(value: unknown): unknown {
   }
 }
 
-export function routeNeteaseDemo(fake: FakeNetease, index: DemoIndex, media: DemoMediaLinks) {
+export function routeNeteaseDemo(
+  fake: FakeNetease,
+  index: DemoIndex,
+  media: DemoMediaLinks,
+  login: DemoLogin,
+) {
   const { catalogue } = index;
+  const userLists = demoUserLists();
 
   // The client upgrades "http://" picture URLs to https, as the real picture hosts serve
   // both. The loopback media host speaks plain HTTP only, so its URLs are handed out with
@@ -98,6 +106,25 @@ export function routeNeteaseDemo(fake: FakeNetease, index: DemoIndex, media: Dem
     trackIds: list.songIds.map((id) => ({ id: Number(id) })),
   });
 
+  /** One of the account's own lists; the user-playlist answer carries no tracks. */
+  const userListJson = (list: (typeof userLists)[number], withTracks: boolean) => {
+    const songs = list.songIds.flatMap((id) => {
+      const song = index.song(id);
+      return song ? [song] : [];
+    });
+    return {
+      id: Number(list.id),
+      name: list.name,
+      ...(list.cover === undefined ? {} : { coverImgUrl: picture(list.cover) }),
+      creator: { nickname: demoNeteaseAccount.nickname, userId: demoNeteaseAccount.userId },
+      trackCount: songs.length,
+      description: list.description,
+      ...(withTracks
+        ? { tracks: songs.map(track), trackIds: songs.map((song) => ({ id: Number(song.id) })) }
+        : {}),
+    };
+  };
+
   // ---- discover ----------------------------------------------------------------------
 
   fake.route('/weapi/personalized/playlist', (request) =>
@@ -131,6 +158,8 @@ export function routeNeteaseDemo(fake: FakeNetease, index: DemoIndex, media: Dem
 
   fake.route('/weapi/v6/playlist/detail', (request) => {
     const id = String(request.params?.id ?? '');
+    const own = userLists.find((list) => list.id === id);
+    if (own) return ok({ playlist: userListJson(own, true) });
     const list = index.playlist(id) ?? index.chart(id);
     return list
       ? ok({ playlist: playlistJson(list) })
@@ -232,16 +261,78 @@ export function routeNeteaseDemo(fake: FakeNetease, index: DemoIndex, media: Dem
     });
   });
 
-  // ---- accounts: nobody is logged in -------------------------------------------------
+  // ---- accounts: the demo account ---------------------------------------------------
 
-  fake.route('/weapi/w/nuser/account/get', ok({ account: null, profile: null }));
-  fake.route('/weapi/v3/discovery/recommend/songs', needsLogin);
-  fake.route('/weapi/user/playlist', needsLogin);
-  fake.route('/weapi/song/like', needsLogin);
-  const noLogin: FakeReply = { body: { code: 400, message: '演示服务不提供登录' } };
-  fake.route('/weapi/login', noLogin);
-  fake.route('/weapi/login/cellphone', noLogin);
-  fake.route('/weapi/sms/captcha/sent', {
-    body: { code: 400, message: '演示服务不发送验证码' },
+  const profile = {
+    userId: demoNeteaseAccount.userId,
+    nickname: demoNeteaseAccount.nickname,
+    avatarUrl: picture(demoNeteaseAccount.avatar),
+  };
+  const loggedIn = (): FakeReply => ({
+    body: { code: 200, account: { id: demoNeteaseAccount.userId }, profile },
+    setCookies: [
+      `MUSIC_U=${login.token}; Max-Age=1296000; Path=/; HTTPOnly`,
+      `__csrf=${login.token.slice(0, 8)}; Max-Age=1296010; Path=/`,
+    ],
   });
+  // The service's own refusals: the client turns their codes into its messages.
+  const wrongPassword: FakeReply = { body: { code: 502, message: '密码错误' } };
+  const unknownAccount: FakeReply = { body: { code: 501, message: '账号不存在' } };
+  const wrongCode: FakeReply = { body: { code: 503, message: '验证码错误' } };
+
+  fake.route('/weapi/login/cellphone', (request) => {
+    const params = request.params ?? {};
+    if (!login.isAccount(params.phone)) return unknownAccount;
+    if (params.captcha !== undefined)
+      return login.takeCode(params.captcha) ? loggedIn() : wrongCode;
+    return login.passwordMatches(params.password) ? loggedIn() : wrongPassword;
+  });
+  fake.route('/weapi/login', (request) => {
+    const params = request.params ?? {};
+    if (!login.isAccount(params.username)) return unknownAccount;
+    return login.passwordMatches(params.password) ? loggedIn() : wrongPassword;
+  });
+  fake.route('/weapi/sms/captcha/sent', (request) =>
+    login.sendCode(request.params?.cellphone)
+      ? ok({ data: true })
+      : { body: { code: 400, message: '演示服务只给演示账号发验证码' } },
+  );
+
+  const forLogin =
+    (answer: (request: FakeRequest) => FakeReply, visitor: FakeReply) =>
+    (request: FakeRequest): FakeReply =>
+      login.isLoggedIn(request.cookie) ? answer(request) : visitor;
+
+  fake.route(
+    '/weapi/w/nuser/account/get',
+    forLogin(
+      () => ok({ account: { id: demoNeteaseAccount.userId }, profile }),
+      ok({ account: null, profile: null }),
+    ),
+  );
+  fake.route(
+    '/weapi/user/playlist',
+    forLogin(
+      () => ok({ playlist: userLists.map((list) => userListJson(list, false)) }),
+      needsLogin,
+    ),
+  );
+  const daily = catalogue.recommended[0].songIds.flatMap((id) => {
+    const song = index.song(id);
+    return song ? [song] : [];
+  });
+  fake.route(
+    '/weapi/v3/discovery/recommend/songs',
+    forLogin(() => ok({ data: { dailySongs: daily.map(track) } }), needsLogin),
+  );
+  const liked = userLists[0];
+  fake.route(
+    '/weapi/song/like',
+    forLogin((request) => {
+      const id = String(request.params?.trackId ?? '');
+      liked.songIds = liked.songIds.filter((songId) => songId !== id);
+      if (request.params?.like === true) liked.songIds.unshift(id);
+      return ok({ playlistId: Number(liked.id) });
+    }, needsLogin),
+  );
 }

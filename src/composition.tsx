@@ -13,6 +13,7 @@ import { CoverPalette } from './features/player/cover_palette';
 import { MiniPlayer } from './features/player/mini_player';
 import { openPlayerPage } from './features/player/player_route';
 import type { AppServices } from './features/shared/app_services';
+import { webCookieSource } from './platform/web_cookie_source';
 
 export interface ComposedApp {
   readonly services: AppServices;
@@ -41,6 +42,7 @@ export function composeApp(): ComposedApp {
     runtimeInfo: RuntimeInfo,
     openPlayerPage: () => void openPlayerPage(),
     coverPalette: new CoverPalette(),
+    webCookies: webCookieSource,
     now: () => new Date(),
     miniPlayer: <MiniPlayer />,
   };

@@ -20,6 +20,7 @@ import { RuntimeInfo } from './core/runtime_info';
 import { StartupController, startupStatus, type StartupTasks } from './core/startup';
 import { type AppPalette, brandColors, withOpacity } from './core/theme';
 import { HomePage } from './features/discover/home_page';
+import { LibraryPage } from './features/library/library_page';
 import { placeholderPages, type RootPageProps } from './features/root/root_page';
 import { AppServicesProvider, useSessionValue } from './features/shared/app_services';
 import { describeError } from './models/models';
@@ -69,11 +70,11 @@ function BootstrapRoot({ app }: { app: ComposedApp }) {
 }
 
 /**
- * The tab pages of the root page. The discover tab is built; the my-music and settings
- * tabs keep their placeholders until their pages land.
+ * The tab pages of the root page. The settings tab keeps its placeholder until its page
+ * lands.
  */
 const rootProps: RootPageProps = {
-  pages: [<HomePage key="home" />, placeholderPages[1], placeholderPages[2]],
+  pages: [<HomePage key="home" />, <LibraryPage key="library" />, placeholderPages[2]],
 };
 
 export interface BootstrapProps {

@@ -1,12 +1,11 @@
 // The commands every browsing screen uses to reach one collection of songs: open an
-// album, a playlist or a singer, the song action sheet, and the login entry. Pages opened
+// album, a playlist or a singer, and the song action sheet. Pages opened
 // here carry these commands in their scope; the app's services reach them from the
 // provider above the page stack.
 import { type ReactNode, useEffect } from 'react';
 
 import { addToQueue } from '../../audio/handler_holder';
 import type { MusicPlatform, Playlist, Song } from '../../models/models';
-import { showMessage } from '../../widgets/message_bar';
 import { pushPage } from '../../widgets/navigation';
 import { ArtistPage } from './artist_page';
 import { albumKeyOf } from '../shared/albums';
@@ -14,12 +13,6 @@ import type { BrowsingScreen } from '../shared/browsing_screen';
 import { type CollectionCommands, CollectionCommandsContext } from '../shared/collection_commands';
 import { presentSongSheet, SongSheetHost } from './song_action_sheet';
 import { SongsPage, type SongsPageProps } from './songs_page';
-
-/** Opens the login page of a platform. */
-export function openLoginPage(platform: MusicPlatform): void {
-  void platform; // the login page will open for this platform
-  showMessage('登录功能即将上线');
-}
 
 // ---- Opening pages ----------------------------------------------------------------------
 

@@ -16,7 +16,8 @@ import {
   SectionHeader,
 } from '../../widgets/common';
 import { usePalette } from '../../widgets/palette_context';
-import { openLoginPage, openPlaylist, openSongsPage } from '../collections/collection_nav';
+import { openLoginPage } from '../accounts/login_nav';
+import { openPlaylist, openSongsPage } from '../collections/collection_nav';
 import type { BrowsingScreen } from '../shared/browsing_screen';
 import type { Task } from '../shared/latest_task';
 import { type HomeData, shownChartCount } from './home_data';

@@ -11,7 +11,7 @@ import { CoverImage } from '../../widgets/common';
 import { GradientText } from '../../widgets/gradient_text';
 import { IconButton } from '../../widgets/icon_button';
 import { usePalette } from '../../widgets/palette_context';
-import { openLoginPage } from '../collections/collection_nav';
+import { openLoginPage } from '../accounts/login_nav';
 import { useSessionValue } from '../shared/app_services';
 import { greetingFor } from './home_data';
 

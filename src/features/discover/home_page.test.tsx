@@ -342,9 +342,18 @@ describe('discover content', () => {
       StyleSheet.flatten(screen.getByTestId(`chip-dot-${name}`).props.style).backgroundColor;
     expect(dot('qq')).toBe(withOpacity(darkPalette.subtext, 0.4));
     expect(dot('netease')).toBe(MusicPlatform.netease.color);
+  });
 
-    fireEvent.press(screen.getByLabelText('登录'));
-    expect(screen.getByText('登录功能即将上线')).toBeTruthy();
+  it.each([
+    ['the header', '登录'],
+    ['the login prompt', '登录QQ音乐，解锁每日推荐和你自己的歌单'],
+  ])('opens the login page of the platform from %s', async (_where, label) => {
+    renderInApp(rig, <HomePage />);
+    await settle();
+    fireEvent.press(label === '登录' ? screen.getByLabelText(label) : screen.getByText(label));
+    await settle();
+    expect(screen.getByText('QQ音乐账号')).toBeTruthy();
+    expect(screen.getByText('QQ音乐只能用授权登录')).toBeTruthy();
   });
 
   it('shows the failure with a retry when both lists fail, and nothing-there when both are empty', async () => {

@@ -16,6 +16,7 @@ import type { RuntimeInfoState } from '../../core/runtime_info';
 import type { Session } from '../../core/session';
 import type { MusicProvider } from '../../data/music_provider';
 import type { MusicPlatform } from '../../models/models';
+import type { WebCookieSource } from '../../platform/web_cookies';
 
 /** Where the screens find the client of a platform. */
 export interface ProviderSource {
@@ -42,6 +43,8 @@ export interface AppServices {
   readonly now: () => Date;
   /** Shown at the bottom of the collection screens, above the bottom safe area. */
   readonly miniPlayer?: ReactNode;
+  /** The embedded web view's cookies; absent where there is no web view (the browser). */
+  readonly webCookies?: WebCookieSource;
 }
 
 const AppServicesContext = createContext<AppServices | undefined>(undefined);

@@ -1,0 +1,147 @@
+// The account flows in a real browser against the demo services: a refused password,
+// the demo account's login, its playlists in "我的", a reload that keeps the login,
+// playing one of its lists, the logout, and the SMS countdown. The demo password and the
+// login cookie never reach a saved file.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { demoNeteaseAccount } from '../demo/demo_account';
+import {
+  audioTime,
+  eventually,
+  launchBrowser,
+  openPhonePage,
+  previewUrl,
+  screenshot,
+  screenshotDir,
+} from './browser';
+
+let browser: Browser;
+let page: Page;
+/** The login cookie values seen during the run, to look for in the saved files. */
+const secrets = new Set<string>([demoNeteaseAccount.password]);
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  page = await openPhonePage(browser);
+  await page.goto(previewUrl());
+  await page.getByTestId('root-page').waitFor({ timeout: 20_000 });
+});
+afterEach(async () => {
+  await page?.context().close();
+});
+
+const tab = (label: string) => page.getByRole('tab', { name: label });
+
+/** Opens the NetEase login page from the discover header. */
+async function openNeteaseLogin(): Promise<void> {
+  await tab('发现').click();
+  await page.getByLabel('网易云音乐', { exact: true }).click();
+  await page.getByLabel('登录', { exact: true }).first().click();
+  await page.getByText('网易云音乐账号').waitFor();
+}
+
+async function passwordLogin(name: string, password: string): Promise<void> {
+  await page.getByText('密码登录').click();
+  await page.getByPlaceholder('手机号 / 邮箱').fill(name);
+  await page.getByPlaceholder('密码').fill(password);
+  await page.getByLabel('登录', { exact: true }).last().click();
+}
+
+/** The cookies the preview stored for its accounts (the browser keeps them in clear text). */
+async function storedCookies(): Promise<string[]> {
+  const text = await page.evaluate(() => localStorage.getItem('ks.accounts') ?? '[]');
+  const accounts = JSON.parse(text) as { cookie?: string }[];
+  return accounts.flatMap((account) => (account.cookie ? [account.cookie] : []));
+}
+
+describe('accounts in the browser preview', () => {
+  it('shows the service refusal for a wrong password', async () => {
+    await openNeteaseLogin();
+    await passwordLogin(demoNeteaseAccount.phone, 'not-the-password');
+    await page.getByText('账号或密码错误').waitFor();
+    await screenshot(page, 'login-refused');
+  });
+
+  it('logs the demo account in, lists its playlists, keeps the login, plays and logs out', async () => {
+    await openNeteaseLogin();
+    await passwordLogin(demoNeteaseAccount.phone, demoNeteaseAccount.password);
+    await page.getByText(`登录成功，欢迎 ${demoNeteaseAccount.nickname}`).waitFor();
+    await page.getByTestId('account-avatar').waitFor();
+    for (const cookie of await storedCookies()) {
+      for (const piece of cookie.split(';')) secrets.add(piece.split('=')[1]?.trim() ?? '');
+    }
+    secrets.delete('');
+    expect(secrets.size).toBeGreaterThan(1);
+    await screenshot(page, 'logged-in-discover');
+
+    const library = async () => {
+      await tab('我的').click();
+      await page.getByTestId('library-account').waitFor();
+      await page.getByText('通勤路上').waitFor();
+      // Every list shows a picture: the avatar and four covers, three of them filled in
+      // from the lists' first songs (no cover, or the liked list's placeholder, which the
+      // media host does not serve).
+      await eventually(
+        () => page.getByTestId('library-list').locator('img').count(),
+        (count) => count === 5,
+      );
+    };
+    await library();
+    await screenshot(page, 'library');
+
+    // A reload keeps the login; the discover tab, loaded afresh, has the daily card.
+    await page.reload();
+    await page.getByTestId('root-page').waitFor({ timeout: 20_000 });
+    await page.getByTestId('account-avatar').waitFor();
+    await page.getByTestId('daily-card').waitFor();
+    await library();
+
+    await page.getByText('通勤路上').click();
+    await page.getByTestId('song-tile').first().click();
+    const close = page.getByLabel('收起播放页');
+    await close.waitFor();
+    await close.click();
+    await eventually(
+      () => audioTime(page),
+      (seconds) => seconds > 0.5,
+      15_000,
+    );
+    await page.getByLabel('返回').first().click();
+
+    await tab('发现').click();
+    await page.getByTestId('account-avatar').click();
+    await page.getByText('当前已登录').waitFor();
+    await page.getByText('退出', { exact: true }).click();
+    await page.getByText('已退出登录').waitFor();
+    await tab('我的').click();
+    await page.getByText('尚未登录网易云音乐').waitFor();
+    await screenshot(page, 'logged-out-library');
+  });
+
+  it('counts the SMS code down from 60s', async () => {
+    await openNeteaseLogin();
+    await page.getByPlaceholder('手机号', { exact: true }).fill(demoNeteaseAccount.phone);
+    await page.getByText('获取验证码').click();
+    await page.getByText('验证码已发送，请查收短信').waitFor();
+    await page.getByText('60s', { exact: true }).waitFor();
+    await page.getByText('59s', { exact: true }).waitFor();
+    await screenshot(page, 'sms-countdown');
+  });
+
+  it('leaves the password and the login cookie out of every saved file', () => {
+    const files = readdirSync(screenshotDir).map((name) => join(screenshotDir, name));
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of files) {
+      const bytes = readFileSync(file);
+      for (const secret of secrets) expect(bytes.includes(secret)).toBe(false);
+    }
+  });
+});

@@ -1,0 +1,129 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  account,
+  type BrowsingRig,
+  detail,
+  freshBrowsingRigPerTest,
+  playlist,
+  renderInApp,
+  settle,
+  song,
+} from '../../../test/browsing_rig';
+import { MusicApiException, MusicPlatform, type Playlist } from '../../models/models';
+import { popPage } from '../../widgets/navigation';
+import { LibraryPage } from './library_page';
+
+let rig: BrowsingRig;
+freshBrowsingRigPerTest((made) => (rig = made));
+
+const netease = MusicPlatform.netease;
+const qq = MusicPlatform.qq;
+
+async function renderLibrary() {
+  renderInApp(rig, <LibraryPage />);
+  await settle();
+}
+
+describe('without an account', () => {
+  it('asks to log in, asks the service nothing, and opens the login page', async () => {
+    const lists = jest.spyOn(rig.qq, 'userPlaylists');
+    await renderLibrary();
+    expect(screen.getByText('我的音乐')).toBeTruthy();
+    expect(screen.getByText('尚未登录QQ音乐')).toBeTruthy();
+    expect(screen.getByText('登录后这里会显示你收藏的歌单')).toBeTruthy();
+    expect(screen.queryByText('最近播放')).toBeNull();
+    expect(lists).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('登录QQ音乐'));
+    await settle();
+    expect(screen.getByText('QQ音乐账号')).toBeTruthy();
+  });
+});
+
+describe('with an account', () => {
+  beforeEach(async () => {
+    await rig.session.setAccount(account(netease, '云村村民', 'MUSIC_U=1'));
+  });
+
+  it('shows the account card and the grid, with covers filled', async () => {
+    rig.netease.userPlaylists = async () => [
+      playlist('1', {
+        name: '云村村民喜欢的音乐',
+        cover: 'https://p/cover_love.jpg',
+        platform: netease,
+      }),
+      playlist('2', { name: '跑步', cover: 'https://p/run.jpg', platform: netease }),
+    ];
+    rig.netease.playlistDetail = async () => detail([song('a', { cover: 'https://p/a.jpg' })]);
+    await renderLibrary();
+    expect(screen.getByTestId('library-account')).toBeTruthy();
+    expect(screen.getByText('云村村民')).toBeTruthy();
+    expect(screen.getByText('网易云音乐 · 已登录')).toBeTruthy();
+    expect(screen.getByText('跑步')).toBeTruthy();
+    const shown = screen.getByTestId('library-list').props.data as Playlist[];
+    expect(shown.map((list) => list.cover)).toEqual(['https://p/a.jpg', 'https://p/run.jpg']);
+
+    const opened = jest.spyOn(rig.netease, 'playlistDetail');
+    fireEvent.press(screen.getByText('跑步'));
+    await settle();
+    expect(opened).toHaveBeenCalledWith('2');
+    expect(screen.getByText('歌a')).toBeTruthy();
+  });
+
+  it.each<[string, () => Promise<never[]>, string]>([
+    ['nothing there', async () => [], '还没有歌单'],
+    [
+      'a failure, with a retry',
+      () => Promise.reject(new MusicApiException('网易云音乐暂时无法访问')),
+      '网易云音乐暂时无法访问',
+    ],
+  ])('tells %s', async (what, answer, text) => {
+    rig.netease.userPlaylists = answer;
+    await renderLibrary();
+    expect(screen.getByText(text)).toBeTruthy();
+    if (what === 'nothing there') return;
+    rig.netease.userPlaylists = async () => [
+      playlist('9', { name: '新歌单', cover: 'https://p/9.jpg' }),
+    ];
+    fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(screen.getByText('新歌单')).toBeTruthy();
+  });
+
+  it('follows the platform the chips choose, and a logout', async () => {
+    rig.netease.userPlaylists = async () => [
+      playlist('1', { name: '云村歌单', cover: 'https://p/1.jpg' }),
+    ];
+    await renderLibrary();
+    expect(screen.getByText('云村歌单')).toBeTruthy();
+    await act(() => rig.session.setCurrentPlatform(qq));
+    await settle();
+    expect(screen.getByText('尚未登录QQ音乐')).toBeTruthy();
+    expect(screen.queryByText('云村歌单')).toBeNull();
+    await act(() => rig.session.setCurrentPlatform(netease));
+    await settle();
+    expect(screen.getByText('云村歌单')).toBeTruthy();
+    await act(() => rig.session.removeAccount(netease));
+    await settle();
+    expect(screen.getByText('尚未登录网易云音乐')).toBeTruthy();
+    expect(screen.queryByText('云村歌单')).toBeNull();
+  });
+});
+
+describe('the recent strip', () => {
+  it('opens the whole list as 最近播放 from any song, and clears it', async () => {
+    for (const id of ['1', '2', '3']) await rig.session.addRecent(song(id, { title: `最近${id}` }));
+    await renderLibrary();
+    expect(screen.getByText('最近播放')).toBeTruthy();
+    fireEvent.press(screen.getByText('最近2'));
+    await settle();
+    expect(screen.getByText('3 首')).toBeTruthy();
+    act(() => popPage());
+    await settle();
+    fireEvent.press(screen.getByText('清空'));
+    await settle();
+    expect(rig.session.recent).toEqual([]);
+    expect(screen.queryByText('最近播放')).toBeNull();
+    expect(screen.queryByText('清空')).toBeNull();
+  });
+});
