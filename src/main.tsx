@@ -2,7 +2,7 @@
 // routes uncaught errors to the notes and starts the interface with `Bootstrap`, which
 // shows the splash while the startup steps run and hands over to the application frame
 // when they end or after six seconds at the latest.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentType, useEffect, useState } from 'react';

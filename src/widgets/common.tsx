@@ -1,7 +1,7 @@
 // The small views the browsing, player and library screens share, and two text helpers.
 // Every colour comes from the palette or the fixed brand colours; the screens decide
 // what a tap does.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ReactNode, useMemo, useState } from 'react';

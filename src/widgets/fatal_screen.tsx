@@ -1,6 +1,6 @@
 // What replaces a view that failed to render: the error and its stack on the app's
 // background, in place of that view only, while the rest of the interface keeps working.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Component, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';

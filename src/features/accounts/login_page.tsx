@@ -3,7 +3,7 @@
 // on account safety. A login stores the account in the session (which hands its cookie
 // to the client) and closes the page; a login that completes after the page closed still
 // stores the account but says nothing.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,

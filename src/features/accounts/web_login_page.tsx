@@ -4,7 +4,7 @@
 // harvested cookie text is a secret: it goes to the client's check only, and on through
 // the returned account into the session. Where there is no web view (the browser
 // preview) the page says so and sends the user back to the form logins.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';

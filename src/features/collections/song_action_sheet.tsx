@@ -1,7 +1,7 @@
 // The bottom sheet of actions on one song. It is shown by a host view mounted inside the
 // bottom sheet provider; `presentSongSheet` talks to the host mounted last, so it can be
 // called from plain command code. The sheet knows nothing about what its rows do.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';

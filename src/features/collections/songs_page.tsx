@@ -1,7 +1,7 @@
 // One collection of songs under a large header: a playlist, a chart, an album, the daily
 // recommendation or any ready list. The header collapses into a pinned bar with the back
 // button as the list scrolls, and zooms when the list is pulled past its top.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,6 +1,6 @@
 // The discover content of one platform: the daily card or the login prompt, the
 // recommended playlists and the charts, with the loading and error views of its load.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';

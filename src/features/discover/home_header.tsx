@@ -1,6 +1,6 @@
 // The top of the discover tab: the greeting over the app's name, the login pill or the
 // account's avatar, and the search field.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';

@@ -1,6 +1,6 @@
 // The results of a search: singers, albums and songs, with the loading, error and
 // empty views of the search.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -2,7 +2,7 @@
 // played songs and the account's own playlists, or the way to the login page. It follows
 // the platform the discover chips choose and reloads when the platform or its login
 // changes; the grid renders lazily, so a long list of playlists costs nothing off screen.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
 import {

@@ -1,7 +1,7 @@
 // The compact bar with the current song and the transport buttons that floats above the
 // tab row. It takes no room until the first playback has started and goes away again
 // when the queue becomes empty. A tap or a quick upward flick opens the full player.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';

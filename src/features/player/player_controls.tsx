@@ -1,6 +1,6 @@
 // The player's transport row: the play mode, previous, play/pause, next and the switch
 // between the cover and the lyrics.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';

@@ -1,7 +1,7 @@
 // The quality sheet of the player page: the four rates of the quality table with the
 // session's current one marked. `chooseQuality` opens it in the host mounted last and
 // completes with the chosen key, or undefined when the sheet was dismissed.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';

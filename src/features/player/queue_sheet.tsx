@@ -2,7 +2,7 @@
 // play queue, highlights the playing entry and lets the user jump to, remove or clear
 // entries. `showQueueSheet` works from any screen: it talks to the host the application
 // frame mounts inside its sheet provider.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetFlatList, BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

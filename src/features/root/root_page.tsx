@@ -1,7 +1,7 @@
 // The home of the app: three tabs kept alive side by side, and one floating bar over
 // their bottom edge with the mini player above the tab row. It is also where the
 // playback engine's notices reach the user, whichever tab is open.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContext } from '@react-navigation/native';
 import { BlurTargetView, BlurView } from 'expo-blur';
 import {
@@ -71,12 +71,14 @@ export function bindAudioErrors(
 
 // ---- Tabs -------------------------------------------------------------------------------
 
-type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+// Ionicons has filled and outlined forms of each tab icon at a third of the size of the
+// larger sets' fonts.
+type TabIconName = ComponentProps<typeof Ionicons>['name'];
 
 interface RootTab {
   label: string;
-  icon: CommunityIconName;
-  outlinedIcon: CommunityIconName;
+  icon: TabIconName;
+  outlinedIcon: TabIconName;
   /** Shown until the page itself is part of the app. */
   placeholderIcon: IconName;
 }
@@ -85,11 +87,16 @@ export const rootTabs: readonly RootTab[] = [
   { label: '发现', icon: 'compass', outlinedIcon: 'compass-outline', placeholderIcon: 'explore' },
   {
     label: '我的',
-    icon: 'music-box-multiple',
-    outlinedIcon: 'music-box-multiple-outline',
+    icon: 'albums',
+    outlinedIcon: 'albums-outline',
     placeholderIcon: 'library-music',
   },
-  { label: '设置', icon: 'cog', outlinedIcon: 'cog-outline', placeholderIcon: 'settings' },
+  {
+    label: '设置',
+    icon: 'settings',
+    outlinedIcon: 'settings-outline',
+    placeholderIcon: 'settings',
+  },
 ];
 
 const floatingBarMargin = 12;
@@ -320,7 +327,7 @@ function NavCell({
       accessibilityLabel={tab.label}
     >
       <Animated.View style={[styles.pill, pillStyle]}>
-        <MaterialCommunityIcons
+        <Ionicons
           name={selected ? tab.icon : tab.outlinedIcon}
           size={selected ? 23 : 21}
           color={selected ? brandColors.accent : palette.subtext}
