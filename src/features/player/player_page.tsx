@@ -43,18 +43,25 @@ export function PlayerPage() {
   return <PlayerView handler={handler} />;
 }
 
+/** The down arrow that closes the player. */
+function CloseButton({ color }: { color: string }) {
+  return (
+    <IconButton
+      icon="keyboard-arrow-down"
+      label="收起播放页"
+      onPress={popPage}
+      size={30}
+      color={color}
+      style={styles.topButton}
+    />
+  );
+}
+
 function NoSong({ palette }: { palette: AppPalette }) {
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: palette.background }]}>
       <View style={styles.topBar}>
-        <IconButton
-          icon="keyboard-arrow-down"
-          label="收起播放页"
-          onPress={popPage}
-          size={30}
-          color={palette.text}
-          style={styles.topButton}
-        />
+        <CloseButton color={palette.text} />
       </View>
       <View style={styles.center}>
         <Text style={[styles.noSong, { color: palette.subtext }]}>还没有在播放的歌曲</Text>
@@ -150,14 +157,7 @@ function PlayerView({ handler }: { handler: MusicAudioHandler }) {
       />
       <SafeAreaView style={styles.fill}>
         <View style={styles.topBar}>
-          <IconButton
-            icon="keyboard-arrow-down"
-            label="收起播放页"
-            onPress={popPage}
-            size={30}
-            color={palette.text}
-            style={styles.topButton}
-          />
+          <CloseButton color={palette.text} />
           <View style={styles.topTitle}>
             <Text
               style={[styles.topSong, { color: palette.text }]}
