@@ -4,7 +4,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AppPalette, withOpacity } from '../../core/theme';
@@ -13,6 +13,7 @@ import { CoverImage, type IconName } from '../../widgets/common';
 import { HostStack } from '../../widgets/host_stack';
 import { usePalette } from '../../widgets/palette_context';
 import { SheetBackdrop } from '../../widgets/sheet_backdrop';
+import { usePresentedSheet } from '../../widgets/sheet_presentation';
 
 export interface SongSheetRow {
   readonly title: string;
@@ -58,16 +59,7 @@ export function SongSheetHost() {
     return hosts.register(host);
   }, []);
 
-  useEffect(() => {
-    if (request === undefined) return;
-    modal.current?.present();
-    // The system back gesture closes the sheet before it leaves the page.
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      modal.current?.dismiss();
-      return true;
-    });
-    return () => back.remove();
-  }, [request]);
+  usePresentedSheet(modal, request);
 
   const choose = useCallback((row: SongSheetRow) => {
     if (closing.current) return;

@@ -4,7 +4,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { qualityTable } from '../../audio/handler_holder';
@@ -12,6 +12,7 @@ import { type AppPalette, brandColors } from '../../core/theme';
 import { HostStack } from '../../widgets/host_stack';
 import { usePalette } from '../../widgets/palette_context';
 import { SheetBackdrop } from '../../widgets/sheet_backdrop';
+import { usePresentedSheet } from '../../widgets/sheet_presentation';
 
 interface QualityRequest {
   readonly current: string;
@@ -47,15 +48,7 @@ export function QualitySheetHost() {
     return hosts.register(host);
   }, []);
 
-  useEffect(() => {
-    if (request === undefined) return;
-    modal.current?.present();
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      modal.current?.dismiss();
-      return true;
-    });
-    return () => back.remove();
-  }, [request]);
+  usePresentedSheet(modal, request);
 
   const choose = (key: string) => {
     if (chosen.current !== undefined) return;
