@@ -34,23 +34,38 @@ if (typeof Promise.allSettled !== 'function') {
 }
 
 if (typeof global.TextEncoder !== 'function') {
+  // Written for speed, as the phone's native encoder is not timed as JavaScript.
   global.TextEncoder = class {
     encode(text: string): Uint8Array {
-      const bytes: number[] = [];
-      for (const character of text) {
-        const c = character.codePointAt(0)!;
-        if (c < 0x80) bytes.push(c);
-        else if (c < 0x800) bytes.push(0xc0 | (c >> 6), 0x80 | (c & 63));
-        else if (c < 0x10000) bytes.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
-        else
-          bytes.push(
-            0xf0 | (c >> 18),
-            0x80 | ((c >> 12) & 63),
-            0x80 | ((c >> 6) & 63),
-            0x80 | (c & 63),
-          );
+      const out = new Uint8Array(text.length * 3);
+      let n = 0;
+      for (let i = 0; i < text.length; i++) {
+        let c = text.charCodeAt(i);
+        if (c < 0x80) {
+          out[n++] = c;
+          continue;
+        }
+        if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length) {
+          const low = text.charCodeAt(i + 1);
+          if (low >= 0xdc00 && low < 0xe000) {
+            c = 0x10000 + ((c - 0xd800) << 10) + (low - 0xdc00);
+            i++;
+          }
+        }
+        if (c >= 0xd800 && c < 0xe000) c = 0xfffd; // a lone surrogate, as the standard says
+        if (c < 0x800) {
+          out[n++] = 0xc0 | (c >> 6);
+        } else if (c < 0x10000) {
+          out[n++] = 0xe0 | (c >> 12);
+          out[n++] = 0x80 | ((c >> 6) & 63);
+        } else {
+          out[n++] = 0xf0 | (c >> 18);
+          out[n++] = 0x80 | ((c >> 12) & 63);
+          out[n++] = 0x80 | ((c >> 6) & 63);
+        }
+        out[n++] = 0x80 | (c & 63);
       }
-      return Uint8Array.from(bytes);
+      return out.slice(0, n);
     }
   };
 }
