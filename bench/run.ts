@@ -6,9 +6,11 @@ import { run as player } from './player.bench';
 import { run as qqMapping } from './qq_mapping.bench';
 import { run as session } from './session.bench';
 import { run as weapi } from './weapi.bench';
+import { run as weapiNode } from './weapi_node.bench';
 
 async function main(): Promise<void> {
-  for (const bench of [session, weapi, qqMapping, audio, player, gatewayMemory]) await bench();
+  for (const bench of [session, weapi, weapiNode, qqMapping, audio, player, gatewayMemory])
+    await bench();
 }
 
 main().catch((error: unknown) => {

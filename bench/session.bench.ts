@@ -1,8 +1,11 @@
 // Session.load from a store holding two accounts and 100 recent songs, and one
-// addRecent write of that full list.
+// addRecent write of that full list. The load is measured twice: on an in-memory store,
+// and over the chunked store the phone uses on a backend that takes 2 ms per read (a
+// device store's round trip), where the number of reads in a row decides the time.
 import { RuntimeInfo } from '../src/core/runtime_info';
 import { Session, sessionKeys } from '../src/core/session';
 import { Account, MusicPlatform, Song } from '../src/models/models';
+import { ChunkedStore, type SmallValueBackend } from '../src/platform/chunked_store';
 import { MemoryStore } from '../test/memory_store';
 import { measure, report } from './measure';
 
@@ -46,6 +49,23 @@ function fixtureStore(): MemoryStore {
   });
 }
 
+/** A backend whose every read takes `readMs`; writes and removals are immediate. */
+function slowBackend(readMs: number): SmallValueBackend {
+  const values = new Map<string, string>();
+  return {
+    get: (key) =>
+      new Promise((resolve) => setTimeout(() => resolve(values.get(key) ?? null), readMs)),
+    set: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+  };
+}
+
+async function chunkedFixture(readMs: number): Promise<ChunkedStore> {
+  const chunked = new ChunkedStore(slowBackend(readMs));
+  for (const [key, value] of fixtureStore().values) await chunked.write(key, value);
+  return chunked;
+}
+
 export async function run(): Promise<void> {
   const store = fixtureStore();
   report(
@@ -58,6 +78,20 @@ export async function run(): Promise<void> {
         if (session.recent.length !== 100) throw new Error('fixture not read');
       },
       2,
+    ),
+  );
+
+  const chunked = await chunkedFixture(2);
+  report(
+    await measure(
+      'Session.load over the chunked store, 2 ms per read',
+      50,
+      async () => {
+        const session = new Session({ openStore: async () => chunked });
+        await session.load();
+        if (session.recent.length !== 100) throw new Error('fixture not read');
+      },
+      8,
     ),
   );
 

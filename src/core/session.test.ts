@@ -1,4 +1,5 @@
 import { Account, MusicPlatform, Song } from '../models/models';
+import { ChunkedStore } from '../platform/chunked_store';
 import { MemoryStore } from '../../test/memory_store';
 import { RuntimeInfo } from './runtime_info';
 import { Session, sessionKeys } from './session';
@@ -387,6 +388,27 @@ describe('Session load with a failing or slow store', () => {
     expect(session.accounts.size).toBe(0);
     expect(store.values.get(sessionKeys.accounts)).toBe(twoLoginsText);
     expect(store.writeLog).toEqual([{ key: sessionKeys.currentPlatform, value: 'netease' }]);
+  });
+
+  it('keeps the default history when one of its stored pieces cannot be read', async () => {
+    const values = new Map<string, string>();
+    const backend = {
+      get: async (key: string) => {
+        if (key === `${sessionKeys.recent}.1.3`) throw new Error('cannot decrypt');
+        return values.get(key) ?? null;
+      },
+      set: async (key: string, value: string) => void values.set(key, value),
+      remove: async (key: string) => void values.delete(key),
+    };
+    const chunked = new ChunkedStore(backend);
+    for (const [key, value] of Object.entries(stored())) await chunked.write(key, value);
+    const session = new Session({ openStore: async () => chunked });
+    await session.load();
+    expect(fields(session)).toEqual({ ...loaded, recent: 0 });
+    expect(RuntimeInfo.notes).toEqual([`本地数据读取失败：${sessionKeys.recent}`]);
+    const before = new Map(values);
+    await session.addRecent(song('new'));
+    expect(values).toEqual(before);
   });
 
   it('applies changes made during a slow load on top of the loaded values', async () => {

@@ -4,8 +4,18 @@ import { ChunkedStore, type SmallValueBackend, splitUtf8 } from './chunked_store
 class CappedBackend implements SmallValueBackend {
   readonly values = new Map<string, string>();
   failSetOf?: (key: string) => boolean;
+  failGetOf?: (key: string) => boolean;
+  /** Reads under way now, and the most that were under way at once. */
+  inFlight = 0;
+  mostInFlight = 0;
   constructor(private readonly maxBytes: number) {}
   async get(key: string) {
+    this.inFlight++;
+    this.mostInFlight = Math.max(this.mostInFlight, this.inFlight);
+    // Two turns of the event loop, as a device store's round trip takes at least one.
+    await new Promise((resolve) => setImmediate(resolve));
+    this.inFlight--;
+    if (this.failGetOf?.(key)) throw new Error(`cannot read ${key}`);
     return this.values.get(key) ?? null;
   }
   async set(key: string, value: string) {
@@ -84,5 +94,24 @@ describe('ChunkedStore', () => {
     await store.write('k', bigChinese);
     backend.values.delete('k.1.3');
     await expect(store.read('k')).rejects.toThrow(/incomplete/);
+  });
+
+  it('reads the pieces of a value all at once', async () => {
+    const backend = new CappedBackend(2048);
+    const store = new ChunkedStore(backend);
+    await store.write('k', bigChinese);
+    const pieces = [...backend.values.keys()].filter((key) => key.startsWith('k.')).length;
+    backend.mostInFlight = 0;
+    expect(await store.read('k')).toBe(bigChinese);
+    expect(backend.mostInFlight).toBe(pieces);
+  });
+
+  it('fails the whole read when one piece cannot be read, after every read settled', async () => {
+    const backend = new CappedBackend(2048);
+    const store = new ChunkedStore(backend);
+    await store.write('k', bigChinese);
+    backend.failGetOf = (key) => key === 'k.1.2';
+    await expect(store.read('k')).rejects.toThrow('cannot read k.1.2');
+    expect(backend.inFlight).toBe(0);
   });
 });

@@ -110,13 +110,23 @@ export class ChunkedStore implements PreferenceStore {
     if (stored.startsWith(inlineTag)) return stored.slice(inlineTag.length);
     const manifest = stored.startsWith(manifestTag) ? parseManifest(stored) : undefined;
     if (!manifest) return stored;
+    // The pieces are read all at once: on the phone each read is a round trip to the
+    // Keystore, and one after the other they would add up at every start. All reads
+    // settle before the value (or its failure) is handed back, so the next operation
+    // on this key never overlaps a read still in flight.
+    const reads = await Promise.allSettled(
+      Array.from({ length: manifest.count }, (_, index) =>
+        this.backend.get(this.pieceKey(key, manifest.generation, index)),
+      ),
+    );
     const pieces: string[] = [];
-    for (let index = 0; index < manifest.count; index++) {
-      const piece = await this.backend.get(this.pieceKey(key, manifest.generation, index));
-      if (piece === null || piece === undefined) {
+    for (let index = 0; index < reads.length; index++) {
+      const read = reads[index];
+      if (read.status === 'rejected') throw read.reason;
+      if (read.value === null || read.value === undefined) {
         throw new Error(`stored value of ${key} is incomplete (piece ${index} missing)`);
       }
-      pieces.push(piece);
+      pieces.push(read.value);
     }
     return pieces.join('');
   }

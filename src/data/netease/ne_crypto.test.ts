@@ -1,6 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 import { aesDecrypt, decryptWeapi, testModulus } from '../../../test/fake_netease/weapi_decrypt';
 import { buildSettings } from '../../core/settings';
+import * as fc from 'fast-check';
 import { base64Encode, drawRandomKey, modPow, weapiEncrypt, weapiJson } from './ne_crypto';
 
 const testScheme = { modulus: testModulus };
@@ -132,7 +133,41 @@ describe('drawRandomKey', () => {
   });
 });
 
+/** Square and multiply with a plain remainder at every step: the reference. */
+function plainModPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
+  let result = 1n % modulus;
+  let b = ((base % modulus) + modulus) % modulus;
+  for (let e = exponent; e > 0n; e >>= 1n) {
+    if (e & 1n) result = (result * b) % modulus;
+    b = (b * b) % modulus;
+  }
+  return result;
+}
+
 describe('helpers', () => {
+  it('agrees with plain remainders for any base, exponent and modulus', () => {
+    const modulus = fc.oneof(
+      fc.bigInt({ min: 1n, max: 1000n }),
+      fc.bigInt({ min: 1n, max: (1n << 1024n) - 1n }),
+      // Just above and below powers of two, where a quotient estimate is furthest off.
+      fc.integer({ min: 1, max: 1024 }).chain((bits) =>
+        fc.bigInt({ min: -3n, max: 3n }).map((d) => {
+          const m = (1n << BigInt(bits)) + d;
+          return m > 0n ? m : 1n;
+        }),
+      ),
+    );
+    fc.assert(
+      fc.property(
+        fc.bigInt({ min: -(1n << 1100n), max: 1n << 1100n }),
+        fc.oneof(fc.constant(65537n), fc.bigInt({ min: 0n, max: 1n << 40n })),
+        modulus,
+        (base, exponent, m) => modPow(base, exponent, m) === plainModPow(base, exponent, m),
+      ),
+      { numRuns: 300 },
+    );
+  });
+
   it.each([
     ['', ''],
     ['f', 'Zg=='],
