@@ -1,7 +1,8 @@
 // The one account the demo NetEase service knows: logged in by password or by an SMS
 // code that the demo prints in its own console (it is never sent anywhere). After the
 // login the account has its own playlists, some without a cover and one "我喜欢" list
-// whose cover is the service's "cover_love" placeholder, and liked songs.
+// whose cover is the service's "cover_love" placeholder, and liked songs. The demo QQ
+// Music service knows one account too, logged in by a cookie made at every start.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 
 export const demoNeteaseAccount = {
@@ -92,5 +93,48 @@ export class DemoLogin {
   /** Whether a request's Cookie header carries this run's login. */
   isLoggedIn(cookie: string | undefined): boolean {
     return (cookie ?? '').split(';').some((piece) => piece.trim() === `MUSIC_U=${this.token}`);
+  }
+}
+
+/** The one QQ Music account of the demo, logged in by a cookie made at every start. */
+export const demoQqAccount = {
+  uin: '20260001',
+  nickname: '鸣川演示听众',
+  /** The tid of the account's "我喜欢" list; its folder id is the service's usual 201. */
+  likedTid: '8290001',
+  likedDirId: 201,
+  /** The songs liked at the start of a run. */
+  likedSongIds: ['00KqSong000004', '00KqSong000009'],
+  /** The songs of the account's daily feed. */
+  dailySongIds: ['00KqSong000002', '00KqSong000005', '00KqSong000007', '00KqSong000010'],
+} as const;
+
+export interface DemoQqUserList {
+  /** A list of the QQ demo catalogue. */
+  id: string;
+  /** Listed without its cover, as the service lists some collected lists. */
+  withoutCover?: boolean;
+}
+
+/** The catalogue lists the demo QQ account keeps after its own "我喜欢" list. */
+export const demoQqUserLists: readonly DemoQqUserList[] = [
+  { id: '8200001' },
+  { id: '8200003', withoutCover: true },
+];
+
+/** The state of the demo QQ Music login for one run of the service. */
+export class DemoQqLogin {
+  /** The qm_keyst value of this run's login: a secret made fresh at every start. */
+  private readonly key = `Q_H_L_${randomBytes(16).toString('hex')}`;
+
+  /** The cookie that logs the demo QQ account in, as the service's web site would set it. */
+  get cookie(): string {
+    return `uin=o${demoQqAccount.uin}; qm_keyst=${this.key}`;
+  }
+
+  /** Whether a request's Cookie header carries this run's login. */
+  isLoggedIn(cookie: string | undefined): boolean {
+    const pieces = new Set((cookie ?? '').split(';').map((piece) => piece.trim()));
+    return pieces.has(`uin=o${demoQqAccount.uin}`) && pieces.has(`qm_keyst=${this.key}`);
   }
 }

@@ -8,7 +8,7 @@ import { NeteaseProvider } from '../src/data/netease/netease_provider';
 import { QqProvider } from '../src/data/qq/qq_provider';
 import type { MusicProvider } from '../src/data/music_provider';
 import { type DemoPlatformCatalogue, neteaseDemo, qqDemo } from './demo_catalogue';
-import { demoNeteaseAccount } from './demo_account';
+import { DemoQqLogin, demoNeteaseAccount, demoQqAccount } from './demo_account';
 import { type DemoServices, startDemoServices } from './demo_services';
 import { MusicApiException } from '../src/models/models';
 
@@ -284,5 +284,63 @@ describe('the demo NetEase account', () => {
       nickname: demo.nickname,
     });
     await expect(client().loginWithSms(demo.phone, code)).rejects.toThrow('验证码错误或已过期');
+  });
+});
+
+describe('the demo QQ Music account', () => {
+  const demo = demoQqAccount;
+  const client = () => new QqProvider({ settings: services.qqSettings });
+  const loggedIn = () => {
+    const qq = client();
+    qq.applyCookie(services.qqDemoCookie);
+    return qq;
+  };
+
+  it('has a login cookie made fresh at each start', () => {
+    expect(services.qqDemoCookie).toMatch(/^uin=o\d+; qm_keyst=\S+$/);
+    expect(new DemoQqLogin().cookie).not.toBe(services.qqDemoCookie);
+  });
+
+  it.each<[string, (cookie: string) => string]>([
+    ['the QQ number with another key', (cookie) => cookie.replace(/qm_keyst=\S+/, 'qm_keyst=x')],
+    ['the key with another QQ number', (cookie) => cookie.replace(/uin=o\d+/, 'uin=o10001')],
+  ])('refuses %s', async (_what, changed) => {
+    const failure = client().accountFromCookie(changed(services.qqDemoCookie));
+    await expect(failure).rejects.toThrow('QQ音乐登录校验失败');
+  });
+
+  it('logs in with the cookie, with its nickname, own lists and daily feed', async () => {
+    const account = await client().accountFromCookie(services.qqDemoCookie);
+    expect(account).toMatchObject({ uid: demo.uin, nickname: demo.nickname });
+    await expect(loggedIn().currentAccount()).resolves.toMatchObject({ nickname: demo.nickname });
+    const qq = loggedIn();
+    const lists = await qq.userPlaylists();
+    expect(lists.map((list) => [list.id, list.name, list.cover !== undefined])).toEqual([
+      [`dir:${demo.likedTid}:${demo.likedDirId}`, '我喜欢', true],
+      ['8200001', '通勤路上的轻快民谣', true],
+      ['8200003', '周日午后的洗衣房', false],
+    ]);
+    const likedList = await qq.playlistDetail(lists[0].id);
+    expect(likedList.songs.map((song) => song.id)).toEqual(demo.likedSongIds);
+    expect((await qq.playlistDetail(lists[2].id)).songs).toHaveLength(5);
+    const daily = await qq.dailySongs();
+    expect(daily.map((song) => song.id)).toEqual(demo.dailySongIds);
+  });
+
+  it('reads and writes the liked state of a song', async () => {
+    const qq = loggedIn();
+    const [likedSong] = (await qq.playlistDetail(`dir:${demo.likedTid}:${demo.likedDirId}`)).songs;
+    const other = (await qq.dailySongs())[0];
+    await expect(qq.isLiked(likedSong)).resolves.toBe(true);
+    await expect(qq.isLiked(other)).resolves.toBe(false);
+    await qq.setLiked(other, true);
+    await expect(loggedIn().isLiked(other)).resolves.toBe(true);
+    await qq.setLiked(other, false);
+    await expect(qq.isLiked(other)).resolves.toBe(false);
+    // a visitor's like is refused, and its liked state unknown
+    const visitor = client();
+    visitor.applyCookie(`uin=o${demo.uin}; qm_keyst=Q_H_L_other`);
+    await expect(visitor.isLiked(likedSong)).resolves.toBeUndefined();
+    await expect(visitor.setLiked(other, true)).rejects.toThrow('QQ音乐收藏失败');
   });
 });

@@ -9,7 +9,7 @@ import {
 } from '../src/core/settings';
 import { FakeNetease } from '../test/fake_netease/fake_netease';
 import { type FakeQqService, startFakeQq, unifiedPath } from '../test/fake_qq/fake_qq_service';
-import { DemoLogin } from './demo_account';
+import { DemoLogin, DemoQqLogin } from './demo_account';
 import { demoCovers, neteaseDemo, qqDemo } from './demo_catalogue';
 import { DemoIndex } from './demo_index';
 import { type DemoMediaServer, startDemoMedia } from './demo_media';
@@ -26,6 +26,8 @@ export interface DemoServicesOptions {
   warmUp?: boolean;
   /** Where the demo account's SMS codes are printed (the console unless given). */
   printSmsCode?: (text: string) => void;
+  /** The demo QQ Music login; a fresh one unless given (a restart keeps its cookie). */
+  qqLogin?: DemoQqLogin;
 }
 
 export interface DemoServices {
@@ -38,6 +40,8 @@ export interface DemoServices {
   env: Readonly<Record<string, string>>;
   /** Every origin the app contacts: the two fake services and the media host. */
   serviceOrigins: string[];
+  /** The cookie that logs the demo QQ Music account in: a secret of this run. */
+  qqDemoCookie: string;
   close(): Promise<void>;
 }
 
@@ -85,7 +89,8 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
   }
 
   routeNeteaseDemo(netease, neteaseIndex, media, new DemoLogin(options.printSmsCode));
-  routeQqDemo(qq, qqIndex, media);
+  const qqLogin = options.qqLogin ?? new DemoQqLogin();
+  routeQqDemo(qq, qqIndex, media, qqLogin);
 
   const neteaseSettings = netease.settings;
   const qqSettings: QqSettings = {
@@ -111,6 +116,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     mediaOrigin: media.origin,
     env: Object.freeze(env),
     serviceOrigins: [netease.origin, qq.origin, media.origin],
+    qqDemoCookie: qqLogin.cookie,
     close,
   };
 }

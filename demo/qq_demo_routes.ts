@@ -1,20 +1,26 @@
 // The demo catalogue in QQ Music's answer shapes, on the fake QQ service: the unified-API
 // modules, the classic CGI paths and the lyric GET that the client's browsing, search,
-// play-URL and lyric operations use, and the account modules answering as for a visitor
-// who is not logged in. Album pictures are not served here: the client builds them from
-// its site origin, which the demo points at the media host.
+// play-URL and lyric operations use, and the demo account: with this run's cookie its
+// nickname, own playlists, daily feed and likes; without it the account modules answer
+// as for a visitor who is not logged in. Album pictures are not served here: the client
+// builds them from its site origin, which the demo points at the media host.
 import {
   type FakeQqService,
   type FakeReply,
   type Json,
   reply,
+  type UnifiedCall,
 } from '../test/fake_qq/fake_qq_service';
+import { type DemoQqLogin, demoQqAccount, demoQqUserLists } from './demo_account';
 import type { DemoAlbum, DemoSinger, DemoSong } from './demo_catalogue';
 import type { DemoIndex } from './demo_index';
 import type { DemoMediaLinks } from './demo_media';
 
 /** The service's answer to a request that needs a login. */
 const notLoggedIn = 1000;
+/** The service's answer to a write on a folder or song it will not take. */
+const refused = 500026;
+const loginNeeded = reply.code(notLoggedIn);
 
 function countOf(value: unknown, fallback: number): number {
   const n = typeof value === 'string' ? Number(value) : value;
@@ -25,11 +31,24 @@ function queryValue(query: [string, string][], name: string): string {
   return query.find(([key]) => key === name)?.[1] ?? '';
 }
 
+/** The Cookie header of a request, as sent. */
+function cookieOf(call: { headers: [string, string][] }): string | undefined {
+  return call.headers.find(([name]) => name.toLowerCase() === 'cookie')?.[1];
+}
+
 const base64 = (text: string | undefined) =>
   text === undefined ? '' : Buffer.from(text, 'utf8').toString('base64');
 
-export function routeQqDemo(fake: FakeQqService, index: DemoIndex, media: DemoMediaLinks) {
+export function routeQqDemo(
+  fake: FakeQqService,
+  index: DemoIndex,
+  media: DemoMediaLinks,
+  login: DemoQqLogin,
+) {
   const { catalogue } = index;
+  /** The demo account's liked songs, changed by its like writes for the run. */
+  const liked = new Set<string>(demoQqAccount.likedSongIds);
+  const likedSongs = () => catalogue.songs.filter((song) => liked.has(song.id));
 
   const singerRef = (singer: DemoSinger) => ({ mid: singer.id, name: singer.name, title: '' });
 
@@ -104,7 +123,22 @@ export function routeQqDemo(fake: FakeQqService, index: DemoIndex, media: DemoMe
   );
 
   fake.onUnified('music.srfDissInfo.DissInfo', 'CgiGetDiss', (call) => {
-    const list = index.playlist(String(call.param.disstid ?? ''));
+    const disstid = String(call.param.disstid ?? '');
+    if (disstid === demoQqAccount.likedTid && login.isLoggedIn(cookieOf(call))) {
+      const songs = likedSongs();
+      return reply.data({
+        code: 0,
+        dirinfo: {
+          id: Number(disstid),
+          title: '我喜欢',
+          host_nick: demoQqAccount.nickname,
+          songnum: songs.length,
+          desc: '',
+        },
+        songlist: songs.map(unifiedSong),
+      });
+    }
+    const list = index.playlist(disstid);
     // An unknown list: no folder and no songs, which the client reports as missing.
     if (!list) return reply.data({ code: 0 });
     return reply.data({
@@ -245,13 +279,97 @@ export function routeQqDemo(fake: FakeQqService, index: DemoIndex, media: DemoMe
     });
   });
 
-  // ---- accounts: nobody is logged in -------------------------------------------------
+  // ---- accounts: the demo account with this run's cookie, a visitor without it ------
 
-  const loginNeeded = reply.code(notLoggedIn);
-  fake.onUnified('music.musicasset.PlaylistBaseRead', 'GetPlaylistByUin', loginNeeded);
-  fake.onUnified('music.recommend.RecommendFeed', 'GetRecommendFeed', loginNeeded);
-  fake.onUnified('music.musicasset.SongFavRead', 'IsSongFanByMid', loginNeeded);
-  fake.onUnified('music.musicasset.PlaylistDetailWrite', 'AddSonglist', loginNeeded);
-  fake.onUnified('music.musicasset.PlaylistDetailWrite', 'DelSonglist', loginNeeded);
-  fake.onCgi('/rsc/fcgi-bin/fcg_user_created_diss', reply.json({ code: notLoggedIn, data: null }));
+  const loggedIn = (call: { headers: [string, string][] }) => login.isLoggedIn(cookieOf(call));
+  const forLogin =
+    <Call extends { headers: [string, string][] }>(answer: (call: Call) => FakeReply) =>
+    (call: Call): FakeReply =>
+      loggedIn(call) ? answer(call) : loginNeeded;
+
+  const ownLists = () => {
+    const first = likedSongs()[0];
+    const likedList = {
+      tid: Number(demoQqAccount.likedTid),
+      dirId: demoQqAccount.likedDirId,
+      dirName: '我喜欢',
+      picUrl: first ? media.coverUrl(index.albumOf(first).cover) : '',
+      songNum: liked.size,
+      nick: demoQqAccount.nickname,
+    };
+    const kept = demoQqUserLists.map(({ id, withoutCover }) => {
+      const list = index.playlist(id);
+      if (!list) throw new Error(`the demo QQ account keeps an unknown list ${id}`);
+      return {
+        tid: Number(list.id),
+        dirId: 0,
+        dirName: list.name,
+        picUrl: withoutCover ? '' : media.coverUrl(list.cover),
+        songNum: list.songIds.length,
+        nick: list.creator,
+      };
+    });
+    return [likedList, ...kept];
+  };
+
+  fake.onUnified(
+    'music.musicasset.PlaylistBaseRead',
+    'GetPlaylistByUin',
+    forLogin((call) => {
+      const lists = ownLists();
+      const start = countOf(call.param.sin, 0);
+      return reply.data({
+        v_playlist: lists.slice(start, start + countOf(call.param.size, 200)),
+        total: lists.length,
+      });
+    }),
+  );
+
+  fake.onUnified(
+    'music.recommend.RecommendFeed',
+    'GetRecommendFeed',
+    forLogin(() => {
+      const songs = demoQqAccount.dailySongIds.map((id) => index.song(id));
+      const songlist = songs.flatMap((song) => (song ? [unifiedSong(song)] : []));
+      return reply.data({ v_shelf: [{ v_item: { songlist } }] });
+    }),
+  );
+
+  fake.onUnified(
+    'music.musicasset.SongFavRead',
+    'IsSongFanByMid',
+    forLogin((call) => {
+      const mids = Array.isArray(call.param.v_songMid) ? call.param.v_songMid.map(String) : [];
+      return reply.data({ m_fan: mids.map((mid) => (liked.has(mid) ? 1 : 0)) });
+    }),
+  );
+
+  const likeWrite = (like: boolean) =>
+    forLogin<UnifiedCall>((call) => {
+      const infos = Array.isArray(call.param.v_songInfo) ? (call.param.v_songInfo as Json[]) : [];
+      const songs = infos.map((info) =>
+        catalogue.songs.find((song) => song.numericId === String(info.songId)),
+      );
+      const known = songs.filter((song) => song !== undefined);
+      if (call.param.dirId !== demoQqAccount.likedDirId || known.length !== songs.length) {
+        return reply.code(refused);
+      }
+      for (const song of known) {
+        if (like) liked.add(song.id);
+        else liked.delete(song.id);
+      }
+      return reply.data({});
+    });
+  fake.onUnified('music.musicasset.PlaylistDetailWrite', 'AddSonglist', likeWrite(true));
+  fake.onUnified('music.musicasset.PlaylistDetailWrite', 'DelSonglist', likeWrite(false));
+
+  // The nickname the client reads for a fresh login.
+  fake.onCgi('/rsc/fcgi-bin/fcg_user_created_diss', (call) =>
+    loggedIn(call) && queryValue(call.query, 'hostuin') === demoQqAccount.uin
+      ? reply.json({
+          code: 0,
+          data: { hostuin: demoQqAccount.uin, hostname: demoQqAccount.nickname },
+        })
+      : reply.json({ code: notLoggedIn, data: null }),
+  );
 }

@@ -1,13 +1,14 @@
 // The account flows in a real browser against the demo services: a refused password,
 // the demo account's login, its playlists in "我的", a reload that keeps the login,
-// playing one of its lists, the logout, and the SMS countdown. The demo password and the
-// login cookie never reach a saved file.
+// playing one of its lists, the logout, the SMS countdown, and the QQ Music side logged
+// in with the demo cookie pasted on the web login page. The demo password and the login
+// cookies never reach a saved file.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { demoNeteaseAccount } from '../demo/demo_account';
+import { demoNeteaseAccount, demoQqAccount } from '../demo/demo_account';
 import {
   audioTime,
   eventually,
@@ -17,6 +18,7 @@ import {
   screenshot,
   screenshotDir,
 } from './browser';
+import { demoQqCookie } from './service_control';
 
 let browser: Browser;
 let page: Page;
@@ -136,7 +138,33 @@ describe('accounts in the browser preview', () => {
     await screenshot(page, 'sms-countdown');
   });
 
-  it('leaves the password and the login cookie out of every saved file', () => {
+  it('logs the QQ Music side in with the pasted demo cookie and lists its playlists', async () => {
+    const cookie = await demoQqCookie();
+    secrets.add(cookie);
+    for (const piece of cookie.split(';')) secrets.add(piece.split('=')[1]?.trim() ?? '');
+    secrets.delete('');
+    await tab('发现').click();
+    await page.getByLabel('QQ音乐', { exact: true }).click();
+    await page.getByLabel('登录', { exact: true }).first().click();
+    await page.getByText('打开 QQ 授权登录页').click();
+    await page.getByText('浏览器预览里没有内嵌网页，不能网页登录。').waitFor();
+    const field = page.getByPlaceholder('粘贴 Cookie');
+    await field.fill(cookie);
+    expect(await field.getAttribute('type')).toBe('password');
+    await screenshot(page, 'qq-cookie-pasted');
+    await page.getByText('使用 Cookie 登录').click();
+    await page.getByText(`登录成功，欢迎 ${demoQqAccount.nickname}`).waitFor();
+    expect(await storedCookies()).toEqual([cookie]);
+
+    await tab('我的').click();
+    await page.getByTestId('library-account').getByText(demoQqAccount.nickname).waitFor();
+    for (const name of ['我喜欢', '通勤路上的轻快民谣', '周日午后的洗衣房']) {
+      await page.getByTestId('library-list').getByText(name, { exact: true }).waitFor();
+    }
+    await screenshot(page, 'qq-library');
+  });
+
+  it('leaves the password and the login cookies out of every saved file', () => {
     const files = readdirSync(screenshotDir).map((name) => join(screenshotDir, name));
     expect(files.length).toBeGreaterThan(0);
     for (const file of files) {

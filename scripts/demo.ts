@@ -15,7 +15,17 @@ async function main(): Promise<void> {
     },
     log: (line) => console.log(`[gateway] ${line}`),
   });
-  console.log(`\n鸣川 demo: open ${preview.url}\n(Ctrl-C stops it)`);
+  console.log(
+    [
+      '',
+      `鸣川 demo: open ${preview.url}`,
+      '',
+      `Demo QQ Music cookie: ${preview.qqDemoCookie}`,
+      'To log the QQ side in: switch to QQ音乐, tap 登录, then 打开 QQ 授权登录页, paste it into "粘贴 Cookie" and press "使用 Cookie 登录".',
+      '',
+      '(Ctrl-C stops it)',
+    ].join('\n'),
+  );
   const stop = () => void preview.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -3,6 +3,7 @@
 // bundle built for that gateway, served from 127.0.0.1.
 import { join } from 'node:path';
 
+import { DemoQqLogin } from '../demo/demo_account';
 import { type DemoServices, startDemoServices } from '../demo/demo_services';
 import { type BuildSettings, defaultSettings } from '../src/core/settings';
 import {
@@ -30,6 +31,8 @@ export interface DemoListeners {
   /** The settings a bundle needs to reach the demo services through the gateway. */
   bundleEnv: Record<string, string>;
   serviceOrigins: string[];
+  /** The cookie that logs the demo QQ Music account in; it survives a restart. */
+  qqDemoCookie: string;
   /**
    * Stops the demo services while the page and the gateway keep serving, as when the
    * real services cannot be reached (the browser tests of failures).
@@ -46,9 +49,11 @@ function portOf(origin: string | undefined): number {
 
 export async function startDemoListeners(options: DemoListenerOptions): Promise<DemoListeners> {
   const ports = options.ports ?? {};
+  const qqLogin = new DemoQqLogin();
   let services: DemoServices | undefined = await startDemoServices({
     ports: { netease: ports.netease, qq: ports.qq, media: ports.media },
     warmUp: options.warmUp,
+    qqLogin,
   });
   const serviceOrigins = services.serviceOrigins;
   // The gateway lets through these origins only, so a restart must take the same ports.
@@ -89,9 +94,10 @@ export async function startDemoListeners(options: DemoListenerOptions): Promise<
       gatewayOrigin: gateway.origin,
       bundleEnv: bundleEnvironment(settings, gateway),
       serviceOrigins,
+      qqDemoCookie: qqLogin.cookie,
       stopServices,
       restartServices: async () => {
-        services ??= await startDemoServices({ ports: fixedPorts, warmUp: false });
+        services ??= await startDemoServices({ ports: fixedPorts, warmUp: false, qqLogin });
       },
       close: closeAll,
     };
@@ -110,7 +116,10 @@ export interface DemoPreviewOptions {
   log?: (line: string) => void;
 }
 
-export interface DemoPreview extends Pick<DemoListeners, 'stopServices' | 'restartServices'> {
+export interface DemoPreview extends Pick<
+  DemoListeners,
+  'stopServices' | 'restartServices' | 'qqDemoCookie'
+> {
   /** Open this in a browser. */
   url: string;
   gatewayOrigin: string;
@@ -133,6 +142,7 @@ export async function startDemoPreview(options: DemoPreviewOptions = {}): Promis
   return {
     url: `${listeners.pageOrigin}/`,
     gatewayOrigin: listeners.gatewayOrigin,
+    qqDemoCookie: listeners.qqDemoCookie,
     stopServices: listeners.stopServices,
     restartServices: listeners.restartServices,
     close: listeners.close,

@@ -13,6 +13,7 @@ import { FakeWebCookies } from '../../../test/fake_web_cookies';
 import { RuntimeInfo } from '../../core/runtime_info';
 import { defaultSettings } from '../../core/settings';
 import { Account, describeError, MusicApiException, MusicPlatform } from '../../models/models';
+import { openWebLoginPage } from './login_nav';
 import { LoginPage } from './login_page';
 import { WebLoginPage } from './web_login_page';
 
@@ -126,5 +127,52 @@ it('keeps the harvested cookie out of every text of the web login', async () => 
   await settle();
   seen.push(...visibleTexts());
   expect(seen).toContain('登录校验失败：Error: socket hang up');
+  expectNoMarker(seen);
+});
+
+it('logs in with a pasted cookie where there is no web view, and keeps it out of every text', async () => {
+  const pasted = `uin=o10001; qm_keyst=${cookieValue}`;
+  const checked: string[] = [];
+  const answers: (Account | Error)[] = [
+    new MusicApiException('QQ音乐登录校验失败：QQ音乐需要登录后才能查看'),
+    new Error('socket hang up'),
+    new Account({ platform: MusicPlatform.qq, uid: '10001', nickname: '演示听众', cookie: pasted }),
+  ];
+  rig.qq.accountFromCookie = async (cookie) => {
+    checked.push(cookie);
+    const answer = answers.shift() ?? new Error('no more');
+    if (answer instanceof Error) throw answer;
+    return answer;
+  };
+  const onClose = jest.fn();
+  renderInApp(
+    rig,
+    <LoginPage platform={MusicPlatform.qq} onClose={onClose} openWebLogin={openWebLoginPage} />,
+  );
+  fireEvent.press(screen.getByText('打开 QQ 授权登录页'));
+  await settle();
+  const seen: string[] = [];
+  const press = async () => {
+    fireEvent.press(screen.getByText('使用 Cookie 登录'));
+    await settle();
+    seen.push(...visibleTexts());
+  };
+  await press();
+  expect(seen).toContain('请先粘贴 Cookie');
+  const field = () => screen.getByPlaceholderText('粘贴 Cookie');
+  expect(field().props.secureTextEntry).toBe(true);
+  fireEvent.changeText(field(), `  ${pasted}\n`);
+  await press();
+  await press();
+  expect(seen).toContain('QQ音乐登录校验失败：QQ音乐需要登录后才能查看');
+  expect(seen).toContain('登录校验失败：Error: socket hang up');
+  expect(screen.getByPlaceholderText('粘贴 Cookie')).toBeTruthy();
+  await press();
+  expect(checked).toEqual([pasted, pasted, pasted]);
+  expect(rig.qq.cookie).toBe(pasted);
+  expect(seen).toContain('登录成功，欢迎 演示听众');
+  expect(rig.session.accountOf(MusicPlatform.qq)?.cookie).toBe(pasted);
+  expect(onClose).toHaveBeenCalledTimes(1);
+  expect(screen.queryByPlaceholderText('粘贴 Cookie')).toBeNull();
   expectNoMarker(seen);
 });

@@ -58,6 +58,16 @@ describe('the web login page', () => {
     expect(onDone).toHaveBeenCalledWith(undefined);
   });
 
+  it('takes a pasted cookie where there is no web view, and lets go of it on closing', async () => {
+    const onDone = await renderWebLogin(undefined);
+    const field = () => screen.getByPlaceholderText('粘贴 Cookie');
+    fireEvent.changeText(field(), 'uin=o1; qm_keyst=key');
+    expect(field().props.value).toBe('uin=o1; qm_keyst=key');
+    fireEvent.press(screen.getByLabelText('关闭'));
+    expect(onDone).toHaveBeenCalledWith(undefined);
+    expect(field().props.value).toBe('');
+  });
+
   it('opens the start page in desktop mode, and in mobile mode after the switch', async () => {
     await renderWebLogin(new FakeWebCookies());
     expect(screen.getByText('登录QQ音乐')).toBeTruthy();

@@ -3,10 +3,12 @@
 // with the platform's client and, when they hold a login, closes with the account. The
 // harvested cookie text is a secret: it goes to the client's check only, and on through
 // the returned account into the session. Where there is no web view (the browser
-// preview) the page says so and sends the user back to the form logins.
+// preview) the page says so, sends the user back to the form logins and takes a pasted
+// cookie instead (the demo QQ Music login); the pasted text is as secret as a harvested
+// one, typed into a secure field and let go of when the page closes.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -38,6 +40,8 @@ export function WebLoginPage({ platform, onDone, origins = buildSettings }: WebL
   const { webCookies } = useAppServices();
   const shown = useRef(true);
   const done = useRef(false);
+  // The pasted cookie of the browser preview; closing the page lets go of it.
+  const [pasted, setPasted] = useState('');
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -47,6 +51,7 @@ export function WebLoginPage({ platform, onDone, origins = buildSettings }: WebL
   const finish = (account: Account | undefined) => {
     if (done.current || !shown.current) return;
     done.current = true;
+    setPasted('');
     onDone(account);
   };
 
@@ -80,6 +85,13 @@ export function WebLoginPage({ platform, onDone, origins = buildSettings }: WebL
                 <Text style={[styles.formText, { color: palette.text }]}>改用验证码或密码登录</Text>
               </Pressable>
             )}
+            <CookiePasteLogin
+              platform={platform}
+              pasted={pasted}
+              onPaste={setPasted}
+              isShown={() => shown.current}
+              finish={finish}
+            />
           </View>
         </>
       ) : (
@@ -92,6 +104,74 @@ export function WebLoginPage({ platform, onDone, origins = buildSettings }: WebL
         />
       )}
     </SafeAreaView>
+  );
+}
+
+interface CookiePasteLoginProps {
+  platform: MusicPlatform;
+  pasted: string;
+  onPaste: (text: string) => void;
+  isShown: () => boolean;
+  finish: (account: Account | undefined) => void;
+}
+
+/** A cookie pasted by hand, checked as a harvested one is. */
+function CookiePasteLogin({ platform, pasted, onPaste, isShown, finish }: CookiePasteLoginProps) {
+  const palette = usePalette();
+  const { registry } = useAppServices();
+  const [checking, setChecking] = useState(false);
+  const running = useRef(false);
+
+  const logIn = async () => {
+    const cookie = pasted.trim();
+    if (cookie === '') {
+      showMessage('请先粘贴 Cookie');
+      return;
+    }
+    if (running.current) return;
+    running.current = true;
+    setChecking(true);
+    try {
+      const client = registry.providerFor(platform);
+      client.applyCookie(cookie);
+      const account = await client.accountFromCookie(cookie);
+      if (isShown()) finish(account);
+    } catch (error) {
+      if (isShown()) showMessage(failureText(error, '登录校验失败：'));
+    } finally {
+      running.current = false;
+      if (isShown()) setChecking(false);
+    }
+  };
+
+  return (
+    <>
+      <TextInput
+        style={[
+          styles.pasteField,
+          { color: palette.text, backgroundColor: palette.card, borderColor: palette.line },
+        ]}
+        value={pasted}
+        onChangeText={onPaste}
+        placeholder="粘贴 Cookie"
+        placeholderTextColor={palette.subtext}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        numberOfLines={1}
+        multiline={false}
+      />
+      <Pressable
+        onPress={() => void logIn()}
+        disabled={checking}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: checking }}
+        style={[styles.pasteButton, checking && styles.dimmed]}
+      >
+        <Text style={styles.pasteText}>使用 Cookie 登录</Text>
+      </Pressable>
+    </>
   );
 }
 
@@ -236,4 +316,19 @@ const styles = StyleSheet.create({
     backgroundColor: fixedColors.transparent,
   },
   formText: { fontSize: 14.5, fontWeight: '500' },
+  pasteField: {
+    height: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    fontSize: 14.5,
+  },
+  pasteButton: {
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: brandColors.accent,
+  },
+  pasteText: { fontSize: 14.5, fontWeight: '600', color: fixedColors.white },
 });
