@@ -1,0 +1,139 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import {
+  account,
+  type BrowsingRig,
+  freshBrowsingRigPerTest,
+  renderInApp,
+  settle,
+  song,
+} from '../../../test/browsing_rig';
+import { RuntimeInfo } from '../../core/runtime_info';
+import { brandColors, lightPalette } from '../../core/theme';
+import { MusicPlatform, type Song } from '../../models/models';
+import { SettingsPage } from './settings_page';
+
+let rig: BrowsingRig;
+freshBrowsingRigPerTest((made) => (rig = made));
+beforeEach(() => RuntimeInfo.reset());
+afterEach(() => RuntimeInfo.reset());
+
+const { netease, qq } = MusicPlatform;
+
+async function renderSettings() {
+  renderInApp(rig, <SettingsPage />);
+  await settle();
+}
+
+function colorOf(text: string): unknown {
+  return StyleSheet.flatten(screen.getByText(text).props.style).color;
+}
+
+function checkedRadios(): string[] {
+  return screen
+    .getAllByRole('radio')
+    .filter((radio) => radio.props.accessibilityState?.checked === true)
+    .map((radio) => radio.props.accessibilityLabel as string);
+}
+
+describe('the account rows', () => {
+  it('say "未登录" and "登录" in blue without accounts', async () => {
+    await renderSettings();
+    for (const platform of [qq, netease]) {
+      const row = within(screen.getByTestId(`account-row-${platform.name}`));
+      expect(row.getByText(platform.label)).toBeTruthy();
+      expect(row.getByText('未登录')).toBeTruthy();
+      expect(StyleSheet.flatten(row.getByText('登录').props.style).color).toBe(brandColors.accent);
+    }
+  });
+
+  it('tell a stored login, one flagged expired at startup, and open the login page', async () => {
+    await rig.session.setAccount(account(qq, '小明'));
+    await rig.session.setAccount(account(netease, '云村村民', 'MUSIC_U=1'));
+    RuntimeInfo.markExpired(netease);
+    await renderSettings();
+    expect(screen.getByText('小明')).toBeTruthy();
+    expect(colorOf('管理')).toBe(lightPalette.subtext);
+    expect(screen.getByText('云村村民 · 登录已过期')).toBeTruthy();
+    expect(colorOf('重新登录')).toBe(brandColors.accent);
+
+    fireEvent.press(screen.getByTestId('account-row-qq'));
+    await settle();
+    expect(screen.getByText('QQ音乐账号')).toBeTruthy();
+  });
+
+  it('follow a logout at once', async () => {
+    await rig.session.setAccount(account(qq, '小明'));
+    await renderSettings();
+    await act(() => rig.session.removeAccount(qq));
+    expect(within(screen.getByTestId('account-row-qq')).getByText('未登录')).toBeTruthy();
+  });
+});
+
+describe('the pickers', () => {
+  it('select the stored theme mode and store the tapped one', async () => {
+    await renderSettings();
+    expect(checkedRadios()).toEqual(['浅色', 'HQ 320K']);
+    for (const [label, mode] of [
+      ['深色', 'dark'],
+      ['跟随系统', 'system'],
+      ['浅色', 'light'],
+    ] as const) {
+      fireEvent.press(screen.getByRole('radio', { name: label }));
+      await settle();
+      expect(rig.session.themeMode).toBe(mode);
+      expect(checkedRadios()[0]).toBe(label);
+    }
+  });
+
+  it('store the tapped quality', async () => {
+    await renderSettings();
+    expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual([
+      '浅色',
+      '深色',
+      '跟随系统',
+      '标准 128K',
+      '较高 192K',
+      'HQ 320K',
+      'SQ 无损',
+    ]);
+    fireEvent.press(screen.getByRole('radio', { name: 'SQ 无损' }));
+    await settle();
+    expect(rig.session.quality).toBe('lossless');
+    expect(checkedRadios()).toEqual(['浅色', 'SQ 无损']);
+  });
+
+  it('select no chip for a stored key outside the four', async () => {
+    await rig.session.setQuality('flac');
+    await renderSettings();
+    expect(checkedRadios()).toEqual(['浅色']);
+  });
+});
+
+describe('the clear-history row', () => {
+  it.each<[string, Song[]]>([
+    ['two songs', [song('a'), song('b')]],
+    ['an empty history', []],
+  ])('clears %s and says "已清空"', async (_, songs) => {
+    for (const entry of songs) await rig.session.addRecent(entry);
+    await renderSettings();
+    expect(screen.getByText(`${songs.length} 条`)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('清空最近播放'));
+    await settle();
+    expect(rig.session.recent).toEqual([]);
+    expect(screen.getByText('0 条')).toBeTruthy();
+    expect(screen.getByText('已清空')).toBeTruthy();
+  });
+});
+
+describe('the about block', () => {
+  it('shows the name, the newest version and the disclaimer', async () => {
+    await renderSettings();
+    expect(screen.getByText('鸣川 Kestrova')).toBeTruthy();
+    expect(screen.getByText('v1.6.6')).toBeTruthy();
+    expect(screen.getByText('一个把网易云音乐和 QQ 音乐放在同一个播放器里的 App。')).toBeTruthy();
+    expect(screen.getByText('免责声明')).toBeTruthy();
+    expect(screen.getByText(/^本应用与网易云音乐、QQ 音乐官方无关/)).toBeTruthy();
+  });
+});
