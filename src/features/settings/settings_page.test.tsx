@@ -4,14 +4,16 @@ import { StyleSheet } from 'react-native';
 import {
   account,
   type BrowsingRig,
+  deferred,
   freshBrowsingRigPerTest,
+  playlist,
   renderInApp,
   settle,
   song,
 } from '../../../test/browsing_rig';
 import { RuntimeInfo } from '../../core/runtime_info';
 import { brandColors, lightPalette } from '../../core/theme';
-import { MusicPlatform, type Song } from '../../models/models';
+import { MusicPlatform, type Playlist, type Song } from '../../models/models';
 import { SettingsPage } from './settings_page';
 
 let rig: BrowsingRig;
@@ -135,5 +137,63 @@ describe('the about block', () => {
     expect(screen.getByText('一个把网易云音乐和 QQ 音乐放在同一个播放器里的 App。')).toBeTruthy();
     expect(screen.getByText('免责声明')).toBeTruthy();
     expect(screen.getByText(/^本应用与网易云音乐、QQ 音乐官方无关/)).toBeTruthy();
+  });
+});
+
+describe('the diagnostics', () => {
+  it('run once at a time, then show the report, which "复制" copies exactly', async () => {
+    const marker = 'MUSIC_U=MARKER-c0ffee';
+    await rig.session.setAccount(account(netease, '云村村民', marker));
+    const answer = deferred<Playlist[]>();
+    const asked = jest.fn(() => answer.promise);
+    rig.netease.recommendedPlaylists = asked;
+    rig.qq.searchSongs = async () => [song('1'), song('2')];
+    await renderSettings();
+
+    fireEvent.press(screen.getByLabelText('运行诊断'));
+    await settle();
+    expect(screen.getByTestId('diagnostics-running')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('运行诊断'));
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.resolve([playlist('p')]));
+    await settle();
+    expect(screen.queryByTestId('diagnostics-running')).toBeNull();
+    const report = screen.getByTestId('diagnostics-report').props.children as string;
+    expect(report.split('\n')).toEqual([
+      '鸣川 Kestrova v1.6.6',
+      '包名 com.kestrova.kestrova',
+      '',
+      '本地存储：',
+      `· 网易云音乐 uid=1 昵称=云村村民 cookie长度=${marker.length}`,
+      '· 当前平台：网易云音乐',
+      '· 最近播放：0 条',
+      '',
+      '播放服务：未初始化（首次点播放时启动）',
+      '',
+      '网络检测：',
+      '· 网易云接口：正常（拿到 1 个歌单）',
+      '· QQ音乐接口：正常（搜到 2 首）',
+    ]);
+    expect(screen.getByTestId('diagnostics-report').props.selectable).toBe(true);
+
+    fireEvent.press(screen.getByText('复制'));
+    await settle();
+    expect(rig.clipboard.copied).toEqual([report]);
+    expect(screen.queryByTestId('diagnostics-dialog')).toBeNull();
+    expect(screen.getByText('已复制诊断结果')).toBeTruthy();
+  });
+
+  it('closes the report with "关闭", copying nothing', async () => {
+    rig.netease.recommendedPlaylists = async () => [];
+    rig.qq.searchSongs = async () => [];
+    await renderSettings();
+    fireEvent.press(screen.getByLabelText('运行诊断'));
+    await settle();
+    fireEvent.press(screen.getByText('关闭'));
+    await settle();
+    expect(screen.queryByTestId('diagnostics-dialog')).toBeNull();
+    expect(rig.clipboard.copied).toEqual([]);
   });
 });
