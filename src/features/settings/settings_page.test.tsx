@@ -133,7 +133,7 @@ describe('the about block', () => {
   it('shows the name, the newest version and the disclaimer', async () => {
     await renderSettings();
     expect(screen.getByText('鸣川 Kestrova')).toBeTruthy();
-    expect(screen.getByText('v1.6.6')).toBeTruthy();
+    expect(screen.getAllByText('v1.6.6')).toHaveLength(2); // the about block and the release-notes badge
     expect(screen.getByText('一个把网易云音乐和 QQ 音乐放在同一个播放器里的 App。')).toBeTruthy();
     expect(screen.getByText('免责声明')).toBeTruthy();
     expect(screen.getByText(/^本应用与网易云音乐、QQ 音乐官方无关/)).toBeTruthy();
@@ -195,5 +195,46 @@ describe('the diagnostics', () => {
     await settle();
     expect(screen.queryByTestId('diagnostics-dialog')).toBeNull();
     expect(rig.clipboard.copied).toEqual([]);
+  });
+});
+
+describe('the release notes', () => {
+  it('unfold the newest lines on a tap of the header and fold them again', async () => {
+    await renderSettings();
+    expect(screen.getByText('本次更新的 2026-10-20 版')).toBeTruthy();
+    expect(screen.queryByTestId('changelog-lines')).toBeNull();
+    fireEvent.press(screen.getByText('更新日志'));
+    await settle();
+    const lines = within(screen.getByTestId('changelog-lines'));
+    expect(lines.getByText('迷你播放器新增「上一首」和「播放列表」按钮')).toBeTruthy();
+    expect(lines.getByText('音质显示对齐平台叫法：标准 / 较高 / HQ / SQ，只显示文字')).toBeTruthy();
+    expect(screen.getByText('收起')).toBeTruthy();
+    fireEvent.press(screen.getByText('收起'));
+    await settle();
+    expect(screen.queryByTestId('changelog-lines')).toBeNull();
+  });
+
+  it('list every release in the sheet, newest first, until it is closed', async () => {
+    await renderSettings();
+    fireEvent.press(screen.getByLabelText('全部历史版本'));
+    await settle();
+    const sheet = within(screen.getByTestId('changelog-sheet'));
+    expect(sheet.getAllByText(/^v\d/).map((text) => text.props.children)).toEqual([
+      'v1.6.6',
+      'v1.6.5',
+      'v1.5.12',
+      'v1.5.11',
+      'v1.5.10',
+      'v1.5.9',
+      'v1.5.8',
+      'v1.5.6',
+      'v1.5.5',
+      'v1.5.0',
+    ]);
+    expect(sheet.getByText('整体改为蓝白配色，新图标')).toBeTruthy();
+    expect(screen.queryByTestId('changelog-lines')).toBeNull();
+    fireEvent.press(sheet.getByLabelText('关闭'));
+    await settle();
+    expect(screen.queryByTestId('changelog-sheet')).toBeNull();
   });
 });

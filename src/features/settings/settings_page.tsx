@@ -1,6 +1,6 @@
 // The "设置" tab: both platforms' logins with the way to their login pages, the theme
 // mode, the default play quality, clearing the recently played list, the diagnostics,
-// and the about block with the disclaimer. Everything it shows
+// and the about block with the disclaimer and the release notes. Everything it shows
 // comes from the session and the runtime notes' expired logins, read through the
 // provider's hooks, so every change of either shows at once.
 import { MaterialIcons } from '@expo/vector-icons';
@@ -24,6 +24,7 @@ import { usePalette } from '../../widgets/palette_context';
 import { openLoginPage } from '../accounts/login_nav';
 import { useAppServices, useRuntimeInfoValue, useSessionValue } from '../shared/app_services';
 import { useShownFlag } from '../shared/shown_flag';
+import { ChangelogCard } from './changelog_card';
 import { DiagnosticsTile } from './diagnostics_tile';
 import { pressedFill, settingsStyles } from './settings_styles';
 
@@ -56,6 +57,7 @@ export function SettingsPage() {
         <GroupGap />
         <GroupTitle title="关于" />
         <AboutBlock />
+        <ChangelogCard />
       </ScrollView>
     </SafeAreaView>
   );
