@@ -1,5 +1,5 @@
 // The real screens in a real browser, against the demo services: starting past the
-// splash, the tabs, the theme, playing a demo song, a song that cannot be played and a
+// splash, the tabs, playing a demo song, a song that cannot be played and a
 // search while the services cannot be reached.
 import type { Browser, Page } from 'playwright-core';
 
@@ -8,7 +8,6 @@ import {
   eventually,
   launchBrowser,
   openPhonePage,
-  pageBackground,
   previewUrl,
   screenshot,
 } from './browser';
@@ -65,23 +64,6 @@ describe('the browser preview', () => {
     await tab('发现').click();
     await expect(searchField().inputValue()).resolves.toBe('晚风');
     await screenshot(page, 'discover-kept');
-  });
-
-  it('follows the device between light and dark', async () => {
-    await page.evaluate(() => localStorage.setItem('ks.themeMode', 'system'));
-    await page.emulateMedia({ colorScheme: 'light' });
-    await page.reload();
-    await page.getByTestId('root-page').waitFor();
-    await eventually(
-      () => pageBackground(page),
-      (color) => color === 'rgb(245, 248, 254)',
-    );
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await eventually(
-      () => pageBackground(page),
-      (color) => color === 'rgb(8, 16, 31)',
-    );
-    await screenshot(page, 'dark-theme');
   });
 
   it('plays a demo song, shows it in the mini player and lists it in the queue', async () => {

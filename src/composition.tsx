@@ -13,6 +13,7 @@ import { CoverPalette } from './features/player/cover_palette';
 import { MiniPlayer } from './features/player/mini_player';
 import { openPlayerPage } from './features/player/player_route';
 import type { AppServices } from './features/shared/app_services';
+import { systemClipboard } from './platform/clipboard';
 import { webCookieSource } from './platform/web_cookie_source';
 
 export interface ComposedApp {
@@ -43,6 +44,7 @@ export function composeApp(): ComposedApp {
     openPlayerPage: () => void openPlayerPage(),
     coverPalette: new CoverPalette(),
     webCookies: webCookieSource,
+    clipboard: systemClipboard,
     now: () => new Date(),
     miniPlayer: <MiniPlayer />,
   };

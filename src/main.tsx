@@ -21,7 +21,8 @@ import { StartupController, startupStatus, type StartupTasks } from './core/star
 import { type AppPalette, brandColors, withOpacity } from './core/theme';
 import { HomePage } from './features/discover/home_page';
 import { LibraryPage } from './features/library/library_page';
-import { placeholderPages, type RootPageProps } from './features/root/root_page';
+import type { RootPageProps } from './features/root/root_page';
+import { SettingsPage } from './features/settings/settings_page';
 import { AppServicesProvider, useSessionValue } from './features/shared/app_services';
 import { describeError } from './models/models';
 import { installUncaughtErrorHooks } from './platform/error_hooks';
@@ -69,12 +70,9 @@ function BootstrapRoot({ app }: { app: ComposedApp }) {
   );
 }
 
-/**
- * The tab pages of the root page. The settings tab keeps its placeholder until its page
- * lands.
- */
+/** The tab pages of the root page. */
 const rootProps: RootPageProps = {
-  pages: [<HomePage key="home" />, <LibraryPage key="library" />, placeholderPages[2]],
+  pages: [<HomePage key="home" />, <LibraryPage key="library" />, <SettingsPage key="settings" />],
 };
 
 export interface BootstrapProps {

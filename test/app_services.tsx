@@ -12,6 +12,7 @@ import type { AppServices } from '../src/features/shared/app_services';
 import { AppServicesProvider } from '../src/features/shared/app_services';
 import { MusicPlatform } from '../src/models/models';
 import { MemoryStore } from './memory_store';
+import { FakeClipboard } from './fake_clipboard';
 import { FakeProvider } from './fake_provider';
 
 /** A session on an in-memory store, not yet loaded. */
@@ -41,6 +42,7 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     coverPalette: overrides.coverPalette ?? { fromUrl: async () => undefined },
     now: overrides.now ?? (() => new Date(2024, 4, 1, 9, 30)),
     miniPlayer: overrides.miniPlayer,
+    clipboard: overrides.clipboard ?? new FakeClipboard(),
   };
 }
 

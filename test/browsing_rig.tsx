@@ -16,6 +16,7 @@ import { CollectionScope } from '../src/features/collections/collection_nav';
 import { MusicPlatform } from '../src/models/models';
 import { MemoryStore } from './memory_store';
 import { hideMessage } from '../src/widgets/message_bar';
+import { FakeClipboard } from './fake_clipboard';
 import { FakeProvider } from './fake_provider';
 import { makeRig, type Rig } from './playback_rig';
 
@@ -29,6 +30,8 @@ export interface BrowsingRig {
   playerOpened: jest.Mock;
   /** The clock the greeting reads. */
   clock: { now: Date };
+  /** What the screens copied. */
+  clipboard: FakeClipboard;
 }
 
 export async function makeBrowsingRig(): Promise<BrowsingRig> {
@@ -47,6 +50,7 @@ export async function makeBrowsingRig(): Promise<BrowsingRig> {
   const holder = new HandlerHolderState({ start: async () => rig.handler });
   const playerOpened = jest.fn();
   const clock = { now: new Date(2024, 4, 1, 9, 30) };
+  const clipboard = new FakeClipboard();
   const services: AppServices = {
     session,
     registry,
@@ -55,8 +59,9 @@ export async function makeBrowsingRig(): Promise<BrowsingRig> {
     openPlayerPage: playerOpened,
     coverPalette: { fromUrl: async () => undefined },
     now: () => clock.now,
+    clipboard,
   };
-  return { session, netease, qq, rig, services, playerOpened, clock };
+  return { session, netease, qq, rig, services, playerOpened, clock, clipboard };
 }
 
 /** A fresh rig for every test of the file, on fake timers; afterwards the message bar is hidden. */

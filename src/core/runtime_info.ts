@@ -4,7 +4,7 @@
 import { describeError, type MusicPlatform } from '../models/models';
 import { ChangeNotifier } from './change_notifier';
 
-class RuntimeInfoState extends ChangeNotifier {
+export class RuntimeInfoState extends ChangeNotifier {
   /** In the order appended; nothing removes a line. */
   readonly notes: string[] = [];
   readonly expiredLogins = new Set<MusicPlatform>();
@@ -36,4 +36,3 @@ class RuntimeInfoState extends ChangeNotifier {
 }
 
 export const RuntimeInfo = new RuntimeInfoState();
-export type { RuntimeInfoState };

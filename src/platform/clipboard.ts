@@ -1,6 +1,6 @@
 // The system clipboard (the diagnostics report is copied as text). The phone's is in
 // clipboard.native.ts, the browser preview's in clipboard.web.ts; plain Node has none
-// (tests use FakeClipboard from clipboard_fake.ts).
+// (tests use FakeClipboard from test/fake_clipboard.ts).
 
 export interface Clipboard {
   setText(text: string): Promise<void>;

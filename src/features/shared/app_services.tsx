@@ -16,6 +16,7 @@ import type { RuntimeInfoState } from '../../core/runtime_info';
 import type { Session } from '../../core/session';
 import type { MusicProvider } from '../../data/music_provider';
 import type { MusicPlatform } from '../../models/models';
+import type { Clipboard } from '../../platform/clipboard';
 import type { WebCookieSource } from '../../platform/web_cookies';
 
 /** Where the screens find the client of a platform. */
@@ -43,6 +44,8 @@ export interface AppServices {
   readonly now: () => Date;
   /** Shown at the bottom of the collection screens, above the bottom safe area. */
   readonly miniPlayer?: ReactNode;
+  /** Where the diagnostics report is copied to. */
+  readonly clipboard: Clipboard;
   /** The embedded web view's cookies; absent where there is no web view (the browser). */
   readonly webCookies?: WebCookieSource;
 }
@@ -74,6 +77,19 @@ export function useSessionValue<T>(select: (session: Session) => T): T {
   const { session } = useAppServices();
   const subscribe = useCallback((onChange: () => void) => session.addListener(onChange), [session]);
   return useSyncExternalStore(subscribe, () => select(session));
+}
+
+/**
+ * One value read off the runtime notes (the startup notes and the expired logins),
+ * re-read on every change; the same rules for `select` as `useSessionValue`.
+ */
+export function useRuntimeInfoValue<T>(select: (runtimeInfo: RuntimeInfoState) => T): T {
+  const { runtimeInfo } = useAppServices();
+  const subscribe = useCallback(
+    (onChange: () => void) => runtimeInfo.addListener(onChange),
+    [runtimeInfo],
+  );
+  return useSyncExternalStore(subscribe, () => select(runtimeInfo));
 }
 
 /** The playback handler once the service has started; undefined until then. */
