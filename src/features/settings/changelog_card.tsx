@@ -1,7 +1,7 @@
 // The release notes on the settings page: a card with the newest release folded into it
 // (a tap on its header unfolds the lines), and a sheet with every release that the
 // card's history button opens, draggable between 70 % and 92 % of the screen.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';

@@ -3,7 +3,7 @@
 // shows the report as selectable text, which "复制" puts on the clipboard. While the
 // check runs the row shows a spinner and ignores taps; a check that ends after the page
 // is gone shows nothing.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   ActivityIndicator,

@@ -3,7 +3,7 @@
 // and the about block with the disclaimer and the release notes. Everything it shows
 // comes from the session and the runtime notes' expired logins, read through the
 // provider's hooks, so every change of either shows at once.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, {
