@@ -152,4 +152,22 @@ describe('layout at the edges', () => {
     expect(box !== null && box.x >= 0 && box.x + box.width <= width).toBe(true);
     await screenshot(page, 'long-query');
   });
+
+  it('keeps the content at a comfortable width on a desktop and adds chart columns', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByTestId('chart-tile').first().waitFor();
+    const field = await searchField().boundingBox();
+    expect(field !== null && field.width <= 640).toBe(true);
+    const tiles = await page
+      .getByTestId('chart-tile')
+      .evaluateAll((nodes) =>
+        nodes
+          .map((node) => node.getBoundingClientRect())
+          .map(({ top, height }) => ({ top, height })),
+      );
+    // A phone's tiles are about 80 points tall; a wide screen adds columns instead.
+    expect(Math.max(...tiles.map((tile) => tile.height))).toBeLessThanOrEqual(100);
+    expect(tiles.filter((tile) => tile.top === tiles[0].top).length).toBeGreaterThan(2);
+    await screenshot(page, 'desktop-discover');
+  });
 });

@@ -6,13 +6,14 @@ import {
   createNavigationContainerRef,
   DarkTheme,
   DefaultTheme,
+  NavigationContext,
   type Theme,
 } from '@react-navigation/native';
 import type {
   NativeStackNavigationOptions,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useState } from 'react';
 
 import type { AppThemeData } from '../core/theme';
 import { RenderGuard } from './fatal_screen';
@@ -117,4 +118,20 @@ export function navigationThemeOf(theme: AppThemeData): Theme {
       notification: theme.colors.secondary,
     },
   };
+}
+
+/** Whether the route showing this view is on top; true outside a navigator. */
+export function useIsRouteFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (navigation === undefined) return;
+    const removeFocus = navigation.addListener('focus', () => setFocused(true));
+    const removeBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      removeFocus();
+      removeBlur();
+    };
+  }, [navigation]);
+  return focused;
 }
