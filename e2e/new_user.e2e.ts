@@ -140,6 +140,36 @@ describe('text', () => {
   });
 });
 
+describe("the browser's Back and Escape", () => {
+  it('Back closes a pushed page, then a sheet, and stays in the app', async () => {
+    const start = page.url();
+    await page.getByTestId('chart-tile').first().click();
+    await page.getByTestId('songs-header').waitFor();
+    await page.goBack();
+    await page.getByTestId('songs-header').waitFor({ state: 'detached' });
+    await search('星');
+    await page.getByLabel('更多操作').first().click();
+    await page.getByTestId('song-actions').waitFor();
+    await page.goBack();
+    await page.getByTestId('song-actions').waitFor({ state: 'detached' });
+    expect(page.url()).toBe(start);
+    await expect(page.getByTestId('root-page').isVisible()).resolves.toBe(true);
+  });
+
+  it('Escape closes a sheet and the player', async () => {
+    await search('星');
+    await page.getByLabel('更多操作').first().click();
+    await page.getByTestId('song-actions').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('song-actions').waitFor({ state: 'detached' });
+    await page.getByTestId('song-tile').first().click();
+    await page.getByTestId('player-route').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('player-route').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('root-page').isVisible()).resolves.toBe(true);
+  });
+});
+
 describe('layout at the edges', () => {
   it('takes at most 100 characters and wraps the empty text of a long query', async () => {
     await searchField().fill('xz'.repeat(70));

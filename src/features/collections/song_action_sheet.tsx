@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { pushHistoryEntry } from '../../platform/browser_history';
 import { type AppPalette, withOpacity } from '../../core/theme';
 import type { Song } from '../../models/models';
 import { CoverImage, type IconName } from '../../widgets/common';
@@ -66,7 +67,11 @@ export function SongSheetHost() {
       modal.current?.dismiss();
       return true;
     });
-    return () => back.remove();
+    const entry = pushHistoryEntry(() => modal.current?.dismiss(), { closesOnEscape: true });
+    return () => {
+      back.remove();
+      entry();
+    };
   }, [request]);
 
   const choose = useCallback((row: SongSheetRow) => {

@@ -8,6 +8,7 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { qualityTable } from '../../audio/handler_holder';
+import { pushHistoryEntry } from '../../platform/browser_history';
 import { type AppPalette, brandColors } from '../../core/theme';
 import { HostStack } from '../../widgets/host_stack';
 import { usePalette } from '../../widgets/palette_context';
@@ -54,7 +55,11 @@ export function QualitySheetHost() {
       modal.current?.dismiss();
       return true;
     });
-    return () => back.remove();
+    const entry = pushHistoryEntry(() => modal.current?.dismiss(), { closesOnEscape: true });
+    return () => {
+      back.remove();
+      entry();
+    };
   }, [request]);
 
   const choose = (key: string) => {
