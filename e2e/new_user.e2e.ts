@@ -140,6 +140,36 @@ describe('text', () => {
   });
 });
 
+describe("the browser's Back and Escape", () => {
+  it('Back closes a pushed page, then a sheet, and stays in the app', async () => {
+    const start = page.url();
+    await page.getByTestId('chart-tile').first().click();
+    await page.getByTestId('songs-header').waitFor();
+    await page.goBack();
+    await page.getByTestId('songs-header').waitFor({ state: 'detached' });
+    await search('星');
+    await page.getByLabel('更多操作').first().click();
+    await page.getByTestId('song-actions').waitFor();
+    await page.goBack();
+    await page.getByTestId('song-actions').waitFor({ state: 'detached' });
+    expect(page.url()).toBe(start);
+    await expect(page.getByTestId('root-page').isVisible()).resolves.toBe(true);
+  });
+
+  it('Escape closes a sheet and the player', async () => {
+    await search('星');
+    await page.getByLabel('更多操作').first().click();
+    await page.getByTestId('song-actions').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('song-actions').waitFor({ state: 'detached' });
+    await page.getByTestId('song-tile').first().click();
+    await page.getByTestId('player-route').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('player-route').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('root-page').isVisible()).resolves.toBe(true);
+  });
+});
+
 describe('layout at the edges', () => {
   it('takes at most 100 characters and wraps the empty text of a long query', async () => {
     await searchField().fill('xz'.repeat(70));
@@ -151,5 +181,23 @@ describe('layout at the edges', () => {
     const width = page.viewportSize()?.width ?? 0;
     expect(box !== null && box.x >= 0 && box.x + box.width <= width).toBe(true);
     await screenshot(page, 'long-query');
+  });
+
+  it('keeps the content at a comfortable width on a desktop and adds chart columns', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByTestId('chart-tile').first().waitFor();
+    const field = await searchField().boundingBox();
+    expect(field !== null && field.width <= 640).toBe(true);
+    const tiles = await page
+      .getByTestId('chart-tile')
+      .evaluateAll((nodes) =>
+        nodes
+          .map((node) => node.getBoundingClientRect())
+          .map(({ top, height }) => ({ top, height })),
+      );
+    // A phone's tiles are about 80 points tall; a wide screen adds columns instead.
+    expect(Math.max(...tiles.map((tile) => tile.height))).toBeLessThanOrEqual(100);
+    expect(tiles.filter((tile) => tile.top === tiles[0].top).length).toBeGreaterThan(2);
+    await screenshot(page, 'desktop-discover');
   });
 });

@@ -1,34 +1,53 @@
 // `npm run demo`: the player in a browser against local demo services, no real host
-// involved. Prints the address to open and runs until Ctrl-C.
+// involved. Prints the address to open and runs until Ctrl-C or a signal, which end it
+// with every listener and every process it started, the bundle build included.
 import { startDemoPreview } from './demo_preview';
-
-const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+import { busyPortLine, demoPortsOf } from './demo_ports';
 
 async function main(): Promise<void> {
-  const preview = await startDemoPreview({
-    ports: {
-      page: port('KESTROVA_DEMO_PORT_PAGE', 8090),
-      gateway: port('KESTROVA_GATEWAY_PORT', 8787),
-      netease: port('KESTROVA_DEMO_PORT_NETEASE', 4101),
-      qq: port('KESTROVA_DEMO_PORT_QQ', 4102),
-      media: port('KESTROVA_DEMO_PORT_MEDIA', 4103),
-    },
-    log: (line) => console.log(`[gateway] ${line}`),
-  });
-  console.log(
-    [
-      '',
-      `鸣川 demo: open ${preview.url}`,
-      '',
-      `Demo QQ Music cookie: ${preview.qqDemoCookie}`,
-      'To log the QQ side in: switch to QQ音乐, tap 登录, then 打开 QQ 授权登录页, paste it into "粘贴 Cookie" and press "使用 Cookie 登录".',
-      '',
-      '(Ctrl-C stops it)',
-    ].join('\n'),
-  );
-  const stop = () => void preview.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  const stopping = new AbortController();
+  let close: (() => Promise<void>) | undefined;
+  // Once started, a stop closes the preview; during the start, the start itself stops
+  // the build and closes what it opened.
+  const stop = () => {
+    if (stopping.signal.aborted) return;
+    stopping.abort();
+    if (close !== undefined) void close().finally(() => process.exit(0));
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+
+  const ports = demoPortsOf(process.env);
+  const busy = await busyPortLine(ports);
+  if (busy !== undefined) {
+    console.error(busy);
+    process.exit(1);
+  }
+  try {
+    const preview = await startDemoPreview({
+      ports,
+      log: (line) => console.log(`[gateway] ${line}`),
+      signal: stopping.signal,
+    });
+    close = preview.close;
+    if (!stopping.signal.aborted) {
+      console.log(
+        [
+          '',
+          `鸣川 demo: open ${preview.url}`,
+          '',
+          `Demo QQ Music cookie: ${preview.qqDemoCookie}`,
+          'To log the QQ side in: switch to QQ音乐, tap 登录, then 打开 QQ 授权登录页, paste it into "粘贴 Cookie" and press "使用 Cookie 登录".',
+          '',
+          '(Ctrl-C stops it)',
+        ].join('\n'),
+      );
+      return;
+    }
+    await preview.close();
+  } catch (error) {
+    if (!stopping.signal.aborted) throw error;
+  }
+  process.exit(0);
 }
 
 main().catch((error: unknown) => {

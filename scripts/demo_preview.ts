@@ -114,6 +114,8 @@ export interface DemoPreviewOptions {
   outDir?: string;
   quiet?: boolean;
   log?: (line: string) => void;
+  /** Stops the bundle build and closes the listeners when aborted during the start. */
+  signal?: AbortSignal;
 }
 
 export interface DemoPreview extends Pick<
@@ -134,7 +136,7 @@ export async function startDemoPreview(options: DemoPreviewOptions = {}): Promis
     log: options.log,
   });
   try {
-    await buildWebBundle(outDir, listeners.bundleEnv, options.quiet);
+    await buildWebBundle(outDir, listeners.bundleEnv, options.quiet, options.signal);
   } catch (error) {
     await listeners.close();
     throw error;

@@ -113,25 +113,44 @@ export function webDevServerCommand(port: number): { args: string[]; env: Record
   };
 }
 
-/** Runs a command to its end; rejects on a non-zero exit. */
+/**
+ * Runs a command to its end; rejects on a non-zero exit. With a signal the command runs
+ * in a process group of its own, and aborting the signal ends the whole group (a build
+ * started through npx is several processes).
+ */
 export function run(
   command: string,
   args: string[],
   env: Record<string, string> = {},
   quiet = false,
+  signal?: AbortSignal,
 ): Promise<void> {
   return new Promise((resolvePromise, reject) => {
+    if (signal?.aborted) {
+      reject(new Error(`${command} ${args.join(' ')} was stopped before it started`));
+      return;
+    }
     const child = spawn(command, args, {
       cwd: projectRoot,
       env: { ...process.env, ...env },
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+      detached: signal !== undefined,
     });
+    const stop = () => {
+      if (child.pid === undefined) return;
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // the group has ended already
+      }
+    };
+    signal?.addEventListener('abort', stop, { once: true });
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolvePromise()
-        : reject(new Error(`${command} ${args.join(' ')} ended with ${code}`)),
-    );
+    child.on('exit', (code) => {
+      signal?.removeEventListener('abort', stop);
+      if (code === 0) resolvePromise();
+      else reject(new Error(`${command} ${args.join(' ')} ended with ${code}`));
+    });
   });
 }
 
@@ -140,9 +159,14 @@ export function run(
  * cache does not know the variables' values, so it is cleared: a stale token or gateway
  * address would otherwise survive from the previous build.
  */
-export function buildWebBundle(outDir: string, env: Record<string, string>, quiet = false) {
+export function buildWebBundle(
+  outDir: string,
+  env: Record<string, string>,
+  quiet = false,
+  signal?: AbortSignal,
+) {
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
-  return run('npx', args, env, quiet);
+  return run('npx', args, env, quiet, signal);
 }
 
 const contentTypes: Record<string, string> = {

@@ -6,15 +6,17 @@ import {
   createNavigationContainerRef,
   DarkTheme,
   DefaultTheme,
+  NavigationContext,
   type Theme,
 } from '@react-navigation/native';
 import type {
   NativeStackNavigationOptions,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useState } from 'react';
 
 import type { AppThemeData } from '../core/theme';
+import { pushHistoryEntry } from '../platform/browser_history';
 import { RenderGuard } from './fatal_screen';
 
 /** The routes of the app's stack and their parameters. */
@@ -30,12 +32,15 @@ export interface PageIdentity {
   readonly key: string;
   /** No second page of this key while one is open. */
   readonly single?: boolean;
+  /** In the browser, Escape closes it (the player); pages with text fields keep it. */
+  readonly closesOnEscape?: boolean;
 }
 
 interface PageEntry {
   readonly build: () => ReactNode;
   readonly options?: NativeStackNavigationOptions;
   readonly key?: string;
+  readonly closesOnEscape?: boolean;
   readonly pushedAt: number;
 }
 
@@ -74,7 +79,13 @@ export function pushPage(
     if (open.some(justPushed)) return false;
   }
   const pageId = nextPageId++;
-  pages.set(pageId, { build, options, key: identity?.key, pushedAt: now });
+  pages.set(pageId, {
+    build,
+    options,
+    key: identity?.key,
+    closesOnEscape: identity?.closesOnEscape,
+    pushedAt: now,
+  });
   navigationRef.dispatch({ type: 'PUSH', payload: { name: 'page', params: { pageId } } });
   return true;
 }
@@ -99,6 +110,8 @@ export function PageRoute({ route }: NativeStackScreenProps<AppRoutes, 'page'>) 
   // Captured once, so the page survives its entry being released below.
   const [entry] = useState(() => pages.get(pageId));
   useEffect(() => () => void pages.delete(pageId), [pageId]);
+  // The browser's Back closes the page instead of leaving the app.
+  useEffect(() => pushHistoryEntry(popPage, { closesOnEscape: entry?.closesOnEscape }), [entry]);
   return <RenderGuard>{entry?.build() ?? null}</RenderGuard>;
 }
 
@@ -117,4 +130,20 @@ export function navigationThemeOf(theme: AppThemeData): Theme {
       notification: theme.colors.secondary,
     },
   };
+}
+
+/** Whether the route showing this view is on top; true outside a navigator. */
+export function useIsRouteFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (navigation === undefined) return;
+    const removeFocus = navigation.addListener('focus', () => setFocused(true));
+    const removeBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      removeFocus();
+      removeBlur();
+    };
+  }, [navigation]);
+  return focused;
 }

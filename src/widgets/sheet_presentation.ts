@@ -1,8 +1,11 @@
 // How a modal sheet host shows its request: presented while there is one, and closed by
-// the system back gesture before that gesture leaves the page.
+// the system back gesture (in the browser preview: Back and Escape) before that gesture
+// leaves the page.
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { type RefObject, useEffect } from 'react';
 import { BackHandler } from 'react-native';
+
+import { pushHistoryEntry } from '../platform/browser_history';
 
 export function usePresentedSheet(
   modal: RefObject<BottomSheetModal | null>,
@@ -15,6 +18,10 @@ export function usePresentedSheet(
       modal.current?.dismiss();
       return true;
     });
-    return () => back.remove();
+    const entry = pushHistoryEntry(() => modal.current?.dismiss(), { closesOnEscape: true });
+    return () => {
+      back.remove();
+      entry();
+    };
   }, [modal, request]);
 }

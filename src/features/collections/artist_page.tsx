@@ -25,6 +25,7 @@ import {
   LoadingView,
   SongTile,
 } from '../../widgets/common';
+import { BottomBarSlot } from '../../widgets/layout';
 import { useAppTheme, usePalette } from '../../widgets/palette_context';
 import { useCurrentSongKey } from '../shared/app_services';
 import { albumsOfSongs } from '../shared/albums';
@@ -105,7 +106,7 @@ export function ArtistPage({ id, name, platform }: ArtistPageProps) {
         labels={[tabLabel('专辑', lists.albums.length), tabLabel('单曲', lists.songs.length)]}
       />
       {body}
-      <View style={{ paddingBottom: insets.bottom }}>{screen.services.miniPlayer}</View>
+      <BottomBarSlot testID="mini-player-slot">{screen.services.miniPlayer}</BottomBarSlot>
     </View>
   );
 }

@@ -18,6 +18,7 @@ import {
   PlatformTag,
   SongTile,
 } from '../../widgets/common';
+import { BottomBarSlot } from '../../widgets/layout';
 import { usePalette } from '../../widgets/palette_context';
 import { useCurrentSongKey } from '../shared/app_services';
 import { playSongsFrom, useBrowsingScreen } from '../shared/browsing_screen';
@@ -171,7 +172,7 @@ export function SongsPage({ title, subtitle, cover, platform, loader, songs }: S
         />
         <BackButton color={palette.text} />
       </View>
-      <View style={{ paddingBottom: insets.bottom }}>{screen.services.miniPlayer}</View>
+      <BottomBarSlot testID="mini-player-slot">{screen.services.miniPlayer}</BottomBarSlot>
     </View>
   );
 }

@@ -15,6 +15,7 @@ import {
   PlaylistCard,
   SectionHeader,
 } from '../../widgets/common';
+import { contentMaxWidth, gridCellWidth, gridColumns, ListEnd } from '../../widgets/layout';
 import { usePalette } from '../../widgets/palette_context';
 import { openLoginPage } from '../accounts/login_nav';
 import { openPlaylist, openSongsPage } from '../collections/collection_nav';
@@ -98,7 +99,7 @@ export function DiscoverContent({
           <EmptyView text="没有拿到内容，试试下拉刷新或换个平台" icon="cloud-off" />
         </View>
       )}
-      <View style={styles.end} />
+      <ListEnd />
     </View>
   );
 }
@@ -154,6 +155,8 @@ function LoginPrompt({ platform }: { platform: MusicPlatform }) {
 
 const chartGap = 12;
 const chartCellAspect = 2.15;
+// Wider screens add columns rather than grow the tiles past their size on a phone.
+const chartCellMinWidth = 160;
 
 function ChartGrid({
   charts,
@@ -164,8 +167,9 @@ function ChartGrid({
 }) {
   const palette = usePalette();
   const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width - 40);
-  const cellWidth = Math.max(0, (width - chartGap) / 2);
+  const [width, setWidth] = useState(Math.min(window.width, contentMaxWidth) - 40);
+  const columns = gridColumns(width, chartCellMinWidth, chartGap);
+  const cellWidth = gridCellWidth(width, columns, chartGap);
   return (
     <View
       style={[styles.chartGrid, styles.horizontalPadding]}
@@ -186,7 +190,6 @@ function ChartGrid({
               width: cellWidth,
               height: cellWidth / chartCellAspect,
               backgroundColor: palette.card,
-              marginTop: index < 2 ? 0 : chartGap,
             },
           ]}
         >
@@ -203,7 +206,6 @@ function ChartGrid({
 const styles = StyleSheet.create({
   stateBelow80: { paddingTop: 80 },
   stateBelow60: { paddingTop: 60 },
-  end: { height: 130 },
   horizontalPadding: { paddingHorizontal: 20 },
   dailyShadow: {
     marginHorizontal: 20,
@@ -244,7 +246,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   loginPromptText: { flex: 1, marginHorizontal: 10, fontSize: 12.5 },
-  chartGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  chartGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: chartGap },
   chartCell: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandColors } from '../../core/theme';
 import type { MusicPlatform } from '../../models/models';
+import { contentColumn } from '../../widgets/layout';
 import { usePalette } from '../../widgets/palette_context';
 import { SongSheetHost } from '../collections/song_action_sheet';
 import { useAppServices, useSessionValue } from '../shared/app_services';
@@ -74,6 +75,7 @@ export function HomePage() {
     <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: palette.background }]}>
       <ScrollView
         style={styles.fill}
+        contentContainerStyle={contentColumn}
         alwaysBounceVertical
         overScrollMode="always"
         keyboardShouldPersistTaps="handled"

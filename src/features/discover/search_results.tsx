@@ -14,6 +14,7 @@ import {
   SectionHeader,
   SongTile,
 } from '../../widgets/common';
+import { ListEnd } from '../../widgets/layout';
 import { usePalette } from '../../widgets/palette_context';
 import { openAlbum, openArtist, showSongActions } from '../collections/collection_nav';
 import { useCurrentSongKey } from '../shared/app_services';
@@ -114,7 +115,7 @@ export function SearchResults({
           ))}
         </>
       )}
-      <View style={styles.end} />
+      <ListEnd />
     </View>
   );
 }
@@ -181,7 +182,6 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   stateBelow70: { paddingTop: 70 },
   stateBelow50: { paddingTop: 50 },
-  end: { height: 130 },
   artistItem: { width: 72, alignItems: 'center' },
   avatarRing: {
     width: 60,

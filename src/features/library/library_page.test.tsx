@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   account,
@@ -43,6 +44,24 @@ describe('without an account', () => {
 describe('with an account', () => {
   beforeEach(async () => {
     await rig.session.setAccount(account(netease, '云村村民', 'MUSIC_U=1'));
+  });
+
+  it('adds columns on a wide screen instead of growing the cells', async () => {
+    rig.netease.userPlaylists = async () =>
+      Array.from({ length: 8 }, (_, index) =>
+        playlist(String(index), { name: `歌单${index}`, platform: netease }),
+      );
+    rig.netease.playlistDetail = async () => detail([]);
+    await renderLibrary();
+    fireEvent(screen.getByTestId('library-list'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 1280, height: 800 } },
+    });
+    const cells = screen
+      .getAllByTestId('library-cell')
+      .map((cell) => StyleSheet.flatten(cell.props.style));
+    // On a 390-point phone a cell is 168 × 215 points: neither grown nor squeezed.
+    expect(Math.max(...cells.map((cell) => Number(cell.height)))).toBeLessThanOrEqual(215);
+    expect(Math.min(...cells.map((cell) => Number(cell.width)))).toBeGreaterThanOrEqual(120);
   });
 
   it('shows the account card and the grid, with covers filled', async () => {

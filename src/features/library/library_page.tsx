@@ -4,7 +4,7 @@
 // changes; the grid renders lazily, so a long list of playlists costs nothing off screen.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -33,6 +33,13 @@ import {
   PlatformTag,
   SectionHeader,
 } from '../../widgets/common';
+import {
+  contentColumn,
+  contentMaxWidth,
+  gridCellWidth,
+  gridColumns,
+  ListEnd,
+} from '../../widgets/layout';
 import { usePalette } from '../../widgets/palette_context';
 import { openLoginPage } from '../accounts/login_nav';
 import { openPlaylist, openSongsPage } from '../collections/collection_nav';
@@ -44,12 +51,15 @@ import { loadLibraryPlaylists } from './library_data';
 const gridMargin = 20;
 const gridSpacing = 14;
 const cellAspect = 0.78;
+// Wider screens add columns rather than grow the cards past their size on a phone.
+const cellMinWidth = 135;
 
 export function LibraryPage() {
   const services = useAppServices();
   const screen = useBrowsingScreen();
   const palette = usePalette();
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const [listWidth, setListWidth] = useState(window.width);
   const platform = useSessionValue((s) => s.currentPlatform);
   const account = useSessionValue((s) => s.accountOf(s.currentPlatform));
   const recent = useSessionValue((s) => s.recent);
@@ -61,7 +71,9 @@ export function LibraryPage() {
     [services, platform, loginCookie],
   );
   const [task, reload] = useLoad(load);
-  const cellWidth = Math.max(0, (width - gridMargin * 2 - gridSpacing) / 2);
+  const gridWidth = Math.min(listWidth, contentMaxWidth) - gridMargin * 2;
+  const columns = gridColumns(gridWidth, cellMinWidth, gridSpacing);
+  const cellWidth = gridCellWidth(gridWidth, columns, gridSpacing);
   const playlists = account !== undefined && task.status === 'done' ? task.value : [];
 
   const header = (
@@ -88,14 +100,18 @@ export function LibraryPage() {
     <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: palette.background }]}>
       <FlatList
         testID="library-list"
+        // A list cannot change its column count in place: a new count is a new list.
+        key={`grid-${columns}`}
+        onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}
+        contentContainerStyle={contentColumn}
         data={playlists}
         keyExtractor={(playlist) => `${playlist.platform.name}:${playlist.id}`}
-        numColumns={2}
+        numColumns={columns}
         columnWrapperStyle={styles.gridRow}
         ListHeaderComponent={header}
-        ListFooterComponent={<View style={styles.bottomSpace} />}
+        ListFooterComponent={<ListEnd />}
         renderItem={({ item }) => (
-          <View style={{ width: cellWidth, height: cellWidth / cellAspect }}>
+          <View testID="library-cell" style={{ width: cellWidth, height: cellWidth / cellAspect }}>
             <GridPlaylistCard playlist={item} onPress={() => void openPlaylist(screen, item)} />
           </View>
         )}
@@ -275,5 +291,4 @@ const styles = StyleSheet.create({
   },
   loginText: { fontSize: 14.5, fontWeight: '600', color: fixedColors.white },
   gridRow: { paddingHorizontal: gridMargin, gap: gridSpacing, marginBottom: gridSpacing },
-  bottomSpace: { height: 130 },
 });

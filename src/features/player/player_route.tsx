@@ -34,7 +34,7 @@ export const playerRouteOptions: NativeStackNavigationOptions = Object.freeze({
   contentStyle: { backgroundColor: fixedColors.transparent },
 });
 
-const playerPageIdentity = { key: 'player', single: true } as const;
+const playerPageIdentity = { key: 'player', single: true, closesOnEscape: true } as const;
 
 /** Opens the player, once: true when it is open; false when no navigator is mounted yet. */
 export function openPlayerPage(): boolean {

@@ -13,6 +13,7 @@ import type { ValueStream } from '../../core/streams';
 import { brandColors, withOpacity } from '../../core/theme';
 import { Song } from '../../models/models';
 import type { MediaItem } from '../../platform/audio_platform';
+import { pushHistoryEntry } from '../../platform/browser_history';
 import { HostStack } from '../../widgets/host_stack';
 import { IconButton } from '../../widgets/icon_button';
 import { usePalette } from '../../widgets/palette_context';
@@ -115,8 +116,10 @@ function QueueSheet({ handler, onClosed }: { handler: QueueSheetHandler; onClose
 
   useEffect(() => {
     sheet.current?.present();
+    const entry = pushHistoryEntry(() => sheet.current?.dismiss(), { closesOnEscape: true });
     return () => {
       shown.current = false;
+      entry();
     };
   }, []);
 

@@ -2,13 +2,11 @@
 // their bottom edge with the mini player above the tab row. It is also where the
 // playback engine's notices reach the user, whichever tab is open.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { NavigationContext } from '@react-navigation/native';
 import { BlurTargetView, BlurView } from 'expo-blur';
 import {
   type ComponentProps,
   type ReactNode,
   type RefObject,
-  useContext,
   useEffect,
   useRef,
   useState,
@@ -26,7 +24,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brandColors, fixedColors, withOpacity } from '../../core/theme';
 import { EmptyView, type IconName } from '../../widgets/common';
 import { RenderGuard } from '../../widgets/fatal_screen';
+import { contentMaxWidth, FloatingInsetProvider } from '../../widgets/layout';
 import { liftMessageBars, showPlaybackMessage } from '../../widgets/message_bar';
+import { useIsRouteFocused } from '../../widgets/navigation';
 import { usePalette } from '../../widgets/palette_context';
 
 // ---- The playback engine, as far as this page needs it ----------------------------------
@@ -131,6 +131,11 @@ export function RootPage({ holder, pages = placeholderPages, miniPlayer }: RootP
     [focused, barHeight],
   );
 
+  // What the floating bar covers, for the ends of the tabs' lists; the tab row alone
+  // until the bar has been measured.
+  const floatingInset =
+    (barHeight > 0 ? barHeight : floatingNavHeight + 2) + floatingBarMargin + insets.bottom;
+
   const select = (index: number) => {
     if (index !== selected) Keyboard.dismiss();
     setSelected(index);
@@ -142,11 +147,13 @@ export function RootPage({ holder, pages = placeholderPages, miniPlayer }: RootP
         ref={blurTarget}
         style={[StyleSheet.absoluteFill, { backgroundColor: palette.background }]}
       >
-        {pages.map((page, index) => (
-          <TabSlot key={index} active={index === selected}>
-            {page}
-          </TabSlot>
-        ))}
+        <FloatingInsetProvider value={floatingInset}>
+          {pages.map((page, index) => (
+            <TabSlot key={index} active={index === selected}>
+              {page}
+            </TabSlot>
+          ))}
+        </FloatingInsetProvider>
       </BlurTargetView>
       <View
         testID="floating-bar-slot"
@@ -176,22 +183,6 @@ function TabSlot({ active, children }: { active: boolean; children: ReactNode })
       <RenderGuard>{children}</RenderGuard>
     </View>
   );
-}
-
-/** Whether the route showing this view is on top; true outside a navigator. */
-function useIsRouteFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (navigation === undefined) return;
-    const removeFocus = navigation.addListener('focus', () => setFocused(true));
-    const removeBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      removeFocus();
-      removeBlur();
-    };
-  }, [navigation]);
-  return focused;
 }
 
 // ---- Floating bar -----------------------------------------------------------------------
@@ -225,6 +216,7 @@ function FloatingBar({
     <View
       testID="floating-bar"
       style={[
+        styles.barWidth,
         styles.barShape,
         {
           boxShadow: [
@@ -352,7 +344,13 @@ function NavCell({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hiddenTab: { opacity: 0 },
-  barPosition: { position: 'absolute', left: floatingBarMargin, right: floatingBarMargin },
+  barPosition: {
+    position: 'absolute',
+    left: floatingBarMargin,
+    right: floatingBarMargin,
+    alignItems: 'center',
+  },
+  barWidth: { width: '100%', maxWidth: contentMaxWidth - floatingBarMargin * 2 },
   barShape: { borderRadius: 28 },
   barClip: { overflow: 'hidden' },
   barContent: { padding: 1 },
