@@ -95,6 +95,7 @@ describe('covers', () => {
     });
     await screenshot(page, 'chart-during-playback');
     expect(covers.length).toBeGreaterThan(2);
+    const settled = new Map(fetches);
     // Let the song play on for a while: progress ticks must not fetch a cover again.
     const playedTo = await audioTime(page);
     await eventually(
@@ -102,9 +103,11 @@ describe('covers', () => {
       (seconds) => seconds > playedTo + 2,
       15_000,
     );
-    // Once per size at most; the phone decodes at two sizes here (row and mini player),
-    // the browser caches one picture.
-    expect(Math.max(...fetches.values())).toBeLessThanOrEqual(2);
+    expect(fetches).toEqual(settled);
+    // The browser caches a cover after its first answer; only the views that mount at the
+    // same moment (the player's cover, its blurred background, the mini player) may ask
+    // before that answer is in. Rendering that re-fetched covers asked 11 to 20 times.
+    expect(Math.max(...fetches.values())).toBeLessThanOrEqual(3);
   });
 });
 
