@@ -22,6 +22,7 @@ import {
 } from '../platform/audio_platform';
 import { BaseAudioHandler } from './base_audio_handler';
 import { shortErrorText } from './error_text';
+import { SleepTimer, type SleepTimerOptions } from './sleep_timer';
 
 export type { UrlResolver } from '../data/registry';
 
@@ -72,6 +73,9 @@ export function noUrlNotice(title: string): string {
 export function retryFailedNotice(title: string): string {
   return `《${title}》还是拿不到播放地址（无版权 / 需要会员，或该平台需登录）`;
 }
+
+/** The notice when the sleep timer paused playback. */
+export const sleepTimerFiredNotice = '定时关闭：已暂停播放';
 
 export function playFailedNotice(error: unknown): string {
   return `播放失败：${shortErrorText(error, noticeErrorLimit)}`;
@@ -151,6 +155,10 @@ export interface MusicAudioHandlerOptions {
   random?: () => number;
   /** Turns a song into its play URL. Without one, nothing can play. */
   resolveUrl?: UrlResolver;
+  /** The clock of the sleep timer and of held URLs, in milliseconds. */
+  now?: () => number;
+  /** The sleep timer's timers; the global ones unless a test hands in its own. */
+  timers?: Pick<SleepTimerOptions, 'setTimer' | 'clearTimer'>;
 }
 
 export class MusicAudioHandler extends BaseAudioHandler {
@@ -180,12 +188,23 @@ export class MusicAudioHandler extends BaseAudioHandler {
    * loaded, so "play" loads it again instead of resuming the player's old source.
    */
   private stalled = false;
+  /** Pauses playback after a while or at the end of the current song. */
+  readonly sleepTimer: SleepTimer;
+  private readonly now: () => number;
 
   constructor(options: MusicAudioHandlerOptions = {}) {
     super(options.mediaSession ?? createMediaSession());
     this.player = options.player ?? createAudioPlayer();
     this.random = options.random ?? Math.random;
     this.urlResolver = options.resolveUrl;
+    this.now = options.now ?? Date.now;
+    this.sleepTimer = new SleepTimer({
+      pause: () => this.pause(),
+      now: this.now,
+      ...options.timers,
+      onError: (error) => debugLog('sleep timer pause failed', error),
+      onFired: () => this.messages.emit(sleepTimerFiredNotice),
+    });
     this.player.playbackEvents.subscribe((event) => {
       this.playbackState.value = this._transformEvent(event);
     });
@@ -386,6 +405,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
   }
 
   private onCompleted(): void {
+    if (this.sleepTimer.takeEndOfSong()) return;
     if (this._playMode === 'loopOne') {
       this.inBackground(this.player.seek(0));
       this.inBackground(this.player.play());
