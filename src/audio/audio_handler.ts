@@ -146,6 +146,16 @@ class SongMediaItem implements MediaItem {
   }
 }
 
+/** The queue as a restart puts it back. */
+export interface QueueSnapshot {
+  readonly songs: readonly Song[];
+  readonly order: readonly number[];
+  readonly index: number;
+  readonly mode: PlayMode;
+  /** Milliseconds into the current song. */
+  readonly position: number;
+}
+
 export interface MusicAudioHandlerOptions {
   /** The device's player unless a test hands in its own. */
   player?: AudioPlayer;
@@ -174,6 +184,8 @@ export class MusicAudioHandler extends BaseAudioHandler {
   readonly songChanges = new Broadcast<Song | undefined>();
   /** Ready-to-show notices; one sent while nobody listens is lost. */
   readonly messages = new Broadcast<string>();
+  /** Told whenever the queue, its order, the current entry or the mode changed. */
+  readonly queueChanges = new Broadcast<void>();
 
   /** `_songs` mapped through `toMediaItem`, kept beside them. */
   private items: MediaItem[] = [];
@@ -188,6 +200,8 @@ export class MusicAudioHandler extends BaseAudioHandler {
    * loaded, so "play" loads it again instead of resuming the player's old source.
    */
   private stalled = false;
+  /** Set by a restored queue: the first "play" loads the current entry from this position. */
+  private resumeAt?: number;
   /** Pauses playback after a while or at the end of the current song. */
   readonly sleepTimer: SleepTimer;
   private readonly now: () => number;
@@ -279,6 +293,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
 
   private publishQueue(): void {
     this.queue.value = Object.freeze(this.items.slice());
+    this.queueChanges.emit();
   }
 
   // ---- play orders ----
@@ -346,16 +361,21 @@ export class MusicAudioHandler extends BaseAudioHandler {
     return this.load(index, false);
   }
 
-  /** A retry announces its failure and stays on the entry instead of skipping on. */
-  private async load(index: number, retry: boolean): Promise<void> {
+  /**
+   * A retry announces its failure and stays on the entry instead of skipping on;
+   * `startAt` seeks there before playing.
+   */
+  private async load(index: number, retry: boolean, startAt?: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= this._songs.length) return;
     const generation = ++this.generation;
     this.stalled = false;
+    this.resumeAt = undefined;
     const song = this._songs[index];
     this._currentIndex = index;
     this.mediaItem.value = this.items[index];
     this.republishState();
     this.songChanges.emit(song);
+    this.queueChanges.emit();
 
     let notice: string;
     try {
@@ -365,6 +385,10 @@ export class MusicAudioHandler extends BaseAudioHandler {
         await this.player.setUrl(url, streamHeaders(song));
         if (generation !== this.generation) return;
         this.loadedGeneration = generation;
+        if (startAt !== undefined && startAt > 0) {
+          await this.player.seek(startAt);
+          if (generation !== this.generation) return;
+        }
         await this.player.play();
         return;
       }
@@ -426,6 +450,11 @@ export class MusicAudioHandler extends BaseAudioHandler {
   // ---- commands ----
 
   async play(): Promise<void> {
+    const resumeAt = this.resumeAt;
+    if (resumeAt !== undefined && this.currentSong !== undefined) {
+      await this.load(this._currentIndex, true, resumeAt);
+      return;
+    }
     if (this.stalled && this.currentSong !== undefined) {
       await this.load(this._currentIndex, true);
       return;
@@ -513,6 +542,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
     if (index < current) {
       this._currentIndex = current - 1; // the same song stays current
       this.republishState();
+      this.queueChanges.emit();
     } else if (index === current) {
       if (this._songs.length > 0) {
         await this.playIndex(Math.min(current, this._songs.length - 1));
@@ -537,16 +567,54 @@ export class MusicAudioHandler extends BaseAudioHandler {
   private async becomeEmpty(): Promise<void> {
     this.generation += 1;
     this.stalled = false;
+    this.resumeAt = undefined;
     this._currentIndex = -1;
     this.mediaItem.value = undefined;
     this.republishState();
     this.songChanges.emit(undefined);
+    this.queueChanges.emit();
     await this.player.stop();
   }
 
   setPlayMode(mode: PlayMode): void {
     this._playMode = mode;
     if (mode === 'shuffle') this.shuffleOrder();
+    this.queueChanges.emit();
+  }
+
+  /**
+   * Puts back a queue kept from an earlier run: the songs, the order, the mode and the
+   * current entry, paused. Nothing plays until "play", which loads the current entry
+   * from `position`. The snapshot must be whole: `order` a permutation of the songs'
+   * indexes and `index` one of them.
+   */
+  restoreQueue(snapshot: QueueSnapshot): void {
+    const n = snapshot.songs.length;
+    if (n === 0 || snapshot.index < 0 || snapshot.index >= n) return;
+    this.generation += 1;
+    this._songs = snapshot.songs.slice();
+    this.items = this._songs.map((song) => this.toMediaItem(song));
+    this._order = snapshot.order.slice();
+    this._playMode = snapshot.mode;
+    this._currentIndex = snapshot.index;
+    this.stalled = false;
+    this.resumeAt = Math.max(0, snapshot.position);
+    this.queue.value = Object.freeze(this.items.slice());
+    this.mediaItem.value = this.items[snapshot.index];
+    this.republishState();
+    this.songChanges.emit(this._songs[snapshot.index]);
+    this.queueChanges.emit();
+  }
+
+  /** What a restart needs to put the queue back; `position` is where the current song is. */
+  snapshot(): QueueSnapshot {
+    return {
+      songs: this._songs,
+      order: this._order,
+      index: this._currentIndex,
+      mode: this._playMode,
+      position: this.resumeAt ?? this.player.position,
+    };
   }
 
   /**
