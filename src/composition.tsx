@@ -34,7 +34,11 @@ export function composeApp(): ComposedApp {
   // during a slow start); until then it finds no URL, as with no resolver at all.
   let resolver: UrlResolver | undefined;
   const holder = new HandlerHolderState({
-    start: deviceServiceStart((song) => (resolver ? resolver(song) : Promise.resolve(undefined))),
+    start: deviceServiceStart((song) => (resolver ? resolver(song) : Promise.resolve(undefined)), {
+      // A URL held ahead was resolved at the quality of its time.
+      urlContext: () => session.quality,
+      findAlternative: (song) => registry.findAlternative(song),
+    }),
   });
   const services: AppServices = {
     session,

@@ -7,7 +7,7 @@
 import { debugLog } from '../core/debug_log';
 import { buildSettings } from '../core/settings';
 import { Broadcast } from '../core/streams';
-import type { UrlResolver } from '../data/registry';
+import { playUrlSafeAgeMs, type UrlResolver } from '../data/registry';
 import { MusicPlatform, type PlayMode, type Song } from '../models/models';
 import {
   type AudioPlayer,
@@ -73,6 +73,14 @@ export function noUrlNotice(title: string): string {
 export function retryFailedNotice(title: string): string {
   return `《${title}》还是拿不到播放地址（无版权 / 需要会员，或该平台需登录）`;
 }
+
+/** The notice when a song without a play URL plays from the other service instead. */
+export function switchedSourceNotice(label: string): string {
+  return `已从${label}换源播放`;
+}
+
+/** Once the current song has played this far, the next song's URL is resolved. */
+export const holdNextAfterMs = 3000;
 
 /** The notice when the sleep timer paused playback. */
 export const sleepTimerFiredNotice = '定时关闭：已暂停播放';
@@ -169,6 +177,26 @@ export interface MusicAudioHandlerOptions {
   now?: () => number;
   /** The sleep timer's timers; the global ones unless a test hands in its own. */
   timers?: Pick<SleepTimerOptions, 'setTimer' | 'clearTimer'>;
+  /**
+   * Resolve the next song's URL while the current one plays and use it when it is still
+   * young enough (true unless turned off).
+   */
+  holdNextUrl?: boolean;
+  /** How long a held URL of a song stays usable; the clients' safe ages unless given. */
+  urlSafeAge?: (song: Song) => number;
+  /** What else a URL depends on (the quality); a held URL is used only while it is equal. */
+  urlContext?: () => string;
+  /** The same song on another service, for a song that has no play URL on its own. */
+  findAlternative?: (song: Song) => Promise<Song | undefined>;
+}
+
+/** A play URL resolved ahead, for the entry the play order picks next. */
+interface HeldUrl {
+  readonly index: number;
+  readonly songKey: string;
+  readonly url: string;
+  readonly at: number;
+  readonly context: string;
 }
 
 export class MusicAudioHandler extends BaseAudioHandler {
@@ -205,6 +233,11 @@ export class MusicAudioHandler extends BaseAudioHandler {
   /** Pauses playback after a while or at the end of the current song. */
   readonly sleepTimer: SleepTimer;
   private readonly now: () => number;
+  private readonly options: MusicAudioHandlerOptions;
+  /** The next entry's URL, resolved while the current one plays. */
+  private held?: HeldUrl;
+  /** The load generation whose next URL was asked for already. */
+  private heldFor = 0;
 
   constructor(options: MusicAudioHandlerOptions = {}) {
     super(options.mediaSession ?? createMediaSession());
@@ -212,6 +245,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
     this.random = options.random ?? Math.random;
     this.urlResolver = options.resolveUrl;
     this.now = options.now ?? Date.now;
+    this.options = options;
     this.sleepTimer = new SleepTimer({
       pause: () => this.pause(),
       now: this.now,
@@ -231,6 +265,9 @@ export class MusicAudioHandler extends BaseAudioHandler {
     this.player.playerStates.subscribe((state) => {
       if (state.processingState === 'ready') this.failureCount = 0;
     });
+    if (options.holdNextUrl !== false) {
+      this.player.positions.subscribe((position) => this.maybeHoldNext(position));
+    }
   }
 
   get songs(): readonly Song[] {
@@ -292,6 +329,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
   }
 
   private publishQueue(): void {
+    this.dropHeldUrl();
     this.queue.value = Object.freeze(this.items.slice());
     this.queueChanges.emit();
   }
@@ -352,6 +390,76 @@ export class MusicAudioHandler extends BaseAudioHandler {
     return resolver ? resolver(song) : Promise.resolve(undefined);
   }
 
+  private urlContext(): string {
+    return this.options.urlContext?.() ?? '';
+  }
+
+  /** Forgets the URL resolved ahead: the queue, the mode or the quality changed. */
+  dropHeldUrl(): void {
+    this.held = undefined;
+    this.heldFor = 0;
+  }
+
+  /** Whether a URL of the next entry is held now (for the screens' tests and the bench). */
+  get holdsNextUrl(): boolean {
+    return this.held !== undefined;
+  }
+
+  /** A few seconds into a loaded song, resolves the entry a skip would play next. */
+  private maybeHoldNext(position: number): void {
+    const generation = this.loadedGeneration;
+    if (position < holdNextAfterMs || !this.player.playing) return;
+    if (generation !== this.generation || this.heldFor === generation) return;
+    this.heldFor = generation;
+    const index = this.nextIndex();
+    if (index < 0 || index === this._currentIndex) return;
+    const song = this._songs[index];
+    const context = this.urlContext();
+    this.resolveUrl(song).then(
+      (url) => {
+        // Only while nothing changed since: the same load, the same entry there.
+        if (!url || this.heldFor !== generation || this.generation !== generation) return;
+        if (this._songs[index] !== song || this.urlContext() !== context) return;
+        this.held = { index, songKey: song.songKey, url, at: this.now(), context };
+      },
+      (error: unknown) => debugLog('next play URL not held', error),
+    );
+  }
+
+  /** The held URL of entry `index`, once, if it is still young enough to use. */
+  private takeHeldUrl(index: number, song: Song): string | undefined {
+    const held = this.held;
+    this.held = undefined;
+    if (held === undefined || held.index !== index || held.songKey !== song.songKey) return;
+    if (held.context !== this.urlContext()) return;
+    const safeAge = this.options.urlSafeAge?.(song) ?? playUrlSafeAgeMs(song.platform);
+    return this.now() - held.at < safeAge ? held.url : undefined;
+  }
+
+  /** The same song on the other service with its URL, when the lookup is installed. */
+  private async alternativeOf(song: Song): Promise<{ song: Song; url: string } | undefined> {
+    const find = this.options.findAlternative;
+    if (find === undefined) return undefined;
+    try {
+      const other = await find(song);
+      if (other === undefined) return undefined;
+      const url = await this.resolveUrl(other);
+      return url ? { song: other, url } : undefined;
+    } catch (error) {
+      debugLog('no other source', error);
+      return undefined;
+    }
+  }
+
+  /** Puts `other` in the place of entry `index`, as the song that plays there now. */
+  private replaceEntry(index: number, other: Song): void {
+    this._songs[index] = other;
+    this.items[index] = this.toMediaItem(other);
+    this.publishQueue();
+    this.mediaItem.value = this.items[index];
+    this.songChanges.emit(other);
+  }
+
   /**
    * Makes entry `index` current at once, then resolves, loads and plays it. A newer
    * load started meanwhile wins: this one then stops wherever it is, without touching
@@ -370,7 +478,8 @@ export class MusicAudioHandler extends BaseAudioHandler {
     const generation = ++this.generation;
     this.stalled = false;
     this.resumeAt = undefined;
-    const song = this._songs[index];
+    let song = this._songs[index];
+    const heldUrl = this.takeHeldUrl(index, song);
     this._currentIndex = index;
     this.mediaItem.value = this.items[index];
     this.republishState();
@@ -379,8 +488,18 @@ export class MusicAudioHandler extends BaseAudioHandler {
 
     let notice: string;
     try {
-      const url = await this.resolveUrl(song);
+      let url = heldUrl ?? (await this.resolveUrl(song));
       if (generation !== this.generation) return;
+      if (!url) {
+        const other = await this.alternativeOf(song);
+        if (generation !== this.generation) return;
+        if (other !== undefined) {
+          this.replaceEntry(index, other.song);
+          this.messages.emit(switchedSourceNotice(other.song.platform.label));
+          song = other.song;
+          url = other.url;
+        }
+      }
       if (url) {
         await this.player.setUrl(url, streamHeaders(song));
         if (generation !== this.generation) return;
@@ -579,6 +698,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
   setPlayMode(mode: PlayMode): void {
     this._playMode = mode;
     if (mode === 'shuffle') this.shuffleOrder();
+    this.dropHeldUrl();
     this.queueChanges.emit();
   }
 
@@ -599,6 +719,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
     this._currentIndex = snapshot.index;
     this.stalled = false;
     this.resumeAt = Math.max(0, snapshot.position);
+    this.dropHeldUrl();
     this.queue.value = Object.freeze(this.items.slice());
     this.mediaItem.value = this.items[snapshot.index];
     this.republishState();
@@ -635,6 +756,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
     const position = loaded ? this.player.position : 0;
     const wasPlaying = loaded ? this.player.playing : true;
     let generation = started;
+    this.dropHeldUrl();
     try {
       const url = await this.resolveUrl(song);
       if (!url || started !== this.generation) return false;
