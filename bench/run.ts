@@ -4,12 +4,13 @@ import { run as audio } from './audio.bench';
 import { run as gatewayMemory } from './gateway_memory.bench';
 import { run as player } from './player.bench';
 import { run as qqMapping } from './qq_mapping.bench';
+import { run as queue } from './queue.bench';
 import { run as session } from './session.bench';
 import { run as weapi } from './weapi.bench';
 import { run as weapiNode } from './weapi_node.bench';
 
 async function main(): Promise<void> {
-  for (const bench of [session, weapi, weapiNode, qqMapping, audio, player, gatewayMemory])
+  for (const bench of [session, queue, weapi, weapiNode, qqMapping, audio, player, gatewayMemory])
     await bench();
 }
 

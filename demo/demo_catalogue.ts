@@ -312,6 +312,15 @@ export const neteaseDemo: DemoPlatformCatalogue = {
       albumId: '92003',
       seconds: 7,
     },
+    {
+      // Not streamed here; QQ Music holds the same recording (00KqSong000014), which the
+      // player switches to.
+      id: '91014',
+      title: '借来的晴天',
+      singerIds: ['93003'],
+      albumId: '92003',
+      seconds: 8,
+    },
   ],
   recommended: [
     {
@@ -412,6 +421,12 @@ export const qqDemo: DemoPlatformCatalogue = {
       name: '白小满',
       cover: 'qq-singer-3',
       brief: '用尤克里里写日记的少年，歌都不超过三分钟。',
+    },
+    {
+      id: '00KqSinger0004',
+      name: '程一棠',
+      cover: 'qq-singer-3',
+      brief: '偶尔来 QQ 音乐客串合唱的钢琴唱作人。',
     },
   ],
   albums: [
@@ -643,6 +658,17 @@ export const qqDemo: DemoPlatformCatalogue = {
       singerIds: ['00KqSinger0003'],
       albumId: '00KqAlbum00003',
       seconds: 7,
+    },
+    {
+      // The same recording as NetEase's unstreamed 91014, sung with 程一棠: another
+      // album, a note in the title and a length 1 s longer.
+      id: '00KqSong000014',
+      numericId: '7200014',
+      title: '借来的晴天（合唱版）',
+      singerIds: ['00KqSinger0003', '00KqSinger0004'],
+      albumId: '00KqAlbum00003',
+      audio: 'qq-14',
+      seconds: 9,
     },
   ],
   recommended: [

@@ -11,6 +11,7 @@ import { type DemoPlatformCatalogue, neteaseDemo, qqDemo } from './demo_catalogu
 import { DemoQqLogin, demoNeteaseAccount, demoQqAccount } from './demo_account';
 import { type DemoServices, startDemoServices } from './demo_services';
 import { MusicApiException } from '../src/models/models';
+import { bestMatch } from '../src/data/source_match';
 
 let services: DemoServices;
 const printed: string[] = [];
@@ -342,5 +343,23 @@ describe('the demo QQ Music account', () => {
     visitor.applyCookie(`uin=o${demo.uin}; qm_keyst=Q_H_L_other`);
     await expect(visitor.isLiked(likedSong)).resolves.toBeUndefined();
     await expect(visitor.setLiked(other, true)).rejects.toThrow('QQ音乐收藏失败');
+  });
+});
+
+describe('the pair for the source switch', () => {
+  it('holds a NetEase song without a play URL whose same recording QQ Music streams', async () => {
+    const netease = new NeteaseProvider({ settings: services.neteaseSettings });
+    const qq = new QqProvider({ settings: services.qqSettings });
+    const [missing] = await netease.searchSongs('借来的晴天', 5);
+    expect(await netease.songUrl(missing, 'exhigh')).toBeUndefined();
+    const found = await qq.searchSongs(`${missing.title} ${missing.artist}`, 10);
+    const match = bestMatch(missing, found);
+    expect(match?.title).toBe('借来的晴天（合唱版）');
+    expect(await qq.songUrl(match!, 'exhigh')).toMatch(/^http/);
+    // the other unstreamed song has no such pair: it is still skipped
+    const [alone] = await netease.searchSongs('只在唱片里的歌', 5);
+    expect(
+      bestMatch(alone, await qq.searchSongs(`${alone.title} ${alone.artist}`, 10)),
+    ).toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@
 // colours, the clock) and wires them together. Everything below receives them from here,
 // through the app's provider; nothing reaches for a module-level instance.
 import { deviceServiceStart, HandlerHolderState } from './audio/handler_holder';
+import { keepQueue, restoreStoredQueue } from './audio/queue_store';
 import { RuntimeInfo } from './core/runtime_info';
 import { Session } from './core/session';
 import type { StartupTasks } from './core/startup';
@@ -34,7 +35,11 @@ export function composeApp(): ComposedApp {
   // during a slow start); until then it finds no URL, as with no resolver at all.
   let resolver: UrlResolver | undefined;
   const holder = new HandlerHolderState({
-    start: deviceServiceStart((song) => (resolver ? resolver(song) : Promise.resolve(undefined))),
+    start: deviceServiceStart((song) => (resolver ? resolver(song) : Promise.resolve(undefined)), {
+      // A URL held ahead was resolved at the quality of its time.
+      urlContext: () => session.quality,
+      findAlternative: (song) => registry.findAlternative(song),
+    }),
   });
   const services: AppServices = {
     session,
@@ -48,8 +53,25 @@ export function composeApp(): ComposedApp {
     now: () => new Date(),
     miniPlayer: <MiniPlayer />,
   };
-  const tasks = registry.startupTasks((installed) => {
+  // The queue is kept from the handler's first moment, and put back once the session
+  // has loaded (which starts the service when there is a queue to show).
+  const stopWatching = holder.notifier.addListener(() => {
+    const handler = holder.notifier.value;
+    if (handler === undefined) return;
+    stopWatching();
+    keepQueue(handler, session);
+  });
+  const steps = registry.startupTasks((installed) => {
     resolver = installed;
   });
+  const tasks: StartupTasks = {
+    ...steps,
+    loadSession: async () => {
+      await steps.loadSession();
+      restoreStoredQueue(session, () => holder.obtainHandler()).catch((error: unknown) =>
+        RuntimeInfo.noteError('播放队列恢复失败：', error),
+      );
+    },
+  };
   return { services, tasks };
 }

@@ -2,7 +2,11 @@
 // session, songs, a scriptable resolver and a seeded random source.
 import { MusicApiException, MusicPlatform, Song } from '../src/models/models';
 import { FakeAudioPlayer, FakeMediaSession } from './fake_audio_platform';
-import { MusicAudioHandler, type UrlResolver } from '../src/audio/audio_handler';
+import {
+  MusicAudioHandler,
+  type MusicAudioHandlerOptions,
+  type UrlResolver,
+} from '../src/audio/audio_handler';
 
 export function song(id: string, platform: MusicPlatform = MusicPlatform.netease): Song {
   return new Song({ id, title: `歌${id}`, artist: '歌手', platform, album: '专辑' });
@@ -53,10 +57,15 @@ export interface Rig {
 }
 
 /** `null` leaves the handler without a resolver. */
-export function makeRig(resolver: UrlResolver | null = resolverWithout(), seed = 7): Rig {
+export function makeRig(
+  resolver: UrlResolver | null = resolverWithout(),
+  seed = 7,
+  options: Omit<MusicAudioHandlerOptions, 'player' | 'mediaSession' | 'resolveUrl'> = {},
+): Rig {
   const player = new FakeAudioPlayer();
   const session = new FakeMediaSession();
   const handler = new MusicAudioHandler({
+    ...options,
     player,
     mediaSession: session,
     random: seededRandom(seed),

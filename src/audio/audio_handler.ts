@@ -7,7 +7,7 @@
 import { debugLog } from '../core/debug_log';
 import { buildSettings } from '../core/settings';
 import { Broadcast } from '../core/streams';
-import type { UrlResolver } from '../data/registry';
+import { playUrlSafeAgeMs, type UrlResolver } from '../data/registry';
 import { MusicPlatform, type PlayMode, type Song } from '../models/models';
 import {
   type AudioPlayer,
@@ -22,6 +22,7 @@ import {
 } from '../platform/audio_platform';
 import { BaseAudioHandler } from './base_audio_handler';
 import { shortErrorText } from './error_text';
+import { SleepTimer, type SleepTimerOptions } from './sleep_timer';
 
 export type { UrlResolver } from '../data/registry';
 
@@ -72,6 +73,17 @@ export function noUrlNotice(title: string): string {
 export function retryFailedNotice(title: string): string {
   return `《${title}》还是拿不到播放地址（无版权 / 需要会员，或该平台需登录）`;
 }
+
+/** The notice when a song without a play URL plays from the other service instead. */
+export function switchedSourceNotice(label: string): string {
+  return `已从${label}换源播放`;
+}
+
+/** Once the current song has played this far, the next song's URL is resolved. */
+export const holdNextAfterMs = 3000;
+
+/** The notice when the sleep timer paused playback. */
+export const sleepTimerFiredNotice = '定时关闭：已暂停播放';
 
 export function playFailedNotice(error: unknown): string {
   return `播放失败：${shortErrorText(error, noticeErrorLimit)}`;
@@ -142,6 +154,16 @@ class SongMediaItem implements MediaItem {
   }
 }
 
+/** The queue as a restart puts it back. */
+export interface QueueSnapshot {
+  readonly songs: readonly Song[];
+  readonly order: readonly number[];
+  readonly index: number;
+  readonly mode: PlayMode;
+  /** Milliseconds into the current song. */
+  readonly position: number;
+}
+
 export interface MusicAudioHandlerOptions {
   /** The device's player unless a test hands in its own. */
   player?: AudioPlayer;
@@ -151,6 +173,30 @@ export interface MusicAudioHandlerOptions {
   random?: () => number;
   /** Turns a song into its play URL. Without one, nothing can play. */
   resolveUrl?: UrlResolver;
+  /** The clock of the sleep timer and of held URLs, in milliseconds. */
+  now?: () => number;
+  /** The sleep timer's timers; the global ones unless a test hands in its own. */
+  timers?: Pick<SleepTimerOptions, 'setTimer' | 'clearTimer'>;
+  /**
+   * Resolve the next song's URL while the current one plays and use it when it is still
+   * young enough (true unless turned off).
+   */
+  holdNextUrl?: boolean;
+  /** How long a held URL of a song stays usable; the clients' safe ages unless given. */
+  urlSafeAge?: (song: Song) => number;
+  /** What else a URL depends on (the quality); a held URL is used only while it is equal. */
+  urlContext?: () => string;
+  /** The same song on another service, for a song that has no play URL on its own. */
+  findAlternative?: (song: Song) => Promise<Song | undefined>;
+}
+
+/** A play URL resolved ahead, for the entry the play order picks next. */
+interface HeldUrl {
+  readonly index: number;
+  readonly songKey: string;
+  readonly url: string;
+  readonly at: number;
+  readonly context: string;
 }
 
 export class MusicAudioHandler extends BaseAudioHandler {
@@ -166,6 +212,8 @@ export class MusicAudioHandler extends BaseAudioHandler {
   readonly songChanges = new Broadcast<Song | undefined>();
   /** Ready-to-show notices; one sent while nobody listens is lost. */
   readonly messages = new Broadcast<string>();
+  /** Told whenever the queue, its order, the current entry or the mode changed. */
+  readonly queueChanges = new Broadcast<void>();
 
   /** `_songs` mapped through `toMediaItem`, kept beside them. */
   private items: MediaItem[] = [];
@@ -180,12 +228,31 @@ export class MusicAudioHandler extends BaseAudioHandler {
    * loaded, so "play" loads it again instead of resuming the player's old source.
    */
   private stalled = false;
+  /** Set by a restored queue: the first "play" loads the current entry from this position. */
+  private resumeAt?: number;
+  /** Pauses playback after a while or at the end of the current song. */
+  readonly sleepTimer: SleepTimer;
+  private readonly now: () => number;
+  private readonly options: MusicAudioHandlerOptions;
+  /** The next entry's URL, resolved while the current one plays. */
+  private held?: HeldUrl;
+  /** The load generation whose next URL was asked for already. */
+  private heldFor = 0;
 
   constructor(options: MusicAudioHandlerOptions = {}) {
     super(options.mediaSession ?? createMediaSession());
     this.player = options.player ?? createAudioPlayer();
     this.random = options.random ?? Math.random;
     this.urlResolver = options.resolveUrl;
+    this.now = options.now ?? Date.now;
+    this.options = options;
+    this.sleepTimer = new SleepTimer({
+      pause: () => this.pause(),
+      now: this.now,
+      ...options.timers,
+      onError: (error) => debugLog('sleep timer pause failed', error),
+      onFired: () => this.messages.emit(sleepTimerFiredNotice),
+    });
     this.player.playbackEvents.subscribe((event) => {
       this.playbackState.value = this._transformEvent(event);
     });
@@ -198,6 +265,9 @@ export class MusicAudioHandler extends BaseAudioHandler {
     this.player.playerStates.subscribe((state) => {
       if (state.processingState === 'ready') this.failureCount = 0;
     });
+    if (options.holdNextUrl !== false) {
+      this.player.positions.subscribe((position) => this.maybeHoldNext(position));
+    }
   }
 
   get songs(): readonly Song[] {
@@ -259,7 +329,9 @@ export class MusicAudioHandler extends BaseAudioHandler {
   }
 
   private publishQueue(): void {
+    this.dropHeldUrl();
     this.queue.value = Object.freeze(this.items.slice());
+    this.queueChanges.emit();
   }
 
   // ---- play orders ----
@@ -318,6 +390,76 @@ export class MusicAudioHandler extends BaseAudioHandler {
     return resolver ? resolver(song) : Promise.resolve(undefined);
   }
 
+  private urlContext(): string {
+    return this.options.urlContext?.() ?? '';
+  }
+
+  /** Forgets the URL resolved ahead: the queue, the mode or the quality changed. */
+  dropHeldUrl(): void {
+    this.held = undefined;
+    this.heldFor = 0;
+  }
+
+  /** Whether a URL of the next entry is held now (for the screens' tests and the bench). */
+  get holdsNextUrl(): boolean {
+    return this.held !== undefined;
+  }
+
+  /** A few seconds into a loaded song, resolves the entry a skip would play next. */
+  private maybeHoldNext(position: number): void {
+    const generation = this.loadedGeneration;
+    if (position < holdNextAfterMs || !this.player.playing) return;
+    if (generation !== this.generation || this.heldFor === generation) return;
+    this.heldFor = generation;
+    const index = this.nextIndex();
+    if (index < 0 || index === this._currentIndex) return;
+    const song = this._songs[index];
+    const context = this.urlContext();
+    this.resolveUrl(song).then(
+      (url) => {
+        // Only while nothing changed since: the same load, the same entry there.
+        if (!url || this.heldFor !== generation || this.generation !== generation) return;
+        if (this._songs[index] !== song || this.urlContext() !== context) return;
+        this.held = { index, songKey: song.songKey, url, at: this.now(), context };
+      },
+      (error: unknown) => debugLog('next play URL not held', error),
+    );
+  }
+
+  /** The held URL of entry `index`, once, if it is still young enough to use. */
+  private takeHeldUrl(index: number, song: Song): string | undefined {
+    const held = this.held;
+    this.held = undefined;
+    if (held === undefined || held.index !== index || held.songKey !== song.songKey) return;
+    if (held.context !== this.urlContext()) return;
+    const safeAge = this.options.urlSafeAge?.(song) ?? playUrlSafeAgeMs(song.platform);
+    return this.now() - held.at < safeAge ? held.url : undefined;
+  }
+
+  /** The same song on the other service with its URL, when the lookup is installed. */
+  private async alternativeOf(song: Song): Promise<{ song: Song; url: string } | undefined> {
+    const find = this.options.findAlternative;
+    if (find === undefined) return undefined;
+    try {
+      const other = await find(song);
+      if (other === undefined) return undefined;
+      const url = await this.resolveUrl(other);
+      return url ? { song: other, url } : undefined;
+    } catch (error) {
+      debugLog('no other source', error);
+      return undefined;
+    }
+  }
+
+  /** Puts `other` in the place of entry `index`, as the song that plays there now. */
+  private replaceEntry(index: number, other: Song): void {
+    this._songs[index] = other;
+    this.items[index] = this.toMediaItem(other);
+    this.publishQueue();
+    this.mediaItem.value = this.items[index];
+    this.songChanges.emit(other);
+  }
+
   /**
    * Makes entry `index` current at once, then resolves, loads and plays it. A newer
    * load started meanwhile wins: this one then stops wherever it is, without touching
@@ -327,25 +469,45 @@ export class MusicAudioHandler extends BaseAudioHandler {
     return this.load(index, false);
   }
 
-  /** A retry announces its failure and stays on the entry instead of skipping on. */
-  private async load(index: number, retry: boolean): Promise<void> {
+  /**
+   * A retry announces its failure and stays on the entry instead of skipping on;
+   * `startAt` seeks there before playing.
+   */
+  private async load(index: number, retry: boolean, startAt?: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= this._songs.length) return;
     const generation = ++this.generation;
     this.stalled = false;
-    const song = this._songs[index];
+    this.resumeAt = undefined;
+    let song = this._songs[index];
+    const heldUrl = this.takeHeldUrl(index, song);
     this._currentIndex = index;
     this.mediaItem.value = this.items[index];
     this.republishState();
     this.songChanges.emit(song);
+    this.queueChanges.emit();
 
     let notice: string;
     try {
-      const url = await this.resolveUrl(song);
+      let url = heldUrl ?? (await this.resolveUrl(song));
       if (generation !== this.generation) return;
+      if (!url) {
+        const other = await this.alternativeOf(song);
+        if (generation !== this.generation) return;
+        if (other !== undefined) {
+          this.replaceEntry(index, other.song);
+          this.messages.emit(switchedSourceNotice(other.song.platform.label));
+          song = other.song;
+          url = other.url;
+        }
+      }
       if (url) {
         await this.player.setUrl(url, streamHeaders(song));
         if (generation !== this.generation) return;
         this.loadedGeneration = generation;
+        if (startAt !== undefined && startAt > 0) {
+          await this.player.seek(startAt);
+          if (generation !== this.generation) return;
+        }
         await this.player.play();
         return;
       }
@@ -386,6 +548,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
   }
 
   private onCompleted(): void {
+    if (this.sleepTimer.takeEndOfSong()) return;
     if (this._playMode === 'loopOne') {
       this.inBackground(this.player.seek(0));
       this.inBackground(this.player.play());
@@ -406,6 +569,11 @@ export class MusicAudioHandler extends BaseAudioHandler {
   // ---- commands ----
 
   async play(): Promise<void> {
+    const resumeAt = this.resumeAt;
+    if (resumeAt !== undefined && this.currentSong !== undefined) {
+      await this.load(this._currentIndex, true, resumeAt);
+      return;
+    }
     if (this.stalled && this.currentSong !== undefined) {
       await this.load(this._currentIndex, true);
       return;
@@ -493,6 +661,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
     if (index < current) {
       this._currentIndex = current - 1; // the same song stays current
       this.republishState();
+      this.queueChanges.emit();
     } else if (index === current) {
       if (this._songs.length > 0) {
         await this.playIndex(Math.min(current, this._songs.length - 1));
@@ -517,16 +686,56 @@ export class MusicAudioHandler extends BaseAudioHandler {
   private async becomeEmpty(): Promise<void> {
     this.generation += 1;
     this.stalled = false;
+    this.resumeAt = undefined;
     this._currentIndex = -1;
     this.mediaItem.value = undefined;
     this.republishState();
     this.songChanges.emit(undefined);
+    this.queueChanges.emit();
     await this.player.stop();
   }
 
   setPlayMode(mode: PlayMode): void {
     this._playMode = mode;
     if (mode === 'shuffle') this.shuffleOrder();
+    this.dropHeldUrl();
+    this.queueChanges.emit();
+  }
+
+  /**
+   * Puts back a queue kept from an earlier run: the songs, the order, the mode and the
+   * current entry, paused. Nothing plays until "play", which loads the current entry
+   * from `position`. The snapshot must be whole: `order` a permutation of the songs'
+   * indexes and `index` one of them.
+   */
+  restoreQueue(snapshot: QueueSnapshot): void {
+    const n = snapshot.songs.length;
+    if (n === 0 || snapshot.index < 0 || snapshot.index >= n) return;
+    this.generation += 1;
+    this._songs = snapshot.songs.slice();
+    this.items = this._songs.map((song) => this.toMediaItem(song));
+    this._order = snapshot.order.slice();
+    this._playMode = snapshot.mode;
+    this._currentIndex = snapshot.index;
+    this.stalled = false;
+    this.resumeAt = Math.max(0, snapshot.position);
+    this.dropHeldUrl();
+    this.queue.value = Object.freeze(this.items.slice());
+    this.mediaItem.value = this.items[snapshot.index];
+    this.republishState();
+    this.songChanges.emit(this._songs[snapshot.index]);
+    this.queueChanges.emit();
+  }
+
+  /** What a restart needs to put the queue back; `position` is where the current song is. */
+  snapshot(): QueueSnapshot {
+    return {
+      songs: this._songs,
+      order: this._order,
+      index: this._currentIndex,
+      mode: this._playMode,
+      position: this.resumeAt ?? this.player.position,
+    };
   }
 
   /**
@@ -547,6 +756,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
     const position = loaded ? this.player.position : 0;
     const wasPlaying = loaded ? this.player.playing : true;
     let generation = started;
+    this.dropHeldUrl();
     try {
       const url = await this.resolveUrl(song);
       if (!url || started !== this.generation) return false;

@@ -9,7 +9,11 @@ import type { Session } from '../core/session';
 import { withTimeout } from '../core/timeout';
 import { describeError, type Song } from '../models/models';
 import { type MediaSessionConfig, startAudioService } from '../platform/audio_platform';
-import { MusicAudioHandler, type UrlResolver } from './audio_handler';
+import {
+  MusicAudioHandler,
+  type MusicAudioHandlerOptions,
+  type UrlResolver,
+} from './audio_handler';
 import { shortErrorText } from './error_text';
 import { qualityLabel } from './quality';
 import { ValueNotifier } from './value_notifier';
@@ -54,8 +58,12 @@ export type ServiceStart = () => Promise<MusicAudioHandler>;
  * Starts the device's media session service and builds the handler it serves, which
  * asks `resolveUrl` for its play URLs.
  */
-export function deviceServiceStart(resolveUrl: UrlResolver): ServiceStart {
-  return () => startAudioService(() => new MusicAudioHandler({ resolveUrl }), mediaSessionConfig);
+export function deviceServiceStart(
+  resolveUrl: UrlResolver,
+  options: Omit<MusicAudioHandlerOptions, 'resolveUrl' | 'player' | 'mediaSession'> = {},
+): ServiceStart {
+  return () =>
+    startAudioService(() => new MusicAudioHandler({ ...options, resolveUrl }), mediaSessionConfig);
 }
 
 export interface HandlerHolderOptions {

@@ -1,6 +1,7 @@
 // The user's persisted state: one account per platform, the platform the browsing
-// screens show, the default quality, the theme mode and the 100 most recently started
-// songs. Every change takes effect in memory first, is then written, then listeners are
+// screens show, the default quality, the theme mode, the 100 most recently started
+// songs, the play queue's text and whether an unplayable song may come from the other
+// service. Every change takes effect in memory first, is then written, then listeners are
 // notified; a failed write leaves the memory state and a note. When the store cannot be
 // opened the session works in memory for the whole run.
 //
@@ -29,6 +30,10 @@ export const sessionKeys = {
   quality: 'ks.quality',
   themeMode: 'ks.themeMode',
   recent: 'ks.recent',
+  /** The play queue and position, as the playback handler encodes them. */
+  queue: 'ks.queue',
+  /** "false" turns off playing an unplayable song from the other service. */
+  autoSwitchSource: 'ks.autoSwitchSource',
 } as const;
 
 export type SessionKey = (typeof sessionKeys)[keyof typeof sessionKeys];
@@ -63,6 +68,8 @@ export class Session extends ChangeNotifier {
   private _quality: string = 'exhigh';
   private _themeMode: ThemeMode = 'light';
   private _recent: Song[] = [];
+  private _queueText?: string;
+  private _autoSwitchSource = true;
   // The tail of each key's write chain: writes of one key run in call order, so the
   // store always ends with the newest state even when the device finishes them late.
   private readonly writeChains = new Map<string, Promise<void>>();
@@ -95,6 +102,19 @@ export class Session extends ChangeNotifier {
   /** Most recent first, at most 100, no two with the same song key. */
   get recent(): readonly Song[] {
     return this._recent;
+  }
+
+  /**
+   * The stored play queue as it was read (or last saved this run); its form belongs to
+   * the playback handler, which reads it after the load.
+   */
+  get storedQueue(): string | undefined {
+    return this._queueText;
+  }
+
+  /** Whether an unplayable song is looked for on the other service; on unless turned off. */
+  get autoSwitchSource(): boolean {
+    return this._autoSwitchSource;
   }
 
   /** Whether a preference store was opened; false means this run persists nothing. */
@@ -147,6 +167,8 @@ export class Session extends ChangeNotifier {
     this._quality = 'exhigh';
     this._themeMode = 'light';
     this._recent = [];
+    this._queueText = texts.get(sessionKeys.queue) || undefined;
+    this._autoSwitchSource = texts.get(sessionKeys.autoSwitchSource) !== 'false';
     this.readAccounts(texts.get(sessionKeys.accounts));
     const platform = texts.get(sessionKeys.currentPlatform);
     if (platform !== undefined) this._currentPlatform = parsePlatform(platform);
@@ -208,6 +230,27 @@ export class Session extends ChangeNotifier {
     await this.change([sessionKeys.themeMode], () => (this._themeMode = mode));
   }
 
+  async setAutoSwitchSource(on: boolean): Promise<void> {
+    if (on === this._autoSwitchSource) return;
+    await this.change([sessionKeys.autoSwitchSource], () => (this._autoSwitchSource = on));
+  }
+
+  /**
+   * Keeps the play queue's text (undefined removes the key). It goes through the key's
+   * write queue like every other value, so the newest text is the one that stays; no
+   * listener is told, as nothing on screen reads it.
+   */
+  async saveQueue(text: string | undefined): Promise<void> {
+    const apply = () => (this._queueText = text);
+    apply();
+    if (this.pending) {
+      this.pending.changes.push(apply);
+      this.pending.keys.add(sessionKeys.queue);
+      return;
+    }
+    await this.persist(sessionKeys.queue);
+  }
+
   async addRecent(song: Song): Promise<void> {
     await this.change([sessionKeys.recent], () => {
       const rest = this._recent.filter((entry) => entry.songKey !== song.songKey);
@@ -257,6 +300,12 @@ export class Session extends ChangeNotifier {
         return this._recent.length === 0
           ? this.removeKey(key)
           : this.writeKey(key, JSON.stringify(this._recent.map((s) => s.toJson())));
+      case sessionKeys.queue:
+        return this._queueText === undefined
+          ? this.removeKey(key)
+          : this.writeKey(key, this._queueText);
+      case sessionKeys.autoSwitchSource:
+        return this.writeKey(key, String(this._autoSwitchSource));
     }
   }
 

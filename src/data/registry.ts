@@ -3,6 +3,7 @@
 // re-checks the stored logins in the background. The registry is the one owner of the
 // clients' login cookies: it follows the session and hands each platform's stored cookie
 // to its client whenever that account changes, so no screen applies cookies itself.
+import { debugLog } from '../core/debug_log';
 import { RuntimeInfo } from '../core/runtime_info';
 import { Session } from '../core/session';
 import type { StartupTasks } from '../core/startup';
@@ -11,10 +12,21 @@ import { MusicPlatform, type Song } from '../models/models';
 import type { MusicProvider } from './music_provider';
 import type { NeteaseProvider } from './netease/netease_provider';
 import type { QqProvider } from './qq/qq_provider';
+import { bestMatch } from './source_match';
 
 export type UrlResolver = (song: Song) => Promise<string | undefined>;
 
 export const loginRecheckLimitMs = 12_000;
+
+/**
+ * How long a resolved play URL is used before it is asked for again. NetEase's play-URL
+ * answer gives each URL a lifetime (`expi`, 1200 s); half of it leaves room for a long
+ * song. QQ Music's URL carries a vkey without an expiry in the URL; the vkey answer's
+ * `expiration` (80 400 s) is far longer, and half an hour stays well inside it.
+ */
+export function playUrlSafeAgeMs(platform: MusicPlatform): number {
+  return platform === MusicPlatform.netease ? 10 * 60_000 : 30 * 60_000;
+}
 
 export interface ProviderRegistryOptions<N extends MusicProvider, Q extends MusicProvider> {
   /** Creates the NetEase client on first use. */
@@ -98,6 +110,25 @@ export class ProviderRegistry<
    */
   readonly resolveUrl: UrlResolver = (song) =>
     this.providerFor(song.platform).songUrl(song, this.session.quality);
+
+  /**
+   * The same recording on the other service, for a song without a play URL on its own:
+   * a search for the title and the first singer, and its first real match. Undefined
+   * when the user turned this off, when nothing matches, and when the search fails.
+   */
+  async findAlternative(song: Song): Promise<Song | undefined> {
+    if (!this.session.autoSwitchSource) return undefined;
+    const other =
+      song.platform === MusicPlatform.netease ? MusicPlatform.qq : MusicPlatform.netease;
+    const singer = song.singers?.[0]?.name ?? song.artist.split(/\s*[/、,，&]\s*/)[0] ?? '';
+    const keyword = `${song.title} ${singer}`.trim();
+    try {
+      return bestMatch(song, await this.providerFor(other).searchSongs(keyword, 10));
+    } catch (error) {
+      debugLog('other source search failed', error);
+      return undefined;
+    }
+  }
 
   /** The startup steps over this registry's session and clients. */
   startupTasks(installResolver: (resolver: UrlResolver) => void): StartupTasks {

@@ -32,6 +32,7 @@ import { useLike } from './player_like';
 import { PlayerProgress } from './player_progress';
 import { chooseQuality, QualitySheetHost } from './quality_sheet';
 import { showQueueSheet } from './queue_sheet';
+import { SleepTimerButton, SleepTimerSheetHost } from './sleep_timer_sheet';
 
 export const crossFadeMs = 260;
 const likedRed = '#E5484D';
@@ -258,12 +259,14 @@ function PlayerView({ handler }: { handler: MusicAudioHandler }) {
             size={26}
             color={like.liked ? likedRed : palette.subtext}
           />
+          <SleepTimerButton timer={handler.sleepTimer} palette={palette} />
           <Pressable onPress={openQueue} accessibilityRole="button" hitSlop={8}>
             <Text style={[styles.queueText, { color: palette.subtext }]}>播放队列</Text>
           </Pressable>
         </View>
       </SafeAreaView>
       <QualitySheetHost />
+      <SleepTimerSheetHost />
     </View>
   );
 }

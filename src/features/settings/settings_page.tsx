@@ -22,6 +22,7 @@ import type { IconName } from '../../widgets/common';
 import { showMessage } from '../../widgets/message_bar';
 import { usePalette } from '../../widgets/palette_context';
 import { openLoginPage } from '../accounts/login_nav';
+import { AutoSwitchSourceRow } from '../player/auto_switch_source_row';
 import { useAppServices, useRuntimeInfoValue, useSessionValue } from '../shared/app_services';
 import { useShownFlag } from '../shared/shown_flag';
 import { ChangelogCard } from './changelog_card';
@@ -48,6 +49,7 @@ export function SettingsPage() {
         <GroupGap />
         <GroupTitle title="播放" />
         <QualityPicker />
+        <AutoSwitchSourceRow />
         <GroupGap />
         <GroupTitle title="数据" />
         <ClearHistoryRow />

@@ -1,0 +1,140 @@
+import { makeRig, settle, song, songs, urlOf } from '../../test/playback_rig';
+import { MusicPlatform, type Song } from '../models/models';
+import type { MusicAudioHandler } from './audio_handler';
+import { holdNextAfterMs } from './audio_handler';
+import { playUrlSafeAgeMs } from '../data/registry';
+
+/** A handler whose resolver counts its calls, on a clock the test moves. */
+function heldRig(options: { holdNextUrl?: boolean } = {}) {
+  const asked: string[] = [];
+  const clock = { now: 0, quality: 'exhigh' };
+  const rig = makeRig(
+    async (entry: Song) => {
+      asked.push(entry.id);
+      return `${urlOf(entry)}?q=${clock.quality}`;
+    },
+    7,
+    { now: () => clock.now, urlContext: () => clock.quality, ...options },
+  );
+  return { ...rig, asked, clock };
+}
+
+async function playedPastThreshold(rig: ReturnType<typeof heldRig>, list = songs(3)) {
+  rig.player.loadOutcome = () => 'ready';
+  await rig.handler.playSongs(list, 0);
+  rig.player.advanceTo(holdNextAfterMs);
+  await settle();
+}
+
+describe("the next song's URL, held ahead", () => {
+  it('is resolved once a few seconds in, and a skip plays it without asking again', async () => {
+    const rig = heldRig();
+    await rig.handler.playSongs(songs(3), 0);
+    rig.player.advanceTo(holdNextAfterMs - 1);
+    await settle();
+    expect(rig.asked).toEqual(['s0']);
+    rig.player.advanceTo(holdNextAfterMs);
+    rig.player.advanceTo(holdNextAfterMs + 500);
+    await settle();
+    expect(rig.asked).toEqual(['s0', 's1']);
+    await rig.handler.skipToNext();
+    expect(rig.asked).toEqual(['s0', 's1']);
+    expect(rig.player.requests.at(-1)?.url).toBe(`${urlOf(songs(3)[1])}?q=exhigh`);
+  });
+
+  it('is used by an automatic advance too', async () => {
+    const rig = heldRig();
+    await playedPastThreshold(rig);
+    rig.player.complete();
+    await settle();
+    expect(rig.handler.currentIndex).toBe(1);
+    expect(rig.asked).toEqual(['s0', 's1']);
+  });
+
+  it.each([
+    [MusicPlatform.netease, playUrlSafeAgeMs(MusicPlatform.netease)],
+    [MusicPlatform.qq, playUrlSafeAgeMs(MusicPlatform.qq)],
+  ])('of a %s song is asked for again once it is %i ms old', async (platform, age) => {
+    const list = [song('a', platform), song('b', platform)];
+    for (const [elapsed, asksAgain] of [
+      [age - 1, false],
+      [age, true],
+    ] as const) {
+      const rig = heldRig();
+      await playedPastThreshold(rig, list);
+      rig.clock.now += elapsed;
+      await rig.handler.skipToNext();
+      expect(rig.asked).toEqual(asksAgain ? ['a', 'b', 'b'] : ['a', 'b']);
+    }
+  });
+
+  const changes: [
+    string,
+    (rig: ReturnType<typeof heldRig>, handler: MusicAudioHandler) => unknown,
+  ][] = [
+    ['the queue changes', (_, handler) => handler.enqueue(songs(1, 'x')[0])],
+    ['the mode changes', (_, handler) => handler.setPlayMode('sequence')],
+    ['the quality is switched', (_, handler) => handler.switchQuality()],
+    ['the quality changes elsewhere', (rig) => (rig.clock.quality = 'lossless')],
+  ];
+  it.each(changes)('is dropped when %s', async (_, change) => {
+    const rig = heldRig();
+    await playedPastThreshold(rig);
+    await change(rig, rig.handler);
+    const before = rig.asked.filter((id) => id === 's1').length;
+    // a change that reloaded nothing still lets the handler hold anew later; skip at once
+    await rig.handler.skipToNext();
+    expect(rig.asked.filter((id) => id === 's1').length).toBe(before + 1);
+  });
+
+  it('is not asked for when turned off', async () => {
+    const rig = heldRig({ holdNextUrl: false });
+    await playedPastThreshold(rig);
+    expect(rig.asked).toEqual(['s0']);
+  });
+});
+
+describe('a song without a play URL on its own service', () => {
+  const missing = song('gone');
+  const other = song('found', MusicPlatform.qq);
+
+  it('plays the same song from the other service in its place, with the notice', async () => {
+    const rig = makeRig(
+      async (entry) => (entry.songKey === missing.songKey ? undefined : urlOf(entry)),
+      7,
+      { findAlternative: async () => other },
+    );
+    await rig.handler.playSongs([song('a'), missing, song('b')], 1);
+    expect(rig.messages).toEqual(['已从QQ音乐换源播放']);
+    expect(rig.handler.currentIndex).toBe(1);
+    expect(rig.handler.songs.map((entry) => entry.songKey)).toEqual([
+      'netease:a',
+      other.songKey,
+      'netease:b',
+    ]);
+    expect(rig.handler.queue.value[1].id).toBe(other.songKey);
+    expect(loadedUrlsOf(rig)).toEqual([urlOf(other)]);
+    expect(rig.changes.at(-1)).toBe(other.songKey);
+  });
+
+  it.each([
+    ['no match', async () => undefined],
+    ['a match without a URL either', async () => missing],
+    ['a failing lookup', async () => Promise.reject(new Error('断网'))],
+  ])('skips as before with %s', async (_, findAlternative) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const rig = makeRig(
+      async (entry) => (entry.songKey === missing.songKey ? undefined : urlOf(entry)),
+      7,
+      { findAlternative },
+    );
+    await rig.handler.playSongs([missing, song('b')], 0);
+    expect(rig.messages[0]).toMatch(/^《歌gone》拿不到播放地址，已跳过/);
+    expect(rig.handler.currentIndex).toBe(1);
+    log.mockRestore();
+  });
+});
+
+function loadedUrlsOf(rig: { player: { requests: { url: string }[] } }): string[] {
+  return rig.player.requests.map((request) => request.url);
+}

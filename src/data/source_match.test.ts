@@ -1,0 +1,132 @@
+import { MemoryStore } from '../../test/memory_store';
+import { FakeProvider } from '../../test/fake_provider';
+import { Session } from '../core/session';
+import { MusicPlatform, Song } from '../models/models';
+import { ProviderRegistry } from './registry';
+import { bestMatch, isSameRecording } from './source_match';
+
+function ne(title: string, artist: string, seconds?: number, album = ''): Song {
+  return new Song({
+    id: '1',
+    title,
+    artist,
+    album,
+    platform: MusicPlatform.netease,
+    duration: seconds === undefined ? undefined : seconds * 1000,
+  });
+}
+function qq(title: string, artist: string, seconds?: number, album = ''): Song {
+  return new Song({
+    id: '002',
+    title,
+    artist,
+    album,
+    platform: MusicPlatform.qq,
+    duration: seconds === undefined ? undefined : seconds * 1000,
+  });
+}
+
+const wanted = ne('晴天', '周杰伦', 269, '叶惠美');
+
+describe('the same recording on the other service', () => {
+  it.each<[string, Song, Song, boolean]>([
+    ['the same song on another album', wanted, qq('晴天', '周杰伦', 269, '周杰伦的床边故事'), true],
+    [
+      'full-width letters and another case',
+      ne('ＬＯＶＥ Story', 'Taylor Swift', 235),
+      qq('love story', 'taylor swift', 235),
+      true,
+    ],
+    [
+      'a note on one side only',
+      ne('后来', '刘若英', 341),
+      qq('后来 (电影《后来的我们》插曲)', '刘若英', 340),
+      true,
+    ],
+    [
+      'the same notes on both sides',
+      ne('倔强 (Live)', '五月天', 290),
+      qq('倔强（LIVE）', '五月天', 291),
+      true,
+    ],
+    [
+      'a live version against another note',
+      ne('倔强 (Live)', '五月天', 290),
+      qq('倔强 (伴奏)', '五月天', 290),
+      false,
+    ],
+    ['a live version of another length', wanted, qq('晴天 (Live)', '周杰伦', 312), false],
+    ['a cover by another singer', wanted, qq('晴天', '林俊杰', 269), false],
+    [
+      'a duet with one singer in common',
+      ne('修炼爱情', '林俊杰 / 金莎', 287),
+      qq('修炼爱情', '金莎、林俊杰', 289),
+      true,
+    ],
+    ['lengths 3 s apart', wanted, qq('晴天', '周杰伦', 272), true],
+    ['lengths 4 s apart', wanted, qq('晴天', '周杰伦', 273), false],
+    ['another title', wanted, qq('晴天娃娃', '周杰伦', 269), false],
+    ['an unknown length', wanted, qq('晴天', '周杰伦'), false],
+  ])('%s', (_, a, b, same) => {
+    expect(isSameRecording(a, b)).toBe(same);
+  });
+
+  it("takes the first real match in the service's order", () => {
+    const cover = qq('晴天', '林俊杰', 269);
+    const first = qq('晴天', '周杰伦', 270, '一');
+    const second = qq('晴天', '周杰伦', 269, '二');
+    expect(bestMatch(wanted, [cover, first, second])).toBe(first);
+    expect(bestMatch(wanted, [cover])).toBeUndefined();
+  });
+});
+
+describe("the registry's lookup on the other service", () => {
+  async function registry(stored: Record<string, string> = {}) {
+    const session = new Session({ openStore: new MemoryStore(stored).opener() });
+    await session.load();
+    const qqClient = new FakeProvider(MusicPlatform.qq);
+    const asked: string[] = [];
+    qqClient.searchSongs = async (keyword) => {
+      asked.push(keyword);
+      return [qq('晴天', '林俊杰', 269), qq('晴天', '周杰伦', 268)];
+    };
+    const made = new ProviderRegistry({
+      createNetease: () => new FakeProvider(MusicPlatform.netease),
+      createQq: () => qqClient,
+      session,
+    });
+    return { made, asked, session, qqClient };
+  }
+
+  it('searches the title and first singer and takes the match', async () => {
+    const { made, asked } = await registry();
+    const found = await made.findAlternative(ne('晴天', '周杰伦 / 杨瑞代', 269));
+    expect(asked).toEqual(['晴天 周杰伦']);
+    expect(found?.artist).toBe('周杰伦');
+  });
+
+  it('asks nothing once the user turned it off, and finds nothing when the search fails', async () => {
+    const off = await registry({ 'ks.autoSwitchSource': 'false' });
+    await expect(off.made.findAlternative(wanted)).resolves.toBeUndefined();
+    expect(off.asked).toEqual([]);
+    const failing = await registry();
+    failing.qqClient.searchSongs = async () => {
+      throw new Error('断网');
+    };
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(failing.made.findAlternative(wanted)).resolves.toBeUndefined();
+    log.mockRestore();
+  });
+
+  it('keeps the switch in the session, on unless turned off', async () => {
+    const store = new MemoryStore();
+    const session = new Session({ openStore: store.opener() });
+    await session.load();
+    expect(session.autoSwitchSource).toBe(true);
+    await session.setAutoSwitchSource(false);
+    expect(store.values.get('ks.autoSwitchSource')).toBe('false');
+    const again = new Session({ openStore: store.opener() });
+    await again.load();
+    expect(again.autoSwitchSource).toBe(false);
+  });
+});

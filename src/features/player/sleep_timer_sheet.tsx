@@ -1,0 +1,218 @@
+// The sleep timer of the player page: a button that opens the "定时关闭" sheet (15, 30,
+// 45 or 60 minutes, the end of the current song, or cancelling the running timer) and
+// the time left beside it, counting down once a second while a timer runs.
+import { MaterialIcons } from '@expo/vector-icons';
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  remainingText,
+  sleepMinuteChoices,
+  type SleepTimer,
+  type SleepTimerState,
+} from '../../audio/sleep_timer';
+import { type AppPalette, brandColors } from '../../core/theme';
+import { HostStack } from '../../widgets/host_stack';
+import { IconButton } from '../../widgets/icon_button';
+import { showMessage } from '../../widgets/message_bar';
+import { usePalette } from '../../widgets/palette_context';
+import { SheetBackdrop } from '../../widgets/sheet_backdrop';
+
+export type SleepChoice = number | 'endOfSong' | 'cancel';
+
+interface SleepRequest {
+  readonly state: SleepTimerState;
+  readonly answer: (choice: SleepChoice | undefined) => void;
+}
+
+type Host = (request: SleepRequest) => void;
+const hosts = new HostStack<Host>();
+
+/** Opens the sheet; undefined when it was dismissed or no host is mounted. */
+export function chooseSleepTimer(state: SleepTimerState): Promise<SleepChoice | undefined> {
+  const host = hosts.newest;
+  if (host === undefined) return Promise.resolve(undefined);
+  return new Promise((resolve) => host({ state, answer: resolve }));
+}
+
+/** Applies a choice of the sheet to the timer and says what it did. */
+export function applySleepChoice(timer: SleepTimer, choice: SleepChoice): string {
+  if (choice === 'cancel') {
+    timer.cancel();
+    return '已取消定时关闭';
+  }
+  if (choice === 'endOfSong') {
+    timer.startEndOfSong();
+    return '将在当前歌曲播完后暂停';
+  }
+  timer.startMinutes(choice);
+  return `将在 ${choice} 分钟后暂停播放`;
+}
+
+function useTimerState(timer: SleepTimer): SleepTimerState {
+  const subscribe = useCallback(
+    (onChange: () => void) => timer.state.addListener(onChange),
+    [timer],
+  );
+  return useSyncExternalStore(subscribe, () => timer.state.value);
+}
+
+/** Re-renders once a second while `active`. */
+function useSecondTick(active: boolean): void {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (!active) return;
+    const interval = setInterval(() => setTick((tick) => tick + 1), 1000);
+    return () => clearInterval(interval);
+  }, [active]);
+}
+
+/** The button of the like row and the time left of a running timer. */
+export function SleepTimerButton({ timer, palette }: { timer: SleepTimer; palette: AppPalette }) {
+  const state = useTimerState(timer);
+  useSecondTick(state.kind === 'at');
+  const open = () =>
+    void chooseSleepTimer(timer.state.value).then((choice) => {
+      if (choice !== undefined) showMessage(applySleepChoice(timer, choice));
+    });
+  const remaining = timer.remainingMs();
+  const text =
+    state.kind === 'endOfSong'
+      ? '本首播完暂停'
+      : remaining !== undefined
+        ? `${remainingText(remaining)} 后暂停`
+        : undefined;
+  return (
+    <View style={styles.button}>
+      <IconButton
+        icon="bedtime"
+        label="定时关闭"
+        onPress={open}
+        size={22}
+        color={state.kind === 'off' ? palette.subtext : brandColors.accent}
+      />
+      {text !== undefined && (
+        <Text style={[styles.remaining, { color: palette.subtext }]} testID="sleep-timer-remaining">
+          {text}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+export function SleepTimerSheetHost() {
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const modal = useRef<BottomSheetModal>(null);
+  const [request, setRequest] = useState<SleepRequest>();
+  const chosen = useRef<SleepChoice | undefined>(undefined);
+
+  useEffect(() => {
+    const host: Host = (next) => {
+      chosen.current = undefined;
+      setRequest((previous) => {
+        previous?.answer(undefined);
+        return next;
+      });
+    };
+    return hosts.register(host);
+  }, []);
+
+  useEffect(() => {
+    if (request === undefined) return;
+    modal.current?.present();
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      modal.current?.dismiss();
+      return true;
+    });
+    return () => back.remove();
+  }, [request]);
+
+  const choose = (choice: SleepChoice) => {
+    if (chosen.current !== undefined) return;
+    chosen.current = choice;
+    modal.current?.dismiss();
+  };
+
+  return (
+    <BottomSheetModal
+      ref={modal}
+      enableDynamicSizing
+      handleComponent={null}
+      backdropComponent={SheetBackdrop}
+      backgroundStyle={[styles.background, { backgroundColor: palette.surface }]}
+      onDismiss={() => {
+        request?.answer(chosen.current);
+        setRequest(undefined);
+      }}
+    >
+      <BottomSheetView style={{ paddingBottom: insets.bottom }}>
+        {request !== undefined && (
+          <SleepRows state={request.state} palette={palette} onChoose={choose} />
+        )}
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+function SleepRows({
+  state,
+  palette,
+  onChoose,
+}: {
+  state: SleepTimerState;
+  palette: AppPalette;
+  onChoose: (choice: SleepChoice) => void;
+}) {
+  const rows: { choice: SleepChoice; label: string }[] = [
+    ...sleepMinuteChoices.map((minutes) => ({ choice: minutes, label: `${minutes} 分钟` })),
+    { choice: 'endOfSong', label: '播完当前歌曲' },
+  ];
+  if (state.kind !== 'off') rows.push({ choice: 'cancel', label: '取消定时' });
+  return (
+    <View testID="sleep-timer-sheet">
+      <View style={styles.header}>
+        <Text style={[styles.title, { color: palette.text }]}>定时关闭</Text>
+        <Text style={[styles.hint, { color: palette.subtext }]}>到时暂停播放，队列保留</Text>
+      </View>
+      {rows.map(({ choice, label }) => (
+        <Pressable
+          key={String(choice)}
+          onPress={() => onChoose(choice)}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          style={styles.row}
+        >
+          <MaterialIcons
+            name={choice === 'cancel' ? 'timer-off' : 'timer'}
+            size={20}
+            color={palette.subtext}
+          />
+          <Text style={[styles.label, { color: palette.text }]}>{label}</Text>
+        </Pressable>
+      ))}
+      <View style={styles.end} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center' },
+  remaining: { marginLeft: 4, fontSize: 12, fontVariant: ['tabular-nums'] },
+  background: { borderTopLeftRadius: 18, borderTopRightRadius: 18 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    paddingBottom: 10,
+  },
+  title: { fontSize: 15, fontWeight: '600' },
+  hint: { fontSize: 11.5 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 50, paddingHorizontal: 20 },
+  label: { flex: 1, marginLeft: 14, fontSize: 14 },
+  end: { height: 10 },
+});
