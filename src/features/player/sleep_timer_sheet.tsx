@@ -1,7 +1,7 @@
 // The sleep timer of the player page: a button that opens the "定时关闭" sheet (15, 30,
 // 45 or 60 minutes, the end of the current song, or cancelling the running timer) and
 // the time left beside it, counting down once a second while a timer runs.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
