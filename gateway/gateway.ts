@@ -448,6 +448,9 @@ export function createGateway(options: GatewayOptions): Server {
   // stops the upstream's pieces too and meets the watchdog (a media element that paused
   // its download asks again with a range).
   server.on('connection', (socket) => socket.setTimeout(idleSocketMs, () => socket.destroy()));
+  // Clients are told to keep an idle connection for less time than it is kept here, so
+  // none sends a request into a socket that is being closed under it.
+  server.keepAliveTimeout = Math.min(server.keepAliveTimeout, Math.floor(idleSocketMs / 2));
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     request.socket.setTimeout(0);
     response.on('close', () => request.socket.setTimeout(idleSocketMs));
