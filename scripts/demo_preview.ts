@@ -20,6 +20,8 @@ export interface DemoListenerOptions {
   pageDir: string;
   /** Makes every cover and tune right after the start (default true). */
   warmUp?: boolean;
+  /** Also recommends the 5000-song demo list (the list benchmarks). */
+  fiveThousandList?: boolean;
   log?: (line: string) => void;
 }
 
@@ -49,6 +51,7 @@ export async function startDemoListeners(options: DemoListenerOptions): Promise<
   let services: DemoServices | undefined = await startDemoServices({
     ports: { netease: ports.netease, qq: ports.qq, media: ports.media },
     warmUp: options.warmUp,
+    fiveThousandList: options.fiveThousandList,
   });
   const serviceOrigins = services.serviceOrigins;
   // The gateway lets through these origins only, so a restart must take the same ports.
@@ -91,7 +94,11 @@ export async function startDemoListeners(options: DemoListenerOptions): Promise<
       serviceOrigins,
       stopServices,
       restartServices: async () => {
-        services ??= await startDemoServices({ ports: fixedPorts, warmUp: false });
+        services ??= await startDemoServices({
+          ports: fixedPorts,
+          warmUp: false,
+          fiveThousandList: options.fiveThousandList,
+        });
       },
       close: closeAll,
     };
