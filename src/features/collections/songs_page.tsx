@@ -2,9 +2,8 @@
 // recommendation or any ready list. The header collapses into a pinned bar with the back
 // button as the list scrolls, and zooms when the list is pulled past its top.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { AnimatedFlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +17,7 @@ import {
   LoadingView,
   PlatformTag,
   SongListRow,
+  songRowLayout,
 } from '../../widgets/common';
 import { usePalette } from '../../widgets/palette_context';
 import { useCurrentSongKey } from '../shared/app_services';
@@ -155,15 +155,17 @@ export function SongsPage({ title, subtitle, cover, platform, loader, songs }: S
     ),
     [currentKey, playFrom, showActions],
   );
+  const getItemLayout = useMemo(() => songRowLayout(headerHeight), [headerHeight]);
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]}>
-      <AnimatedFlashList
+      <Animated.FlatList
         style={styles.fill}
         contentContainerStyle={styles.grow}
         data={songsShown}
         extraData={currentKey}
         keyExtractor={(song, index) => `${song.songKey}#${index}`}
         renderItem={renderItem}
+        getItemLayout={getItemLayout}
         ListHeaderComponent={header}
         ListEmptyComponent={<TaskState task={task} onRetry={load} />}
         ListFooterComponent={<View style={styles.end} />}
