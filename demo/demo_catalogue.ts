@@ -3,6 +3,7 @@
 // singer, song, album, playlist and lyric here is made up for the demo. Covers name a
 // design of `demoCovers`, audio a tune of the media host; song lengths match their tunes.
 import type { CoverDesign } from './cover_art';
+import { makeLongLists, withLongLists } from './long_playlists';
 
 export interface DemoSinger {
   id: string;
@@ -402,7 +403,7 @@ export const neteaseDemo: DemoPlatformCatalogue = {
   ],
 };
 
-export const qqDemo: DemoPlatformCatalogue = {
+const qqWritten: DemoPlatformCatalogue = {
   singers: [
     {
       id: '00KqSinger0001',
@@ -781,6 +782,11 @@ export const qqDemo: DemoPlatformCatalogue = {
     },
   ],
 };
+
+/** The long lists, generated from the written songs (see long_playlists.ts). */
+export const qqLongLists = makeLongLists(qqWritten.songs);
+
+export const qqDemo: DemoPlatformCatalogue = withLongLists(qqWritten, qqLongLists);
 
 export const demoCovers: Readonly<Record<string, CoverDesign>> = {
   'ne-rec-1': { from: '#1b2a49', to: '#f2a65a', accent: '#fff4e0', motif: 'moon', angle: 90 },

@@ -10,7 +10,7 @@ import {
 import { FakeNetease } from '../test/fake_netease/fake_netease';
 import { type FakeQqService, startFakeQq, unifiedPath } from '../test/fake_qq/fake_qq_service';
 import { DemoLogin, DemoQqLogin } from './demo_account';
-import { demoCovers, neteaseDemo, qqDemo } from './demo_catalogue';
+import { demoCovers, neteaseDemo, qqDemo, qqLongLists } from './demo_catalogue';
 import { DemoIndex } from './demo_index';
 import { type DemoMediaServer, startDemoMedia } from './demo_media';
 import { routeNeteaseDemo } from './netease_demo_routes';
@@ -28,6 +28,8 @@ export interface DemoServicesOptions {
   printSmsCode?: (text: string) => void;
   /** The demo QQ Music login; a fresh one unless given (a restart keeps its cookie). */
   qqLogin?: DemoQqLogin;
+  /** Also recommends the QQ Music list of 5000 songs, for comparing list views (off). */
+  fiveThousandList?: boolean;
 }
 
 export interface DemoServices {
@@ -64,7 +66,11 @@ function tracksOf(): Record<string, number> {
 export async function startDemoServices(options: DemoServicesOptions = {}): Promise<DemoServices> {
   const ports = options.ports ?? {};
   const neteaseIndex = new DemoIndex(neteaseDemo);
-  const qqIndex = new DemoIndex(qqDemo);
+  const qqIndex = new DemoIndex(
+    options.fiveThousandList
+      ? { ...qqDemo, recommended: [...qqDemo.recommended, qqLongLists.fiveThousand] }
+      : qqDemo,
+  );
   let media: DemoMediaServer | undefined;
   let netease: FakeNetease | undefined;
   let qq: FakeQqService | undefined;

@@ -21,6 +21,8 @@ export interface DemoListenerOptions {
   pageDir: string;
   /** Makes every cover and tune right after the start (default true). */
   warmUp?: boolean;
+  /** Also recommends the 5000-song demo list (the list benchmarks). */
+  fiveThousandList?: boolean;
   log?: (line: string) => void;
 }
 
@@ -54,6 +56,7 @@ export async function startDemoListeners(options: DemoListenerOptions): Promise<
     ports: { netease: ports.netease, qq: ports.qq, media: ports.media },
     warmUp: options.warmUp,
     qqLogin,
+    fiveThousandList: options.fiveThousandList,
   });
   const serviceOrigins = services.serviceOrigins;
   // The gateway lets through these origins only, so a restart must take the same ports.
@@ -97,7 +100,12 @@ export async function startDemoListeners(options: DemoListenerOptions): Promise<
       qqDemoCookie: qqLogin.cookie,
       stopServices,
       restartServices: async () => {
-        services ??= await startDemoServices({ ports: fixedPorts, warmUp: false, qqLogin });
+        services ??= await startDemoServices({
+          ports: fixedPorts,
+          warmUp: false,
+          qqLogin,
+          fiveThousandList: options.fiveThousandList,
+        });
       },
       close: closeAll,
     };

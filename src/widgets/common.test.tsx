@@ -16,7 +16,10 @@ import {
   PlaylistCard,
   SectionHeader,
   shortError,
+  SongListRow,
+  songRowLayout,
   SongTile,
+  songTileHeight,
 } from './common';
 import { PaletteContext } from './palette_context';
 
@@ -131,6 +134,27 @@ describe('SongTile', () => {
     expect(onPress).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('晴天'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('song rows of long lists', () => {
+  it('are placed by index below the header, at the height the row has', () => {
+    expect(songRowLayout(300)(null, 2)).toEqual({ length: 60, offset: 420, index: 2 });
+    render(<SongTile song={song()} onPress={() => {}} onMore={() => {}} />);
+    const row = StyleSheet.flatten(screen.getByTestId('song-tile').props.style);
+    expect(row.height).toBe(songTileHeight);
+  });
+
+  it('hand the list its own index and song, for a tap and a long press', () => {
+    const onPlay = jest.fn();
+    const onMore = jest.fn();
+    const value = song();
+    render(<SongListRow song={value} index={7} current onPlay={onPlay} onMore={onMore} />);
+    expect(screen.getByTestId('song-current')).toBeTruthy();
+    fireEvent.press(screen.getByText('晴天'));
+    fireEvent(screen.getByTestId('song-tile'), 'longPress');
+    expect(onPlay).toHaveBeenCalledWith(7);
+    expect(onMore).toHaveBeenCalledWith(value, 7);
   });
 });
 

@@ -4,7 +4,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, type ReactNode, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -184,7 +184,27 @@ export function songSubtitle(song: Song): string {
   return song.album === '' ? song.artist : `${song.artist} · ${song.album}`;
 }
 
-export function SongTile({ song, onPress, onMore, current = false }: SongTileProps) {
+/** Every song row is this tall, so a list can place rows without measuring them. */
+export const songTileHeight = 60;
+
+/**
+ * A list's `getItemLayout` for song rows below `leading` points of header: rows are
+ * placed by their index alone, and the list never waits for a row to be measured.
+ */
+export function songRowLayout(leading = 0) {
+  return (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
+    length: songTileHeight,
+    offset: leading + songTileHeight * index,
+    index,
+  });
+}
+
+export const SongTile = memo(function SongTile({
+  song,
+  onPress,
+  onMore,
+  current = false,
+}: SongTileProps) {
   const palette = usePalette();
   return (
     <Pressable
@@ -245,7 +265,31 @@ export function SongTile({ song, onPress, onMore, current = false }: SongTilePro
       />
     </Pressable>
   );
+});
+
+export interface SongListRowProps {
+  song: Song;
+  index: number;
+  current: boolean;
+  onPlay: (index: number) => void;
+  onMore: (song: Song, index: number) => void;
 }
+
+/**
+ * A song row of a long list: given the list's own two handlers, it stays the same (and is
+ * not rendered again) while its song, place and current mark stay.
+ */
+export const SongListRow = memo(function SongListRow({
+  song,
+  index,
+  current,
+  onPlay,
+  onMore,
+}: SongListRowProps) {
+  const play = useCallback(() => onPlay(index), [onPlay, index]);
+  const more = useCallback(() => onMore(song, index), [onMore, song, index]);
+  return <SongTile song={song} current={current} onPress={play} onMore={more} />;
+});
 
 // ---- Playlist cards -----------------------------------------------------------------------
 
@@ -436,6 +480,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 8,
     paddingVertical: 7,
+    height: songTileHeight,
   },
   songText: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   songTitleRow: { flexDirection: 'row', alignItems: 'center' },

@@ -23,7 +23,8 @@ import {
   EmptyView,
   ErrorView,
   LoadingView,
-  SongTile,
+  SongListRow,
+  songRowLayout,
 } from '../../widgets/common';
 import { BottomBarSlot } from '../../widgets/layout';
 import { useAppTheme, usePalette } from '../../widgets/palette_context';
@@ -337,24 +338,39 @@ function GridSeparator() {
   return <View style={styles.gridSeparator} />;
 }
 
+const songsTabLayout = songRowLayout();
+
 function SongsTab({ screen, songs }: { screen: BrowsingScreen; songs: readonly Song[] }) {
   const { showSongActions } = useCollectionCommands();
   const currentKey = useCurrentSongKey();
+  const play = useCallback(
+    (index: number) => void playSongsFrom(screen, songs, index),
+    [screen, songs],
+  );
+  const showActions = useCallback(
+    (song: Song, index: number) => showSongActions(screen, song, () => play(index)),
+    [screen, showSongActions, play],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: { item: Song; index: number }) => (
+      <SongListRow
+        song={item}
+        index={index}
+        current={item.songKey === currentKey}
+        onPlay={play}
+        onMore={showActions}
+      />
+    ),
+    [currentKey, play, showActions],
+  );
   if (songs.length === 0) return <EmptyView text="没有单曲数据" icon="music-note" />;
-  const play = (index: number) => void playSongsFrom(screen, songs, index);
   return (
     <FlatList
       data={songs}
       extraData={currentKey}
       keyExtractor={(song, index) => `${song.songKey}#${index}`}
-      renderItem={({ item, index }) => (
-        <SongTile
-          song={item}
-          current={item.songKey === currentKey}
-          onPress={() => play(index)}
-          onMore={() => showSongActions(screen, item, () => play(index))}
-        />
-      )}
+      renderItem={renderItem}
+      getItemLayout={songsTabLayout}
       ListFooterComponent={<View style={styles.songsEnd} />}
     />
   );

@@ -3,7 +3,7 @@
 // button as the list scrolls, and zooms when the list is pulled past its top.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,7 +16,8 @@ import {
   ErrorView,
   LoadingView,
   PlatformTag,
-  SongTile,
+  SongListRow,
+  songRowLayout,
 } from '../../widgets/common';
 import { BottomBarSlot } from '../../widgets/layout';
 import { usePalette } from '../../widgets/palette_context';
@@ -67,9 +68,16 @@ export function SongsPage({ title, subtitle, cover, platform, loader, songs }: S
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const playFrom = (index: number) => {
-    if (shownSongs.length > 0) void playSongsFrom(screen, shownSongs, index);
-  };
+  const playFrom = useCallback(
+    (index: number) => {
+      if (shownSongs.length > 0) void playSongsFrom(screen, shownSongs, index);
+    },
+    [screen, shownSongs],
+  );
+  const showActions = useCallback(
+    (song: Song, index: number) => showSongActions(screen, song, () => playFrom(index)),
+    [screen, showSongActions, playFrom],
+  );
 
   const [scrollY] = useState(() => new Animated.Value(0));
   const headerHeight = songsHeaderHeight + insets.top;
@@ -136,6 +144,19 @@ export function SongsPage({ title, subtitle, cover, platform, loader, songs }: S
 
   const songsShown = task?.status === 'done' ? shownSongs : [];
   const currentKey = useCurrentSongKey();
+  const renderItem = useCallback(
+    ({ item, index }: { item: Song; index: number }) => (
+      <SongListRow
+        song={item}
+        index={index}
+        current={item.songKey === currentKey}
+        onPlay={playFrom}
+        onMore={showActions}
+      />
+    ),
+    [currentKey, playFrom, showActions],
+  );
+  const getItemLayout = useMemo(() => songRowLayout(headerHeight), [headerHeight]);
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]}>
       <Animated.FlatList
@@ -144,14 +165,8 @@ export function SongsPage({ title, subtitle, cover, platform, loader, songs }: S
         data={songsShown}
         extraData={currentKey}
         keyExtractor={(song, index) => `${song.songKey}#${index}`}
-        renderItem={({ item, index }) => (
-          <SongTile
-            song={item}
-            current={item.songKey === currentKey}
-            onPress={() => playFrom(index)}
-            onMore={() => showSongActions(screen, item, () => playFrom(index))}
-          />
-        )}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
         ListHeaderComponent={header}
         ListEmptyComponent={<TaskState task={task} onRetry={load} />}
         ListFooterComponent={<View style={styles.end} />}
