@@ -30,8 +30,10 @@ it('opens the 1000-song list, scrolls it to its end and reports its frame times'
   const name = '一千首的长歌单';
   await page.getByText(name, { exact: true }).first().waitFor();
   const figures = await openAndMeasure(page, name);
-  // 12,000 px down: the first song is gone and rows further on show.
-  await expect(title(1).isVisible()).resolves.toBe(false);
+  // 12,000 px down: the first song has left the top of the screen (or is no longer built)
+  // and rows further on show.
+  const first = await title(1).boundingBox();
+  expect(first === null || first.y + first.height < 0).toBe(true);
   await expect(page.getByTestId('song-tile').count()).resolves.toBeGreaterThan(0);
   await screenshot(page, 'long-list-scrolled');
 
