@@ -4,7 +4,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -19,6 +19,7 @@ import { IconButton } from '../../widgets/icon_button';
 import { showMessage } from '../../widgets/message_bar';
 import { usePalette } from '../../widgets/palette_context';
 import { SheetBackdrop } from '../../widgets/sheet_backdrop';
+import { usePresentedSheet } from '../../widgets/sheet_presentation';
 
 export type SleepChoice = number | 'endOfSong' | 'cancel';
 
@@ -120,15 +121,7 @@ export function SleepTimerSheetHost() {
     return hosts.register(host);
   }, []);
 
-  useEffect(() => {
-    if (request === undefined) return;
-    modal.current?.present();
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      modal.current?.dismiss();
-      return true;
-    });
-    return () => back.remove();
-  }, [request]);
+  usePresentedSheet(modal, request);
 
   const choose = (choice: SleepChoice) => {
     if (chosen.current !== undefined) return;

@@ -4,7 +4,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { changelog, type ChangelogEntry, newestRelease } from '../../core/changelog';
@@ -12,6 +12,7 @@ import { type AppPalette, brandColors, withOpacity } from '../../core/theme';
 import { IconButton } from '../../widgets/icon_button';
 import { usePalette } from '../../widgets/palette_context';
 import { SheetBackdrop } from '../../widgets/sheet_backdrop';
+import { usePresentedSheet } from '../../widgets/sheet_presentation';
 
 const foldDurationMs = 200;
 const sheetSnapPoints = ['70%', '92%'];
@@ -30,15 +31,7 @@ export function ChangelogCard() {
   const arrowStyle = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));
   const linesStyle = useAnimatedStyle(() => ({ opacity: fade.value }));
 
-  useEffect(() => {
-    if (!sheetOpen) return;
-    sheet.current?.present();
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      sheet.current?.dismiss();
-      return true;
-    });
-    return () => back.remove();
-  }, [sheetOpen]);
+  usePresentedSheet(sheet, sheetOpen ? true : undefined);
 
   return (
     <View
