@@ -6,39 +6,23 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { demoNeteaseAccount, demoQqAccount } from '../demo/demo_account';
 import {
   audioTime,
   eventually,
-  launchBrowser,
-  openPhonePage,
-  previewUrl,
+  freshPreviewPagePerTest,
   screenshot,
   screenshotDir,
 } from './browser';
 import { demoQqCookie } from './service_control';
 
-let browser: Browser;
 let page: Page;
 /** The login cookie values seen during the run, to look for in the saved files. */
 const secrets = new Set<string>([demoNeteaseAccount.password]);
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  page = await openPhonePage(browser);
-  await page.goto(previewUrl());
-  await page.getByTestId('root-page').waitFor({ timeout: 20_000 });
-});
-afterEach(async () => {
-  await page?.context().close();
-});
+freshPreviewPagePerTest((opened) => (page = opened));
 
 const tab = (label: string) => page.getByRole('tab', { name: label });
 

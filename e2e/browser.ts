@@ -107,3 +107,28 @@ export async function eventually<T>(
   }
   return last;
 }
+
+/**
+ * For every test of the calling file: a fresh phone-sized page of the preview, past its
+ * splash, handed to `take`; the browser is launched once for the file and closed after it.
+ */
+export function freshPreviewPagePerTest(take: (page: Page) => void): void {
+  let browser: Browser | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    if (browser === undefined) throw new Error('no browser was launched');
+    page = await openPhonePage(browser);
+    await page.goto(previewUrl());
+    await page.getByTestId('root-page').waitFor({ timeout: 20_000 });
+    take(page);
+  });
+  afterEach(async () => {
+    await page?.context().close();
+  });
+}

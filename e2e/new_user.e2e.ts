@@ -1,33 +1,12 @@
 // What a new user meets in the preview: covers after playback starts, the text in a real
 // Chinese font, the browser's own Back and Escape, and the layout at the edges.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  audioTime,
-  eventually,
-  launchBrowser,
-  openPhonePage,
-  previewUrl,
-  screenshot,
-} from './browser';
+import { audioTime, eventually, freshPreviewPagePerTest, screenshot } from './browser';
 
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  page = await openPhonePage(browser);
-  await page.goto(previewUrl());
-  await page.getByTestId('root-page').waitFor({ timeout: 20_000 });
-});
-afterEach(async () => {
-  await page?.context().close();
-});
+freshPreviewPagePerTest((opened) => (page = opened));
 
 const searchField = () => page.getByPlaceholder('搜索歌曲、歌手');
 

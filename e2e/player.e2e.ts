@@ -1,34 +1,13 @@
 // The full player in a real browser against the demo services: opening it from the mini
 // player, the progress and the slider, the transport controls, the play mode, the
 // lyrics with their highlight and seeking, the quality sheet, and both themes.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  audioTime,
-  eventually,
-  launchBrowser,
-  openPhonePage,
-  previewUrl,
-  screenshot,
-} from './browser';
+import { audioTime, eventually, freshPreviewPagePerTest, screenshot } from './browser';
 
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  page = await openPhonePage(browser);
-  await page.goto(previewUrl());
-  await page.getByTestId('root-page').waitFor({ timeout: 20_000 });
-});
-afterEach(async () => {
-  await page?.context().close();
-});
+freshPreviewPagePerTest((opened) => (page = opened));
 
 const player = () => page.getByTestId('player-page');
 const playerTitle = () => player().getByTestId('player-title');

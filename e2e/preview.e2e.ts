@@ -1,35 +1,14 @@
 // The real screens in a real browser, against the demo services: starting past the
 // splash, the tabs, playing a demo song, a song that cannot be played and a
 // search while the services cannot be reached.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  audioTime,
-  eventually,
-  launchBrowser,
-  openPhonePage,
-  previewUrl,
-  screenshot,
-} from './browser';
+import { audioTime, eventually, freshPreviewPagePerTest, screenshot } from './browser';
 import { setDemoServices } from './service_control';
 
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  page = await openPhonePage(browser);
-  await page.goto(previewUrl());
-  await page.getByTestId('root-page').waitFor({ timeout: 20_000 });
-});
-afterEach(async () => {
-  await page?.context().close();
-});
+freshPreviewPagePerTest((opened) => (page = opened));
 
 const searchField = () => page.getByPlaceholder('搜索歌曲、歌手');
 const tab = (label: string) => page.getByRole('tab', { name: label });

@@ -2,15 +2,13 @@
 // kept across a reload, following the browser's colour scheme), the default quality as
 // the player's badge then shows it, clearing the recently played list, the diagnostics
 // with the services up and down and its copy to the clipboard, and the release notes.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   audioTime,
   eventually,
-  launchBrowser,
-  openPhonePage,
+  freshPreviewPagePerTest,
   pageBackground,
-  previewUrl,
   screenshot,
 } from './browser';
 import { setDemoServices } from './service_control';
@@ -18,23 +16,9 @@ import { setDemoServices } from './service_control';
 const lightBackground = 'rgb(245, 248, 254)';
 const darkBackground = 'rgb(8, 16, 31)';
 
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  page = await openPhonePage(browser);
-  await page.goto(previewUrl());
-  await page.getByTestId('root-page').waitFor({ timeout: 20_000 });
-});
-afterEach(async () => {
-  await page?.context().close();
-});
+freshPreviewPagePerTest((opened) => (page = opened));
 
 const tab = (label: string) => page.getByRole('tab', { name: label });
 const radio = (label: string) => page.getByRole('radio', { name: label, exact: true });
