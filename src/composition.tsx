@@ -38,6 +38,7 @@ export function composeApp(): ComposedApp {
     start: deviceServiceStart((song) => (resolver ? resolver(song) : Promise.resolve(undefined)), {
       // A URL held ahead was resolved at the quality of its time.
       urlContext: () => session.quality,
+      holdNextUrl: () => session.prefetchNext,
       findAlternative: (song) => registry.findAlternative(song),
     }),
   });

@@ -179,9 +179,9 @@ export interface MusicAudioHandlerOptions {
   timers?: Pick<SleepTimerOptions, 'setTimer' | 'clearTimer'>;
   /**
    * Resolve the next song's URL while the current one plays and use it when it is still
-   * young enough (true unless turned off).
+   * young enough: true unless turned off, or asked each time (the user's setting).
    */
-  holdNextUrl?: boolean;
+  holdNextUrl?: boolean | (() => boolean);
   /** How long a held URL of a song stays usable; the clients' safe ages unless given. */
   urlSafeAge?: (song: Song) => number;
   /** What else a URL depends on (the quality); a held URL is used only while it is equal. */
@@ -265,8 +265,12 @@ export class MusicAudioHandler extends BaseAudioHandler {
     this.player.playerStates.subscribe((state) => {
       if (state.processingState === 'ready') this.failureCount = 0;
     });
-    if (options.holdNextUrl !== false) {
-      this.player.positions.subscribe((position) => this.maybeHoldNext(position));
+    const holdNextUrl = options.holdNextUrl;
+    if (holdNextUrl !== false) {
+      const wanted = typeof holdNextUrl === 'function' ? holdNextUrl : () => true;
+      this.player.positions.subscribe((position) => {
+        if (wanted()) this.maybeHoldNext(position);
+      });
     }
   }
 

@@ -5,7 +5,7 @@ import { holdNextAfterMs } from './audio_handler';
 import { playUrlSafeAgeMs } from '../data/registry';
 
 /** A handler whose resolver counts its calls, on a clock the test moves. */
-function heldRig(options: { holdNextUrl?: boolean } = {}) {
+function heldRig(options: { holdNextUrl?: boolean | (() => boolean) } = {}) {
   const asked: string[] = [];
   const clock = { now: 0, quality: 'exhigh' };
   const rig = makeRig(
@@ -87,10 +87,24 @@ describe("the next song's URL, held ahead", () => {
     expect(rig.asked.filter((id) => id === 's1').length).toBe(before + 1);
   });
 
-  it('is not asked for when turned off', async () => {
-    const rig = heldRig({ holdNextUrl: false });
+  it.each<[string, boolean | (() => boolean)]>([
+    ['turned off', false],
+    ['switched off by the user', () => false],
+  ])('is not asked for when %s', async (_case, holdNextUrl) => {
+    const rig = heldRig({ holdNextUrl });
     await playedPastThreshold(rig);
     expect(rig.asked).toEqual(['s0']);
+  });
+
+  it('follows the user switching it back on while a song plays', async () => {
+    let wanted = false;
+    const rig = heldRig({ holdNextUrl: () => wanted });
+    await playedPastThreshold(rig);
+    expect(rig.asked).toEqual(['s0']);
+    wanted = true;
+    rig.player.advanceTo(holdNextAfterMs + 1000);
+    await settle();
+    expect(rig.asked).toEqual(['s0', 's1']);
   });
 });
 

@@ -34,6 +34,8 @@ export const sessionKeys = {
   queue: 'ks.queue',
   /** "false" turns off playing an unplayable song from the other service. */
   autoSwitchSource: 'ks.autoSwitchSource',
+  /** "false" turns off asking for the next song's play URL ahead of time. */
+  prefetchNext: 'ks.prefetchNext',
 } as const;
 
 export type SessionKey = (typeof sessionKeys)[keyof typeof sessionKeys];
@@ -70,6 +72,7 @@ export class Session extends ChangeNotifier {
   private _recent: Song[] = [];
   private _queueText?: string;
   private _autoSwitchSource = true;
+  private _prefetchNext = true;
   // The tail of each key's write chain: writes of one key run in call order, so the
   // store always ends with the newest state even when the device finishes them late.
   private readonly writeChains = new Map<string, Promise<void>>();
@@ -115,6 +118,11 @@ export class Session extends ChangeNotifier {
   /** Whether an unplayable song is looked for on the other service; on unless turned off. */
   get autoSwitchSource(): boolean {
     return this._autoSwitchSource;
+  }
+
+  /** Whether the next song's play URL is asked for while a song plays; on unless turned off. */
+  get prefetchNext(): boolean {
+    return this._prefetchNext;
   }
 
   /** Whether a preference store was opened; false means this run persists nothing. */
@@ -169,6 +177,7 @@ export class Session extends ChangeNotifier {
     this._recent = [];
     this._queueText = texts.get(sessionKeys.queue) || undefined;
     this._autoSwitchSource = texts.get(sessionKeys.autoSwitchSource) !== 'false';
+    this._prefetchNext = texts.get(sessionKeys.prefetchNext) !== 'false';
     this.readAccounts(texts.get(sessionKeys.accounts));
     const platform = texts.get(sessionKeys.currentPlatform);
     if (platform !== undefined) this._currentPlatform = parsePlatform(platform);
@@ -233,6 +242,11 @@ export class Session extends ChangeNotifier {
   async setAutoSwitchSource(on: boolean): Promise<void> {
     if (on === this._autoSwitchSource) return;
     await this.change([sessionKeys.autoSwitchSource], () => (this._autoSwitchSource = on));
+  }
+
+  async setPrefetchNext(on: boolean): Promise<void> {
+    if (on === this._prefetchNext) return;
+    await this.change([sessionKeys.prefetchNext], () => (this._prefetchNext = on));
   }
 
   /**
@@ -306,6 +320,8 @@ export class Session extends ChangeNotifier {
           : this.writeKey(key, this._queueText);
       case sessionKeys.autoSwitchSource:
         return this.writeKey(key, String(this._autoSwitchSource));
+      case sessionKeys.prefetchNext:
+        return this.writeKey(key, String(this._prefetchNext));
     }
   }
 

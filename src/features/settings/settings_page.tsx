@@ -22,11 +22,11 @@ import type { IconName } from '../../widgets/common';
 import { showMessage } from '../../widgets/message_bar';
 import { usePalette } from '../../widgets/palette_context';
 import { openLoginPage } from '../accounts/login_nav';
-import { AutoSwitchSourceRow } from '../player/auto_switch_source_row';
 import { useAppServices, useRuntimeInfoValue, useSessionValue } from '../shared/app_services';
 import { useShownFlag } from '../shared/shown_flag';
 import { ChangelogCard } from './changelog_card';
 import { DiagnosticsTile } from './diagnostics_tile';
+import { autoSwitchSourceChoice, prefetchNextChoice, SettingSwitch } from './setting_switch';
 import { pressedFill, settingsStyles } from './settings_styles';
 
 /** Room under the list's end, so the root page's floating bar covers nothing. */
@@ -49,7 +49,8 @@ export function SettingsPage() {
         <GroupGap />
         <GroupTitle title="播放" />
         <QualityPicker />
-        <AutoSwitchSourceRow />
+        <SettingSwitch choice={autoSwitchSourceChoice} />
+        <SettingSwitch choice={prefetchNextChoice} />
         <GroupGap />
         <GroupTitle title="数据" />
         <ClearHistoryRow />

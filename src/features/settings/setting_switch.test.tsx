@@ -1,0 +1,47 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { MemoryStore } from '../../../test/memory_store';
+import { testServices, withServices } from '../../../test/app_services';
+import { Session } from '../../core/session';
+import {
+  autoSwitchSourceChoice,
+  prefetchNextChoice,
+  SettingSwitch,
+  type SettingSwitchChoice,
+} from './setting_switch';
+
+async function shown(choice: SettingSwitchChoice, stored: Record<string, string> = {}) {
+  const store = new MemoryStore(stored);
+  const session = new Session({ openStore: store.opener() });
+  await session.load();
+  render(withServices(testServices({ session }), <SettingSwitch choice={choice} />));
+  return { store, session };
+}
+
+describe.each<[string, SettingSwitchChoice, string]>([
+  ['自动换源', autoSwitchSourceChoice, 'ks.autoSwitchSource'],
+  ['预加载下一首', prefetchNextChoice, 'ks.prefetchNext'],
+])('the %s switch', (title, choice, key) => {
+  const toggle = () => screen.getByLabelText(title);
+
+  it.each([
+    [{}, true],
+    [{ [key]: 'false' }, false],
+  ])('shows the stored choice %j as %s', async (stored, on) => {
+    await shown(choice, stored);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(toggle().props.value).toBe(on);
+  });
+
+  it('stores the choice and follows the session', async () => {
+    const { store, session } = await shown(choice);
+    await act(async () => {
+      fireEvent(toggle(), 'valueChange', false);
+    });
+    expect(choice.read(session)).toBe(false);
+    expect(store.values.get(key)).toBe('false');
+    expect(toggle().props.value).toBe(false);
+    await act(() => choice.write(session, true));
+    expect(toggle().props.value).toBe(true);
+  });
+});
