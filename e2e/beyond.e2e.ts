@@ -124,7 +124,7 @@ describe('playback beyond a single run', () => {
       15_000,
     );
     const before = await counters();
-    await page.getByLabel('下一首').click();
+    await page.getByTestId('mini-player').getByLabel('下一首', { exact: true }).click();
     const after = await eventually(
       () => counters(),
       (seen) => seen.starts.length > before.starts.length,
