@@ -2,78 +2,26 @@
 // session's current one marked. `chooseQuality` opens it in the host mounted last and
 // completes with the chosen key, or undefined when the sheet was dismissed.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { qualityTable } from '../../audio/handler_holder';
 import { type AppPalette, brandColors } from '../../core/theme';
-import { HostStack } from '../../widgets/host_stack';
-import { usePalette } from '../../widgets/palette_context';
-import { SheetBackdrop } from '../../widgets/sheet_backdrop';
-import { usePresentedSheet } from '../../widgets/sheet_presentation';
+import { createChoiceSheet } from '../../widgets/choice_sheet';
 
-interface QualityRequest {
-  readonly current: string;
-  readonly answer: (key: string | undefined) => void;
-}
-
-type Host = (request: QualityRequest) => void;
-const hosts = new HostStack<Host>();
+const sheet = createChoiceSheet<string, string>();
 
 /** Opens the sheet with `current` marked; undefined at once when no host is mounted. */
 export function chooseQuality(current: string): Promise<string | undefined> {
-  const host = hosts.newest;
-  if (host === undefined) return Promise.resolve(undefined);
-  return new Promise((resolve) => host({ current, answer: resolve }));
+  return sheet.ask(current);
 }
 
 export function QualitySheetHost() {
-  const palette = usePalette();
-  const insets = useSafeAreaInsets();
-  const modal = useRef<BottomSheetModal>(null);
-  const [request, setRequest] = useState<QualityRequest>();
-  // The key of the tapped row, handed over when the sheet has closed.
-  const chosen = useRef<string | undefined>(undefined);
-
-  useEffect(() => {
-    const host: Host = (next) => {
-      chosen.current = undefined;
-      setRequest((previous) => {
-        previous?.answer(undefined);
-        return next;
-      });
-    };
-    return hosts.register(host);
-  }, []);
-
-  usePresentedSheet(modal, request);
-
-  const choose = (key: string) => {
-    if (chosen.current !== undefined) return;
-    chosen.current = key;
-    modal.current?.dismiss();
-  };
-
   return (
-    <BottomSheetModal
-      ref={modal}
-      enableDynamicSizing
-      handleComponent={null}
-      backdropComponent={SheetBackdrop}
-      backgroundStyle={[styles.background, { backgroundColor: palette.surface }]}
-      onDismiss={() => {
-        request?.answer(chosen.current);
-        setRequest(undefined);
-      }}
-    >
-      <BottomSheetView style={{ paddingBottom: insets.bottom }}>
-        {request !== undefined && (
-          <QualityRows current={request.current} palette={palette} onChoose={choose} />
-        )}
-      </BottomSheetView>
-    </BottomSheetModal>
+    <sheet.Host
+      renderRows={(current, palette, choose) => (
+        <QualityRows current={current} palette={palette} onChoose={choose} />
+      )}
+    />
   );
 }
 
@@ -122,7 +70,6 @@ function QualityRows({
 }
 
 const styles = StyleSheet.create({
-  background: { borderTopLeftRadius: 18, borderTopRightRadius: 18 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,10 +2,8 @@
 // 45 or 60 minutes, the end of the current song, or cancelling the running timer) and
 // the time left beside it, counting down once a second while a timer runs.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   remainingText,
@@ -14,28 +12,17 @@ import {
   type SleepTimerState,
 } from '../../audio/sleep_timer';
 import { type AppPalette, brandColors } from '../../core/theme';
-import { HostStack } from '../../widgets/host_stack';
+import { createChoiceSheet } from '../../widgets/choice_sheet';
 import { IconButton } from '../../widgets/icon_button';
 import { showMessage } from '../../widgets/message_bar';
-import { usePalette } from '../../widgets/palette_context';
-import { SheetBackdrop } from '../../widgets/sheet_backdrop';
-import { usePresentedSheet } from '../../widgets/sheet_presentation';
 
 export type SleepChoice = number | 'endOfSong' | 'cancel';
 
-interface SleepRequest {
-  readonly state: SleepTimerState;
-  readonly answer: (choice: SleepChoice | undefined) => void;
-}
-
-type Host = (request: SleepRequest) => void;
-const hosts = new HostStack<Host>();
+const sheet = createChoiceSheet<SleepTimerState, SleepChoice>();
 
 /** Opens the sheet; undefined when it was dismissed or no host is mounted. */
 export function chooseSleepTimer(state: SleepTimerState): Promise<SleepChoice | undefined> {
-  const host = hosts.newest;
-  if (host === undefined) return Promise.resolve(undefined);
-  return new Promise((resolve) => host({ state, answer: resolve }));
+  return sheet.ask(state);
 }
 
 /** Applies a choice of the sheet to the timer and says what it did. */
@@ -104,49 +91,12 @@ export function SleepTimerButton({ timer, palette }: { timer: SleepTimer; palett
 }
 
 export function SleepTimerSheetHost() {
-  const palette = usePalette();
-  const insets = useSafeAreaInsets();
-  const modal = useRef<BottomSheetModal>(null);
-  const [request, setRequest] = useState<SleepRequest>();
-  const chosen = useRef<SleepChoice | undefined>(undefined);
-
-  useEffect(() => {
-    const host: Host = (next) => {
-      chosen.current = undefined;
-      setRequest((previous) => {
-        previous?.answer(undefined);
-        return next;
-      });
-    };
-    return hosts.register(host);
-  }, []);
-
-  usePresentedSheet(modal, request);
-
-  const choose = (choice: SleepChoice) => {
-    if (chosen.current !== undefined) return;
-    chosen.current = choice;
-    modal.current?.dismiss();
-  };
-
   return (
-    <BottomSheetModal
-      ref={modal}
-      enableDynamicSizing
-      handleComponent={null}
-      backdropComponent={SheetBackdrop}
-      backgroundStyle={[styles.background, { backgroundColor: palette.surface }]}
-      onDismiss={() => {
-        request?.answer(chosen.current);
-        setRequest(undefined);
-      }}
-    >
-      <BottomSheetView style={{ paddingBottom: insets.bottom }}>
-        {request !== undefined && (
-          <SleepRows state={request.state} palette={palette} onChoose={choose} />
-        )}
-      </BottomSheetView>
-    </BottomSheetModal>
+    <sheet.Host
+      renderRows={(state, palette, choose) => (
+        <SleepRows state={state} palette={palette} onChoose={choose} />
+      )}
+    />
   );
 }
 
@@ -194,7 +144,6 @@ function SleepRows({
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center' },
   remaining: { marginLeft: 4, fontSize: 12, fontVariant: ['tabular-nums'] },
-  background: { borderTopLeftRadius: 18, borderTopRightRadius: 18 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
