@@ -1,5 +1,6 @@
 import { MemoryStore } from '../../test/memory_store';
 import { makeRig, settle, songs } from '../../test/playback_rig';
+import { RuntimeInfo } from '../core/runtime_info';
 import { Session, sessionKeys } from '../core/session';
 import { MusicPlatform, Song } from '../models/models';
 import {
@@ -213,6 +214,27 @@ describe('keeping the queue', () => {
     await rig.handler.clearQueue();
     await settle();
     expect(store.values.has(sessionKeys.queue)).toBe(false);
+  });
+
+  it('counts a write that keeps failing on one note line', async () => {
+    RuntimeInfo.reset();
+    let now = 0;
+    const { store, session } = await loaded();
+    store.writeErrors.set(sessionKeys.queue, new Error('满了'));
+    const rig = makeRig();
+    keepQueue(rig.handler, session, { now: () => now });
+    await rig.handler.playSongs(five, 0);
+    await settle();
+    const before = store.writeLog.length;
+    for (let second = 5; second <= 60; second += 5) {
+      now = second * 1000;
+      rig.player.advanceTo(now);
+      await settle();
+    }
+    expect(store.writeLog).toHaveLength(before);
+    // The write at the start and one every 5 s of the minute.
+    expect(RuntimeInfo.notes).toEqual(['写入 ks.queue 失败：Error: 满了（共 13 次）']);
+    RuntimeInfo.reset();
   });
 
   it('leaves a note when a write fails, and goes on', async () => {

@@ -194,8 +194,7 @@ describe('Session.load', () => {
     });
     expect(session.recent.map((entry) => entry.songKey)).toEqual(['qq:2']);
     expect(RuntimeInfo.notes.join('\n')).not.toContain('marker');
-    expect(RuntimeInfo.notes).toHaveLength(3);
-    expect(RuntimeInfo.notes.every((note) => note.startsWith(dropped))).toBe(true);
+    expect(RuntimeInfo.notes).toEqual([`${dropped}ks.accounts`, `${dropped}ks.recent（共 2 次）`]);
   });
 
   it('keeps the first of two stored songs with one key, and at most 100', async () => {
