@@ -1,7 +1,9 @@
 // Session.load from a store holding two accounts and 100 recent songs, and one
 // addRecent write of that full list. The load is measured twice: on an in-memory store,
 // and over the chunked store the phone uses on a backend that takes 2 ms per read (a
-// device store's round trip), where the number of reads in a row decides the time.
+// device store's round trip), where the number of reads in a row decides the time;
+// and once more over the chunked store with a damaged history manifest that claims a
+// million pieces, which must cost one read, not a million.
 import { RuntimeInfo } from '../src/core/runtime_info';
 import { Session, sessionKeys } from '../src/core/session';
 import { Account, MusicPlatform, Song } from '../src/models/models';
@@ -60,9 +62,11 @@ function slowBackend(readMs: number): SmallValueBackend {
   };
 }
 
-async function chunkedFixture(readMs: number): Promise<ChunkedStore> {
-  const chunked = new ChunkedStore(slowBackend(readMs));
+async function chunkedFixture(readMs: number, damagedRecent = false): Promise<ChunkedStore> {
+  const backend = slowBackend(readMs);
+  const chunked = new ChunkedStore(backend);
   for (const [key, value] of fixtureStore().values) await chunked.write(key, value);
+  if (damagedRecent) await backend.set(sessionKeys.recent, '#1:1000000');
   return chunked;
 }
 
@@ -94,6 +98,23 @@ export async function run(): Promise<void> {
       8,
     ),
   );
+
+  const damaged = await chunkedFixture(2, true);
+  report(
+    await measure(
+      'Session.load over the chunked store, history manifest damaged (#1:1000000)',
+      50,
+      async () => {
+        const session = new Session({ openStore: async () => damaged });
+        await session.load();
+        if (session.accounts.size !== 2 || session.recent.length !== 0) {
+          throw new Error('fixture not read');
+        }
+      },
+      8,
+    ),
+  );
+  RuntimeInfo.reset();
 
   const session = new Session({ openStore: store.opener() });
   await session.load();

@@ -1,9 +1,12 @@
 import { MemoryStore } from '../../test/memory_store';
 import { makeRig, settle, songs } from '../../test/playback_rig';
+import { RuntimeInfo } from '../core/runtime_info';
 import { Session, sessionKeys } from '../core/session';
+import { MusicPlatform, Song } from '../models/models';
 import {
   decodeQueue,
   encodeQueue,
+  encodeSongs,
   keepQueue,
   positionWriteMs,
   restoreStoredQueue,
@@ -14,6 +17,18 @@ async function loaded(values: Record<string, string> = {}) {
   const session = new Session({ openStore: store.opener() });
   await session.load();
   return { store, session };
+}
+
+/** `[[[…]]]`, `depth` lists deep, as JSON text. */
+function nested(depth: number): string {
+  return '['.repeat(depth) + ']'.repeat(depth);
+}
+
+/** The good queue's text with one field's value replaced by raw JSON text. */
+function withRaw(field: string, json: string): string {
+  const form = JSON.parse(good) as Record<string, unknown>;
+  form[field] = '\u0000raw';
+  return JSON.stringify(form).replace('"\\u0000raw"', json);
 }
 
 const five = songs(5);
@@ -45,6 +60,15 @@ describe('the stored queue', () => {
     ['an order of another length', broken({ order: [0, 1, 2, 3] })],
     ['an unknown mode', broken({ mode: 'random' })],
     ['no songs', broken({ songs: [], order: [] })],
+    [
+      'a song of an unknown platform',
+      broken({ songs: (form.songs as object[]).map((s, i) => (i ? s : { ...s, platform: 'x' })) }),
+    ],
+    ['a form version nested 100,000 deep', withRaw('v', nested(100_000))],
+    ['an index nested 100,000 deep', withRaw('index', nested(100_000))],
+    ['a mode nested 100,000 deep', withRaw('mode', nested(100_000))],
+    ['an order nested 100,000 deep', withRaw('order', nested(100_000))],
+    ['songs nested 100,000 deep', withRaw('songs', `[${nested(100_000)}]`)],
   ])('with %s is dropped whole, with its key and a debug line', async (_, text) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const { store, session } = await loaded({ [sessionKeys.queue]: text });
@@ -54,6 +78,79 @@ describe('the stored queue', () => {
     expect(store.values.has(sessionKeys.queue)).toBe(false);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^stored queue dropped: /));
     log.mockRestore();
+  });
+});
+
+describe('the stored position', () => {
+  // The current song (index 1) is 200 s long; the other has no known length.
+  const timed = [
+    new Song({ id: 'a', title: '甲', artist: '歌手', platform: MusicPlatform.qq }),
+    new Song({
+      id: 'b',
+      title: '乙',
+      artist: '歌手',
+      platform: MusicPlatform.qq,
+      duration: 200_000,
+    }),
+  ];
+  const stored = (position: string, index = 1) =>
+    `{"v":1,"index":${index},"mode":"sequence","position":${position},"order":[0,1],` +
+    `"songs":${encodeSongs(timed)}}`;
+
+  it.each<[string, string, number, number?]>([
+    ['a position within the song', '61500', 61_500],
+    ["the song's end", '200000', 200_000],
+    ['a fraction', '1500.5', 1500.5],
+    ['1e999', '1e999', 0],
+    ['-1e999', '-1e999', 0],
+    ['a negative position', '-5', 0],
+    ["a position past the song's end", '200001', 0],
+    ['text', '"61500"', 0],
+    ['null', 'null', 0],
+    ['a list nested 100,000 deep', nested(100_000), 0],
+    ['any finite position in a song of unknown length', '9e15', 9e15, 0],
+  ])('reads %s and keeps the queue', (_name, position, expected, index = 1) => {
+    const { snapshot } = decodeQueue(stored(position, index));
+    expect(snapshot?.songs).toHaveLength(2);
+    expect(snapshot?.position).toBe(expected);
+  });
+
+  it.each([Infinity, -Infinity, NaN])('is written as a JSON number, never as %p', (position) => {
+    const text = encodeQueue({ songs: timed, order: [0, 1], index: 1, mode: 'sequence', position });
+    expect(JSON.parse(text).position).toBe(0);
+    expect(decodeQueue(text).snapshot?.position).toBe(0);
+  });
+
+  it('survives a restart after reading 1e999: the queue is kept and written back as JSON', async () => {
+    const { store, session } = await loaded({ [sessionKeys.queue]: stored('1e999') });
+    const rig = makeRig();
+    keepQueue(rig.handler, session);
+    await expect(restoreStoredQueue(session, async () => rig.handler)).resolves.toBe(true);
+    await settle();
+    const written = store.values.get(sessionKeys.queue)!;
+    expect(JSON.parse(written).position).toBe(0);
+
+    const restarted = await loaded({ [sessionKeys.queue]: written });
+    const next = makeRig();
+    await expect(restoreStoredQueue(restarted.session, async () => next.handler)).resolves.toBe(
+      true,
+    );
+    expect(next.handler.currentSong?.id).toBe('b');
+  });
+});
+
+describe('the reason a stored queue is dropped', () => {
+  const form = JSON.parse(good) as Record<string, unknown>;
+  it.each([
+    ['v', { v: 'marker-v' }],
+    ['index', { index: 'marker-index' }],
+    ['mode', { mode: 'marker-mode' }],
+    ['order', { order: ['marker-order'] }],
+    ['songs', { songs: [{ id: 'marker-id', cover: 1 }] }],
+  ])('never quotes the stored %s', (_name, change) => {
+    const decoded = decodeQueue(JSON.stringify({ ...form, ...change }));
+    expect(decoded.snapshot).toBeUndefined();
+    expect('reason' in decoded && decoded.reason).not.toMatch(/marker/);
   });
 });
 
@@ -117,6 +214,27 @@ describe('keeping the queue', () => {
     await rig.handler.clearQueue();
     await settle();
     expect(store.values.has(sessionKeys.queue)).toBe(false);
+  });
+
+  it('counts a write that keeps failing on one note line', async () => {
+    RuntimeInfo.reset();
+    let now = 0;
+    const { store, session } = await loaded();
+    store.writeErrors.set(sessionKeys.queue, new Error('满了'));
+    const rig = makeRig();
+    keepQueue(rig.handler, session, { now: () => now });
+    await rig.handler.playSongs(five, 0);
+    await settle();
+    const before = store.writeLog.length;
+    for (let second = 5; second <= 60; second += 5) {
+      now = second * 1000;
+      rig.player.advanceTo(now);
+      await settle();
+    }
+    expect(store.writeLog).toHaveLength(before);
+    // The write at the start and one every 5 s of the minute.
+    expect(RuntimeInfo.notes).toEqual(['写入 ks.queue 失败：Error: 满了（共 13 次）']);
+    RuntimeInfo.reset();
   });
 
   it('leaves a note when a write fails, and goes on', async () => {

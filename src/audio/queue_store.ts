@@ -1,10 +1,12 @@
 // The play queue across restarts: its text form under `ks.queue`, the keeper that
 // writes it through the session when the queue or the current song changes (and at
 // most every 5 s while a song plays), and the restore after the session has loaded.
-// A stored queue is put back whole or not at all.
+// A stored queue is put back whole or not at all; only a stored position that does not
+// fit its song gives way to the song's start.
 import { debugLog } from '../core/debug_log';
 import type { Session } from '../core/session';
-import { type PlayMode, playModes, Song } from '../models/models';
+import { type PlayMode, playModes, type Song } from '../models/models';
+import { readStoredSong } from '../models/stored_records';
 import type { MusicAudioHandler, QueueSnapshot } from './audio_handler';
 
 /** The position is written at most this often while a song plays. */
@@ -15,9 +17,14 @@ const formVersion = 1;
 /** The text form of a snapshot; `songsText` is the songs' JSON array, when known already. */
 export function encodeQueue(snapshot: QueueSnapshot, songsText?: string): string {
   const songs = songsText ?? encodeSongs(snapshot.songs);
+  // A position that is no finite number would make the text no JSON at all (and the
+  // whole queue unreadable at the next start); the song's start is the honest stand-in.
+  const position = Number.isFinite(snapshot.position)
+    ? Math.max(0, Math.round(snapshot.position))
+    : 0;
   return (
-    `{"v":${formVersion},"index":${snapshot.index},"mode":${JSON.stringify(snapshot.mode)},` +
-    `"position":${Math.max(0, Math.round(snapshot.position))},` +
+    `{"v":${formVersion},"index":${JSON.stringify(snapshot.index)},` +
+    `"mode":${JSON.stringify(snapshot.mode)},"position":${position},` +
     `"order":${JSON.stringify(snapshot.order)},"songs":${songs}}`
   );
 }
@@ -36,7 +43,20 @@ function isPermutation(order: unknown, n: number): order is number[] {
   return true;
 }
 
-/** The snapshot of a stored text; undefined, with the reason, when any part does not read. */
+/**
+ * Where the current song resumes: a finite, non-negative number of milliseconds within
+ * the song's length when that is known; anything else starts the song from the top.
+ */
+function storedPosition(value: unknown, song: Song): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return 0;
+  return song.duration !== undefined && value > song.duration ? 0 : value;
+}
+
+/**
+ * The snapshot of a stored text; undefined, with the reason, when any part does not read.
+ * The reasons name the part only: a stored value is never quoted (one nested deep enough
+ * would overflow the stack when turned into text).
+ */
 export function decodeQueue(
   text: string,
 ): { snapshot: QueueSnapshot } | { snapshot?: undefined; reason: string } {
@@ -48,31 +68,28 @@ export function decodeQueue(
   }
   if (typeof value !== 'object' || value === null) return { reason: 'not an object' };
   const form = value as Record<string, unknown>;
-  if (form.v !== formVersion) return { reason: `unknown form ${String(form.v)}` };
+  if (form.v !== formVersion) return { reason: 'unknown form' };
   if (!Array.isArray(form.songs) || form.songs.length === 0) return { reason: 'no songs' };
   const songs: Song[] = [];
   for (let i = 0; i < form.songs.length; i++) {
-    try {
-      songs.push(Song.fromJson(form.songs[i]));
-    } catch {
-      return { reason: `song ${i} does not read` };
-    }
+    const song = readStoredSong(form.songs[i]);
+    if (song === undefined) return { reason: `song ${i} does not read` };
+    songs.push(song);
   }
   const n = songs.length;
   const index = form.index;
   if (!Number.isInteger(index) || (index as number) < 0 || (index as number) >= n) {
-    return { reason: `index ${String(index)} out of range` };
+    return { reason: 'index out of range' };
   }
   if (!isPermutation(form.order, n)) return { reason: 'order is not a permutation' };
   if (!playModes.includes(form.mode as PlayMode)) return { reason: 'unknown mode' };
-  const position = typeof form.position === 'number' && form.position > 0 ? form.position : 0;
   return {
     snapshot: {
       songs,
       order: form.order,
       index: index as number,
       mode: form.mode as PlayMode,
-      position,
+      position: storedPosition(form.position, songs[index as number]),
     },
   };
 }
@@ -88,7 +105,13 @@ export async function restoreStoredQueue(
 ): Promise<boolean> {
   const text = session.storedQueue;
   if (text === undefined) return false;
-  const decoded = decodeQueue(text);
+  let decoded: ReturnType<typeof decodeQueue>;
+  try {
+    decoded = decodeQueue(text);
+  } catch {
+    // Not expected; but a queue that fails to read must still go, or it fails every start.
+    decoded = { reason: 'reading failed' };
+  }
   if (decoded.snapshot === undefined) {
     debugLog(`stored queue dropped: ${decoded.reason}`);
     await session.saveQueue(undefined);

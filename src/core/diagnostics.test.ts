@@ -83,6 +83,17 @@ describe('the report', () => {
     expect(qqClient.asked).toEqual([`songs ${qqProbeKeyword} 1 with `]);
   });
 
+  it('prints a repeated note once, with its count', async () => {
+    for (let i = 0; i < 3; i++) runtimeInfo.addNote('写入 ks.queue 失败：Error: disk full');
+    runtimeInfo.addNote('播放服务初始化失败：Error: x');
+    const report = await runDiagnostics(sources());
+    expect(report.split('\n').slice(-3)).toEqual([
+      '启动记录：',
+      '· 写入 ks.queue 失败：Error: disk full（共 3 次）',
+      '· 播放服务初始化失败：Error: x',
+    ]);
+  });
+
   it('lists the accounts in the session order with the expired mark and cookie lengths only', async () => {
     const marker = 'MUSIC_U=MARKER-7f3a9c-SECRET';
     await session.setAccount(account(qq, '小明', 'uin=42; qm_keyst=MARKER-QQ-KEY'));

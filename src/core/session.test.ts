@@ -34,6 +34,24 @@ function countNotifications(session: Session) {
   return counter;
 }
 
+/** `[[[…]]]` as text, `depth` lists deep: too deep for any recursive reader. */
+function deeplyNested(depth: number): { json: string } {
+  return { json: '['.repeat(depth) + ']'.repeat(depth) };
+}
+
+/** The JSON text of a value; a `deeplyNested` marker is spliced in as its raw text. */
+function jsonOf(value: unknown): string {
+  const raw: string[] = [];
+  const text = JSON.stringify(value, (_key, entry: unknown) => {
+    if (typeof entry === 'object' && entry !== null && 'json' in entry) {
+      raw.push((entry as { json: string }).json);
+      return `\u0000raw${raw.length - 1}`;
+    }
+    return entry;
+  });
+  return text.replace(/"\\u0000raw(\d+)"/g, (_match, index: string) => raw[Number(index)]);
+}
+
 beforeEach(() => RuntimeInfo.reset());
 
 describe('Session.load', () => {
@@ -84,8 +102,8 @@ describe('Session.load', () => {
   const q = qqAccount.toJson();
   it.each<[string, string, string[]]>([
     ['a well-formed list', JSON.stringify([n, q]), ['netease', 'qq']],
-    ['a number as second element', JSON.stringify([n, 5, q]), ['netease']],
-    ['an unreadable first element', JSON.stringify([{ ...n, avatar: 7 }, q]), []],
+    ['a number as second element', JSON.stringify([n, 5, q]), ['netease', 'qq']],
+    ['an unreadable first element', JSON.stringify([{ ...n, avatar: 7 }, q]), ['qq']],
     ['a later account of the same platform', JSON.stringify([n, { ...n, uid: '9' }]), ['netease']],
     ['text that is not JSON', '[{"platform":', []],
     ['a JSON object instead of a list', JSON.stringify(n), []],
@@ -114,12 +132,77 @@ describe('Session.load', () => {
       JSON.stringify([s1, { ...s2, cover: 3 }, s1]),
       ['netease:1'],
     ],
-    ['a non-object element', JSON.stringify([s1, 'x', s2]), ['netease:1']],
+    ['a non-object element', JSON.stringify([s1, 'x', s2]), ['netease:1', 'qq:2']],
+    ['a song of an unknown platform', JSON.stringify([{ ...s1, platform: 'x' }, s2]), ['qq:2']],
     ['broken JSON', '[{"id":1', []],
     ['an object instead of a list', JSON.stringify(s1), []],
   ])('reads ks.recent holding %s', async (_name, stored, keys) => {
     const { session } = await loadedSession({ [sessionKeys.recent]: stored });
     expect(session.recent.map((entry) => entry.songKey)).toEqual(keys);
+  });
+
+  // One unreadable entry costs that entry alone: the others are read, and the next
+  // write keeps them.
+  const dropped = '已跳过无法读取的本地数据：';
+  it.each<[string, unknown]>([
+    ['a numeric avatar', { ...q, avatar: 7 }],
+    ['null', null],
+    ['an unknown platform', { ...q, platform: 'spotify' }],
+    ['no platform', { ...q, platform: undefined }],
+    ['a list', [q]],
+    ['a nickname nested 100,000 deep', { ...q, nickname: deeplyNested(100_000) }],
+  ])('keeps the other logins when the first stored one is %s', async (_name, first) => {
+    const { store, session } = await loadedSession({
+      [sessionKeys.accounts]: `[${jsonOf(first)},${JSON.stringify(q)},${JSON.stringify(n)}]`,
+    });
+    expect([...session.accounts.keys()].map((p) => p.name)).toEqual(['qq', 'netease']);
+    expect(RuntimeInfo.notes).toEqual([`${dropped}ks.accounts`]);
+
+    await session.setAccount(new Account({ ...neteaseAccount, uid: '7' }));
+    const written = JSON.parse(store.values.get(sessionKeys.accounts)!);
+    expect(written.map((a: { platform: string; uid: string }) => `${a.platform}:${a.uid}`)).toEqual(
+      ['qq:2', 'netease:7'],
+    );
+  });
+
+  it('keeps 99 of 100 stored songs when one does not read, and 100 after the next play', async () => {
+    const entries = Array.from({ length: 100 }, (_, i) => song(String(i + 1)).toJson());
+    entries[10] = { ...entries[10], duration: 'long' };
+    const { store, session } = await loadedSession({
+      [sessionKeys.recent]: JSON.stringify(entries),
+    });
+    expect(session.recent).toHaveLength(99);
+    expect(session.recent.map((entry) => entry.id).slice(9, 12)).toEqual(['10', '12', '13']);
+    expect(RuntimeInfo.notes).toEqual([`${dropped}ks.recent`]);
+
+    await session.addRecent(song('new'));
+    const written = JSON.parse(store.values.get(sessionKeys.recent)!);
+    expect(written).toHaveLength(100);
+    expect(written[0].id).toBe('new');
+    expect(written[99].id).toBe('100');
+  });
+
+  it('drops each unreadable entry with a note that quotes nothing stored', async () => {
+    const secret = 'qm_keyst=marker-cookie-7f3a';
+    const { session } = await loadedSession({
+      [sessionKeys.accounts]: JSON.stringify([{ ...q, cookie: secret, avatar: 1 }, n]),
+      [sessionKeys.recent]: JSON.stringify([
+        { ...s1, cover: 1 },
+        s2,
+        { ...s1, title: 'x', available: 0 },
+      ]),
+    });
+    expect(session.recent.map((entry) => entry.songKey)).toEqual(['qq:2']);
+    expect(RuntimeInfo.notes.join('\n')).not.toContain('marker');
+    expect(RuntimeInfo.notes).toEqual([`${dropped}ks.accounts`, `${dropped}ks.recent（共 2 次）`]);
+  });
+
+  it('keeps the first of two stored songs with one key, and at most 100', async () => {
+    const entries = Array.from({ length: 150 }, (_, i) => song(String(i % 120)).toJson());
+    const { session } = await loadedSession({ [sessionKeys.recent]: JSON.stringify(entries) });
+    expect(session.recent).toHaveLength(100);
+    expect(new Set(session.recent.map((entry) => entry.songKey)).size).toBe(100);
+    expect(session.recent[0].id).toBe('0');
   });
 
   it('works in memory when the store cannot be opened', async () => {

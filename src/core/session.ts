@@ -9,8 +9,11 @@
 // failed keeps its default in memory and is not written during the run, so the next
 // change cannot overwrite a value that was never read. Changes made while the load is
 // still running take effect in memory at once, are replayed on top of the loaded values
-// and are written when the load ends.
+// and are written when the load ends. The entries of the two stored lists (accounts,
+// recent songs) are read one by one as well: an entry that does not read is left out
+// with a note and the others are kept, so one damaged entry costs that entry alone.
 import { Account, MusicPlatform, parsePlatform, Song } from '../models/models';
+import { readStoredAccount, readStoredList, readStoredSong } from '../models/stored_records';
 import {
   openPreferenceStore,
   type OpenPreferenceStore,
@@ -47,14 +50,23 @@ export interface SessionOptions {
   openStore?: OpenPreferenceStore;
 }
 
-function decodeArray(text: string | undefined): unknown[] | undefined {
-  if (text === undefined || text === '') return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
+/** The note of each stored entry (or whole value) that did not read and was left out. */
+export const droppedEntryNote = '已跳过无法读取的本地数据：';
+
+/**
+ * The entries of a stored list that read; each one that does not (and a value that is
+ * not a list at all) leaves one note naming the key, never the stored text.
+ */
+function readList<T>(
+  key: SessionKey,
+  text: string | undefined,
+  readEntry: (value: unknown) => T | undefined,
+): T[] {
+  if (text === undefined || text === '') return [];
+  const list = readStoredList(text, readEntry);
+  for (let i = 0; i < (list?.unreadable ?? 1); i++)
+    RuntimeInfo.addNote(`${droppedEntryNote}${key}`);
+  return list?.entries ?? [];
 }
 
 function readThemeMode(text: string | undefined): ThemeMode {
@@ -186,28 +198,21 @@ export class Session extends ChangeNotifier {
     this.readRecent(texts.get(sessionKeys.recent));
   }
 
+  // A later account of a platform replaces an earlier one.
   private readAccounts(text: string | undefined): void {
-    const elements = decodeArray(text);
-    if (!elements) return;
-    for (const element of elements) {
-      try {
-        const account = Account.fromJson(element);
-        this._accounts.set(account.platform, account);
-      } catch {
-        return; // the first unreadable element ends the list; earlier ones stay
-      }
+    for (const account of readList(sessionKeys.accounts, text, readStoredAccount)) {
+      this._accounts.set(account.platform, account);
     }
   }
 
+  // The first of two songs with one key stays, as addRecent keeps the list.
   private readRecent(text: string | undefined): void {
-    const elements = decodeArray(text);
-    if (!elements) return;
-    for (const element of elements) {
-      try {
-        this._recent.push(Song.fromJson(element));
-      } catch {
-        return;
-      }
+    const seen = new Set<string>();
+    for (const song of readList(sessionKeys.recent, text, readStoredSong)) {
+      if (this._recent.length === recentLimit) break;
+      if (seen.has(song.songKey)) continue;
+      seen.add(song.songKey);
+      this._recent.push(song);
     }
   }
 

@@ -5,11 +5,15 @@ class CappedBackend implements SmallValueBackend {
   readonly values = new Map<string, string>();
   failSetOf?: (key: string) => boolean;
   failGetOf?: (key: string) => boolean;
+  /** Every read and removal asked of the backend. */
+  gets = 0;
+  removes = 0;
   /** Reads under way now, and the most that were under way at once. */
   inFlight = 0;
   mostInFlight = 0;
   constructor(private readonly maxBytes: number) {}
   async get(key: string) {
+    this.gets++;
     this.inFlight++;
     this.mostInFlight = Math.max(this.mostInFlight, this.inFlight);
     // Two turns of the event loop, as a device store's round trip takes at least one.
@@ -25,6 +29,7 @@ class CappedBackend implements SmallValueBackend {
     this.values.set(key, value);
   }
   async remove(key: string) {
+    this.removes++;
     this.values.delete(key);
   }
 }
@@ -113,5 +118,50 @@ describe('ChunkedStore', () => {
     backend.failGetOf = (key) => key === 'k.1.2';
     await expect(store.read('k')).rejects.toThrow('cannot read k.1.2');
     expect(backend.inFlight).toBe(0);
+  });
+
+  // At 2048 bytes a piece, the store keeps at most 4,096 pieces (8 MiB): no manifest it
+  // wrote counts more, and a damaged one must not cost a store read per counted piece.
+  it.each([
+    ['one piece over the cap', '#1:4097'],
+    ['a million pieces', '#1:1000000'],
+    ['twenty million pieces', '#1:20000000'],
+    ['no pieces', '#1:0'],
+    ['generation 0', '#0:2'],
+    ['a generation past exact integers', '#99999999999999999999:2'],
+  ])('reads a manifest of %s as unreadable at once', async (_name, manifest) => {
+    const backend = new CappedBackend(2048);
+    backend.values.set('k', manifest);
+    backend.values.set('k.1.0', 'a');
+    const store = new ChunkedStore(backend);
+    await expect(store.read('k')).rejects.toThrow(/unreadable/);
+    expect(backend.gets).toBe(1);
+  });
+
+  it('still reads a value of 4,096 pieces, and refuses to write one that needs more', async () => {
+    const backend = new CappedBackend(2048);
+    const store = new ChunkedStore(backend);
+    const largest = 'a'.repeat(4096 * 2048);
+    await store.write('k', largest);
+    expect(backend.values.get('k')).toBe('#1:4096');
+    expect(await store.read('k')).toBe(largest);
+
+    const setsBefore = backend.values.size;
+    await expect(store.write('k', largest + 'a')).rejects.toThrow(/too large/);
+    await expect(store.write('k', '鸣'.repeat(4096 * 682 + 1))).rejects.toThrow(/too large/);
+    expect(backend.values.size).toBe(setsBefore);
+    expect(await store.read('k')).toBe(largest);
+  });
+
+  it.each<[string, (store: ChunkedStore) => Promise<void>, string | undefined]>([
+    ['write', (store) => store.write('k', bigChinese), bigChinese],
+    ['remove', (store) => store.remove('k'), undefined],
+  ])('lets a %s replace a damaged manifest without walking its pieces', async (_, act, after) => {
+    const backend = new CappedBackend(2048);
+    backend.values.set('k', '#1:20000000');
+    const store = new ChunkedStore(backend);
+    await act(store);
+    expect(backend.removes).toBeLessThanOrEqual(1);
+    expect(await store.read('k')).toBe(after);
   });
 });

@@ -3,7 +3,9 @@
 // "{key}.{generation}.{index}" and the key itself holds the manifest. A new value is
 // written under a fresh generation before the manifest moves to it, so a write that
 // fails halfway leaves the previous value readable; the previous pieces are removed
-// afterwards.
+// afterwards. A value is kept in at most `maxPieces` pieces, so a manifest that counts
+// more (or none, or names a generation no write makes) is damaged and reads as
+// unreadable at once, instead of costing a store read for each piece it claims.
 import type { PreferenceStore } from './store';
 
 export interface SmallValueBackend {
@@ -15,6 +17,12 @@ export interface SmallValueBackend {
 /** SecureStore documents 2048 bytes as the largest value it promises to keep. */
 export const defaultPieceBytes = 2048;
 
+/**
+ * The largest value kept, as whole pieces: 8 MiB of ASCII text, 4,096 pieces of 2048
+ * bytes. The largest stored value, the play queue, takes some 350 bytes a song.
+ */
+export const defaultMaxValueBytes = 8 * 1024 * 1024;
+
 const inlineTag = '=';
 const manifestTag = '#';
 
@@ -23,10 +31,15 @@ interface Manifest {
   count: number;
 }
 
-function parseManifest(stored: string): Manifest | undefined {
+/** The manifest in a stored text; 'damaged' for one this store cannot have written. */
+function parseManifest(stored: string, maxPieces: number): Manifest | 'damaged' | undefined {
   const match = /^#(\d+):(\d+)$/.exec(stored);
   if (!match) return undefined;
-  return { generation: Number(match[1]), count: Number(match[2]) };
+  const generation = Number(match[1]);
+  const count = Number(match[2]);
+  const written =
+    Number.isSafeInteger(generation) && generation >= 1 && count >= 1 && count <= maxPieces;
+  return written ? { generation, count } : 'damaged';
 }
 
 function utf8Length(codePoint: number): number {
@@ -66,11 +79,16 @@ function fitsInline(text: string, maxBytes: number): boolean {
 
 export class ChunkedStore implements PreferenceStore {
   private readonly pending = new Map<string, Promise<unknown>>();
+  /** The most pieces one value is kept in; a write that needs more is refused. */
+  readonly maxPieces: number;
 
   constructor(
     private readonly backend: SmallValueBackend,
     private readonly pieceBytes = defaultPieceBytes,
-  ) {}
+    maxValueBytes = defaultMaxValueBytes,
+  ) {
+    this.maxPieces = Math.max(1, Math.floor(maxValueBytes / pieceBytes));
+  }
 
   read(key: string): Promise<string | undefined> {
     return this.serial(key, () => this.readNow(key));
@@ -108,8 +126,13 @@ export class ChunkedStore implements PreferenceStore {
     const stored = await this.backend.get(key);
     if (stored === null || stored === undefined) return undefined;
     if (stored.startsWith(inlineTag)) return stored.slice(inlineTag.length);
-    const manifest = stored.startsWith(manifestTag) ? parseManifest(stored) : undefined;
+    const manifest = stored.startsWith(manifestTag)
+      ? parseManifest(stored, this.maxPieces)
+      : undefined;
     if (!manifest) return stored;
+    if (manifest === 'damaged') {
+      throw new Error(`stored value of ${key} is unreadable (damaged manifest)`);
+    }
     // The pieces are read all at once: on the phone each read is a round trip to the
     // Keystore, and one after the other they would add up at every start. All reads
     // settle before the value (or its failure) is handed back, so the next operation
@@ -136,8 +159,13 @@ export class ChunkedStore implements PreferenceStore {
     if (fitsInline(inlineTag + value, this.pieceBytes)) {
       await this.backend.set(key, inlineTag + value);
     } else {
+      // No UTF-16 unit takes less than one byte: a value this long needs too many pieces.
+      const tooLong = value.length > this.maxPieces * this.pieceBytes;
+      const pieces = tooLong ? [] : splitUtf8(value, this.pieceBytes);
+      if (tooLong || pieces.length > this.maxPieces) {
+        throw new Error(`value of ${key} is too large to store`);
+      }
       const generation = (previous?.generation ?? 0) + 1;
-      const pieces = splitUtf8(value, this.pieceBytes);
       for (let index = 0; index < pieces.length; index++) {
         await this.backend.set(this.pieceKey(key, generation, index), pieces[index]);
       }
@@ -152,9 +180,16 @@ export class ChunkedStore implements PreferenceStore {
     if (previous) await this.removePieces(key, previous);
   }
 
+  /**
+   * The manifest a write or removal replaces. The pieces of a damaged one cannot be
+   * told, so they are left where they are: unreachable, they cost only space.
+   */
   private async manifestOf(key: string): Promise<Manifest | undefined> {
     const stored = await this.backend.get(key);
-    return stored?.startsWith(manifestTag) ? parseManifest(stored) : undefined;
+    const manifest = stored?.startsWith(manifestTag)
+      ? parseManifest(stored, this.maxPieces)
+      : undefined;
+    return manifest === 'damaged' ? undefined : manifest;
   }
 
   // Left-over pieces of an old generation are unreachable, so failing to delete one
