@@ -132,9 +132,8 @@ function CookiePasteLogin({ platform, pasted, onPaste, isShown, finish }: Cookie
     running.current = true;
     setChecking(true);
     try {
-      const client = registry.providerFor(platform);
-      client.applyCookie(cookie);
-      const account = await client.accountFromCookie(cookie);
+      // Checked without installing it: only a stored login reaches the client.
+      const account = await registry.providerFor(platform).accountFromCookie(cookie);
       if (isShown()) finish(account);
     } catch (error) {
       if (isShown()) showMessage(failureText(error, '登录校验失败：'));
@@ -211,10 +210,9 @@ function WebLoginView({ platform, source, origins, isShown, finish }: WebLoginVi
         if (!silent) showMessage('还没检测到登录状态，请先在页面中完成登录');
         return;
       }
-      const client = registry.providerFor(platform);
       try {
-        client.applyCookie(cookie);
-        const account = await client.accountFromCookie(cookie);
+        // Checked without installing it: only a stored login reaches the client.
+        const account = await registry.providerFor(platform).accountFromCookie(cookie);
         if (isShown()) finish(account);
       } catch (error) {
         if (!silent && isShown()) showMessage(failureText(error, '登录校验失败：'));
