@@ -158,7 +158,7 @@ describe('the web login page', () => {
     expect(onDone).not.toHaveBeenCalled();
   });
 
-  it('keeps the stored login in the client when a pasted cookie is refused', async () => {
+  it('keeps the stored login when a pasted cookie is refused, and empties the field after each try', async () => {
     const stored = account(qq, '企鹅', 'uin=o1001; qm_keyst=stored-MARKER');
     await rig.session.setAccount(stored);
     const answers: (Account | Error)[] = [
@@ -182,8 +182,10 @@ describe('the web login page', () => {
     for (const [cookie, shown] of tries) {
       fireEvent.changeText(field(), cookie);
       fireEvent.press(screen.getByText('使用 Cookie 登录'));
+      expect(field().props.value).toBe('');
       await settle();
       expect(message()).toHaveTextContent(shown);
+      expect(field().props.value).toBe('');
       expect(rig.qq.appliedCookies).toEqual([stored.cookie]);
       expect(rig.session.accountOf(qq)).toBe(stored);
     }
@@ -192,6 +194,7 @@ describe('the web login page', () => {
     await settle();
     expect(checked).toEqual([...tries.map(([cookie]) => cookie), 'uin=o3003; qm_keyst=fresh']);
     expect(onDone).toHaveBeenCalledWith(expect.objectContaining({ nickname: '新账号' }));
+    expect(field().props.value).toBe('');
     expect(rig.qq.appliedCookies).toEqual([stored.cookie]);
   });
 
