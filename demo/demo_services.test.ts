@@ -248,6 +248,8 @@ describe('the demo NetEase account', () => {
     const account = await netease.loginWithPassword(name, demo.password);
     expect(account).toMatchObject({ uid: String(demo.userId), nickname: demo.nickname });
     expect(account.cookie).toMatch(/^MUSIC_U=[0-9a-f]{32}; __csrf=/);
+    // a login leaves the client's jar alone: the app hands the stored login over
+    netease.applyCookie(account.cookie);
     const lists = await netease.userPlaylists();
     expect(lists.map((list) => [list.name, list.cover?.includes('cover_love') ?? 'none'])).toEqual([
       ['鸣川演示用户喜欢的音乐', true],

@@ -2,7 +2,8 @@
 // the demo account's login, its playlists in "我的", a reload that keeps the login,
 // playing one of its lists, the logout, the SMS countdown, and the QQ Music side logged
 // in with the demo cookie pasted on the web login page. The demo password and the login
-// cookies never reach a saved file.
+// cookies never reach a saved file, and no typed password or pasted cookie stays in the
+// page once submitted.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -34,6 +35,15 @@ async function openNeteaseLogin(): Promise<void> {
   await page.getByText('网易云音乐账号').waitFor();
 }
 
+/** Opens the QQ Music web login page, which in the preview takes a pasted cookie. */
+async function openQqCookieLogin(): Promise<void> {
+  await tab('发现').click();
+  await page.getByLabel('QQ音乐', { exact: true }).click();
+  await page.getByLabel('登录', { exact: true }).first().click();
+  await page.getByText('打开 QQ 授权登录页').click();
+  await page.getByText('浏览器预览里没有内嵌网页，不能网页登录。').waitFor();
+}
+
 async function passwordLogin(name: string, password: string): Promise<void> {
   await page.getByText('密码登录').click();
   await page.getByPlaceholder('手机号 / 邮箱').fill(name);
@@ -56,10 +66,36 @@ describe('accounts in the browser preview', () => {
     await screenshot(page, 'login-refused');
   });
 
+  it('empties the password and the pasted cookie from the page after refused submissions', async () => {
+    const wrongPassword = 'wrong-pw-MARKER-4e1d';
+    const wrongCookie = 'uin=o4242; qm_keyst=wrong-cookie-MARKER-8c2b';
+    const expectNeitherInPage = async () => {
+      const html = await page.content();
+      for (const marker of [wrongPassword, wrongCookie, 'MARKER']) {
+        expect(html.includes(marker)).toBe(false);
+      }
+    };
+    await openNeteaseLogin();
+    await passwordLogin(demoNeteaseAccount.phone, wrongPassword);
+    await page.getByText('账号或密码错误').waitFor();
+    expect(await page.getByPlaceholder('密码').inputValue()).toBe('');
+    await expectNeitherInPage();
+    await page.getByLabel('返回').first().click();
+
+    await openQqCookieLogin();
+    const field = page.getByPlaceholder('粘贴 Cookie');
+    await field.fill(wrongCookie);
+    await page.getByText('使用 Cookie 登录').click();
+    await page.getByText(/^QQ音乐登录校验失败：/).waitFor();
+    expect(await field.inputValue()).toBe('');
+    await expectNeitherInPage();
+  });
+
   it('logs the demo account in, lists its playlists, keeps the login, plays and logs out', async () => {
     await openNeteaseLogin();
     await passwordLogin(demoNeteaseAccount.phone, demoNeteaseAccount.password);
     await page.getByText(`登录成功，欢迎 ${demoNeteaseAccount.nickname}`).waitFor();
+    expect((await page.content()).includes(demoNeteaseAccount.password)).toBe(false);
     await page.getByTestId('account-avatar').waitFor();
     for (const cookie of await storedCookies()) {
       for (const piece of cookie.split(';')) secrets.add(piece.split('=')[1]?.trim() ?? '');
@@ -127,11 +163,7 @@ describe('accounts in the browser preview', () => {
     secrets.add(cookie);
     for (const piece of cookie.split(';')) secrets.add(piece.split('=')[1]?.trim() ?? '');
     secrets.delete('');
-    await tab('发现').click();
-    await page.getByLabel('QQ音乐', { exact: true }).click();
-    await page.getByLabel('登录', { exact: true }).first().click();
-    await page.getByText('打开 QQ 授权登录页').click();
-    await page.getByText('浏览器预览里没有内嵌网页，不能网页登录。').waitFor();
+    await openQqCookieLogin();
     const field = page.getByPlaceholder('粘贴 Cookie');
     await field.fill(cookie);
     expect(await field.getAttribute('type')).toBe('password');
@@ -139,6 +171,7 @@ describe('accounts in the browser preview', () => {
     await page.getByText('使用 Cookie 登录').click();
     await page.getByText(`登录成功，欢迎 ${demoQqAccount.nickname}`).waitFor();
     expect(await storedCookies()).toEqual([cookie]);
+    expect((await page.content()).includes(cookie)).toBe(false);
 
     await tab('我的').click();
     await page.getByTestId('library-account').getByText(demoQqAccount.nickname).waitFor();

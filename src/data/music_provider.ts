@@ -38,7 +38,11 @@ export interface MusicProvider {
   /** undefined when it cannot be told (not logged in). */
   isLiked(song: Song): Promise<boolean | undefined>;
   setLiked(song: Song, liked: boolean): Promise<void>;
-  /** The account of that cookie, which also becomes the client's cookie. */
+  /**
+   * The account of a candidate cookie. Like the logins below, it leaves this client's own
+   * cookie as it is, refused or not: a login reaches the client only when the session
+   * stores its account, which the registry hands over.
+   */
   accountFromCookie(cookie: string): Promise<Account>;
   currentAccount(): Promise<Account | undefined>;
   loginWithPassword(account: string, password: string): Promise<Account>;

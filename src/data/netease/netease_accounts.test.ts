@@ -46,7 +46,9 @@ describe('loginWithPassword', () => {
       body: { code: 200, account: { id: 1 }, profile },
       setCookies: loginCookies,
     });
+    // A login starts from an empty jar and leaves the client's own jar alone.
     const client = net.client();
+    client.applyCookie(loginJar);
     const account = await client.loginWithPassword('13800138000', '密码 Secret!');
     const [request] = net.fake.requests;
     expectSent(
@@ -59,7 +61,7 @@ describe('loginWithPassword', () => {
     expect(request.body).not.toContain('Secret');
     expect(request.paramsText).not.toContain('Secret');
     expect(account).toEqual(freshAccount);
-    expect(client.cookie).toBe('MUSIC_U=fresh-token; __csrf=fresh-csrf');
+    expect(client.cookie).toBe(loginJar);
   });
 
   it.each(['user@example.com', '云村村民', '12345', '+8613800138000', '138 0013 8000'])(
@@ -92,12 +94,13 @@ describe('loginWithPassword', () => {
     [{ code: 250 }, '登录失败（错误码 250）'],
     [{ message: 'no code' }, 'no code'],
   ])('fails on %j with %s', async (body, message) => {
-    net.fake.route('/weapi/login/cellphone', { body, setCookies: ['NMTID=n'] });
+    net.fake.route('/weapi/login/cellphone', { body, setCookies: ['NMTID=n', 'MUSIC_U=half'] });
     const client = net.client();
+    client.applyCookie(loginJar);
     const failure = client.loginWithPassword('13800138000', 'pw');
     await expect(failure).rejects.toThrow(MusicApiException);
     await expect(failure).rejects.toThrow(message);
-    expect(client.cookie).toBe('NMTID=n');
+    expect(client.cookie).toBe(loginJar);
   });
 });
 
@@ -146,7 +149,7 @@ describe('SMS login', () => {
 });
 
 describe('accountFromCookie', () => {
-  it('checks the given cookie and keeps the jar that the answer leaves', async () => {
+  it('checks the given cookie and gives the account the jar the answer leaves', async () => {
     net.fake.route('/weapi/w/nuser/account/get', {
       body: { code: 200, account: { id: 5 }, profile },
       setCookies: ['__csrf=fresh-csrf'],
@@ -163,18 +166,20 @@ describe('accountFromCookie', () => {
     expect(account).toEqual(
       new Account({ ...freshAccount, cookie: 'MUSIC_U=web-token; __csrf=fresh-csrf' }),
     );
-    expect(client.cookie).toBe('MUSIC_U=web-token; __csrf=fresh-csrf');
+    expect(client.cookie).toBe('old=1');
   });
 
-  it('fails an expired cookie and leaves it in the jar', async () => {
+  it('fails an expired cookie and keeps its own jar', async () => {
     net.fake.route('/weapi/w/nuser/account/get', {
       body: { code: 200, account: null, profile: null },
+      setCookies: ['__csrf=expired-csrf'],
     });
     const client = net.client();
+    client.applyCookie(loginJar);
     const failure = client.accountFromCookie('MUSIC_U=expired');
     await expect(failure).rejects.toThrow(MusicApiException);
     await expect(failure).rejects.toThrow('Cookie 无效或已过期，请重新登录');
-    expect(client.cookie).toBe('MUSIC_U=expired');
+    expect(client.cookie).toBe(loginJar);
   });
 });
 

@@ -148,6 +148,22 @@ export class NeteaseProvider implements MusicProvider {
     this._cookie = cookie;
   }
 
+  /**
+   * A client of its own for one login attempt or cookie check: the same service and
+   * transport, its own jar. Whatever the attempt's answers set stays in that jar and
+   * reaches the session only through a login's account, so a refused attempt never
+   * leaves half a jar over the stored login.
+   */
+  private candidate(cookie = ''): NeteaseProvider {
+    const candidate = new NeteaseProvider({
+      settings: this.settings,
+      http: this.http,
+      now: this.now,
+    });
+    candidate._cookie = cookie;
+    return candidate;
+  }
+
   // ---- request layer --------------------------------------------------------------------
 
   /**
@@ -359,7 +375,14 @@ export class NeteaseProvider implements MusicProvider {
 
   // ---- accounts -------------------------------------------------------------------------
 
-  async loginWithPassword(account: string, password: string): Promise<Account> {
+  // Every login starts from an empty jar of its own: the account's cookie is that
+  // login's alone, and this client's jar stays as the session handed it over.
+
+  loginWithPassword(account: string, password: string): Promise<Account> {
+    return this.candidate().passwordLogin(account, password);
+  }
+
+  private async passwordLogin(account: string, password: string): Promise<Account> {
     const hashed = bytesToHex(md5(utf8ToBytes(password)));
     const answer = isPhoneNumber(account)
       ? await this._weapi('/weapi/login/cellphone', {
@@ -376,12 +399,20 @@ export class NeteaseProvider implements MusicProvider {
     return this.loginResult(answer);
   }
 
-  async sendSmsCode(phone: string): Promise<void> {
+  sendSmsCode(phone: string): Promise<void> {
+    return this.candidate().requestSmsCode(phone);
+  }
+
+  private async requestSmsCode(phone: string): Promise<void> {
     const answer = await this._weapi('/weapi/sms/captcha/sent', { cellphone: phone, ctcode: '86' });
     if (answer.code !== 200) throw new MusicApiException(smsError(answer));
   }
 
-  async loginWithSms(phone: string, code: string): Promise<Account> {
+  loginWithSms(phone: string, code: string): Promise<Account> {
+    return this.candidate().smsLogin(phone, code);
+  }
+
+  private async smsLogin(phone: string, code: string): Promise<Account> {
     const answer = await this._weapi('/weapi/login/cellphone', {
       phone,
       countrycode: '86',
@@ -400,9 +431,12 @@ export class NeteaseProvider implements MusicProvider {
     return this._weapi('/weapi/w/nuser/account/get', {});
   }
 
-  async accountFromCookie(cookie: string): Promise<Account> {
-    // The jar holds the cookie under test whatever the answer says.
-    this._cookie = cookie;
+  /** The account of a candidate cookie, checked in a jar of its own; this jar stays. */
+  accountFromCookie(cookie: string): Promise<Account> {
+    return this.candidate(cookie).checkOwnCookie();
+  }
+
+  private async checkOwnCookie(): Promise<Account> {
     const profile = objectIfAny(await this.accountInfo(), 'profile');
     if (!profile) throw new MusicApiException('Cookie 无效或已过期，请重新登录');
     return accountFromProfile(profile, this._cookie);

@@ -89,7 +89,8 @@ describe('accountFromCookie', () => {
         avatar: 'http://avatar.fake.test/g?b=qq&nk=0271828&s=140',
       }),
     );
-    expect(client.cookie).toBe(loginCookie);
+    // the check installs nothing: the session hands a login to the client
+    expect(client.cookie).toBe('');
     expect(callOf(fake.unifiedCalls[0])).toEqual({
       module: 'music.musicasset.PlaylistBaseRead',
       method: 'GetPlaylistByUin',
@@ -99,7 +100,7 @@ describe('accountFromCookie', () => {
         ['size', 1],
       ],
     });
-    expect(fake.unifiedCalls[0].comm).toEqual(client.comm());
+    expect(fake.unifiedCalls[0].comm).toEqual(clientOf(fake, loginCookie).comm());
     expect(sentHeaders(fake.unifiedCalls[0].headers)).toEqual(
       expectedHeaders(fake, loginCookie, true),
     );
@@ -113,12 +114,12 @@ describe('accountFromCookie', () => {
     expect(fake.unifiedCalls[0].param.uin).toBe('8848');
   });
 
-  it('fails before any request on a cookie without a QQ number, and keeps the cookie', async () => {
+  it('fails before any request on a cookie without a QQ number, keeping its own cookie', async () => {
     const client = clientOf(fake, loginCookie);
     await expect(client.accountFromCookie('qm_keyst=KEYMARKER; skey=SKEYMARKER')).rejects.toEqual(
       new MusicApiException('未能从 Cookie 中解析到 QQ 号，请重新登录'),
     );
-    expect(client.cookie).toBe('qm_keyst=KEYMARKER; skey=SKEYMARKER');
+    expect(client.cookie).toBe(loginCookie);
     expect(fake.requests).toEqual([]);
   });
 
@@ -126,13 +127,17 @@ describe('accountFromCookie', () => {
     ['a service code', reply.code(10006), 'QQ音乐登录校验失败：QQ音乐需要登录后才能查看'],
     ['an empty answer', reply.empty(), 'QQ音乐登录校验失败：QQ音乐返回了空响应'],
     ['no req_0', reply.json({ code: 1000 }), 'QQ音乐登录校验失败：QQ音乐接口异常（code=1000）'],
-  ])('fails on %s of the probe, keeping the cookie applied', async (_name, answer, message) => {
+  ])('fails on %s of the probe, keeping its own cookie', async (_name, answer, message) => {
     fake.onUnified(...playlistRead, answer);
-    const client = clientOf(fake);
+    const own = 'uin=o1001; qm_keyst=OWN';
+    const client = clientOf(fake, own);
     await expect(client.accountFromCookie(loginCookie)).rejects.toEqual(
       new MusicApiException(message),
     );
-    expect(client.cookie).toBe(loginCookie);
+    expect(sentHeaders(fake.unifiedCalls[0].headers)).toEqual(
+      expectedHeaders(fake, loginCookie, true),
+    );
+    expect(client.cookie).toBe(own);
     expect(fake.cgiCalls).toEqual([]);
   });
 

@@ -534,9 +534,23 @@ export class QqProvider extends QqRequestLayer implements MusicProvider {
     });
   }
 
-  /** The cookie is applied before it is checked and stays applied when the check fails. */
-  async accountFromCookie(cookie: string): Promise<Account> {
-    this.applyCookie(cookie);
+  /**
+   * The account of a candidate cookie, checked on a client of its own: this client keeps
+   * the cookie it has, whatever the check says, so a refused cookie never replaces a
+   * stored login. The session hands a login it stores to this client.
+   */
+  accountFromCookie(cookie: string): Promise<Account> {
+    const candidate = new QqProvider({
+      settings: this.settings,
+      http: this.http,
+      limits: this.limits,
+    });
+    candidate.applyCookie(cookie);
+    return candidate.checkOwnCookie();
+  }
+
+  /** Probes the playlist list with this client's cookie and builds its account. */
+  private async checkOwnCookie(): Promise<Account> {
     if (!this.uin()) throw new MusicApiException('未能从 Cookie 中解析到 QQ 号，请重新登录');
     try {
       await this.callUnified('music.musicasset.PlaylistBaseRead', 'GetPlaylistByUin', {

@@ -157,13 +157,13 @@ describe('the password form', () => {
   it.each<[string, unknown, string]>([
     ['a service refusal unchanged', new MusicApiException('账号或密码错误'), '账号或密码错误'],
     ['any other failure behind its prefix', new Error('boom'), '登录失败：Error: boom'],
-  ])('shows %s and keeps the form', async (_what, failure, shown) => {
+  ])('shows %s and keeps the form without the password', async (_what, failure, shown) => {
     await rig.session.setAccount(neteaseAccount);
     const answer = deferred<Account>();
     rig.netease.loginWithPassword = () => answer.promise;
     fireEvent.press(screen.getByText('密码登录'));
     type('手机号 / 邮箱', 'someone');
-    type('密码', 'pw');
+    type('密码', 'pw-MARKER');
     pressLogin();
     await settle();
     expect(screen.getByTestId('login-busy')).toBeTruthy();
@@ -173,7 +173,23 @@ describe('the password form', () => {
     expect(message()).toHaveTextContent(shown);
     expect(screen.queryByTestId('login-busy')).toBeNull();
     expect(rig.session.accountOf(netease)).toBe(neteaseAccount);
+    expect(rig.netease.appliedCookies).toEqual([neteaseAccount.cookie]);
     expect(screen.getByPlaceholderText('手机号 / 邮箱').props.value).toBe('someone');
+    expect(screen.getByPlaceholderText('密码').props.value).toBe('');
+  });
+
+  it('empties the password field as it sends the password, and after a login', async () => {
+    const answer = deferred<Account>();
+    rig.netease.loginWithPassword = () => answer.promise;
+    fireEvent.press(screen.getByText('密码登录'));
+    type('手机号 / 邮箱', 'someone');
+    type('密码', 'pw-MARKER');
+    pressLogin();
+    expect(screen.getByPlaceholderText('密码').props.value).toBe('');
+    await act(async () => answer.resolve(neteaseAccount));
+    await settle();
+    expect(screen.getByText('登录成功，欢迎 云村村民')).toBeTruthy();
+    expect(screen.getByPlaceholderText('密码').props.value).toBe('');
   });
 });
 

@@ -149,6 +149,8 @@ export function LoginPage({ platform, onClose, openWebLogin }: LoginPageProps) {
       showMessage('请填写账号和密码');
       return;
     }
+    // The field lets go of the password as it is sent, whatever the answer.
+    setPassword('');
     void logIn(() => client().loginWithPassword(trimmedAccount, typed));
   };
 

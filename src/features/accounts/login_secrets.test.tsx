@@ -85,12 +85,14 @@ it('keeps the typed password out of every text, and out of the tree once the pag
   );
   fireEvent.press(screen.getByText('密码登录'));
   fireEvent.changeText(screen.getByPlaceholderText('手机号 / 邮箱'), '13800138000');
-  fireEvent.changeText(screen.getByPlaceholderText('密码'), password);
   const seen: string[] = [];
   for (let attempt = 0; attempt < 4; attempt++) {
+    // every submission, refused or not, empties the field: each try types it again
+    fireEvent.changeText(screen.getByPlaceholderText('密码'), password);
     fireEvent.press(screen.getByLabelText('登录'));
     await settle();
     seen.push(...visibleTexts());
+    expect(screen.getByPlaceholderText('密码').props.value).toBe('');
   }
   expect(sent).toEqual([password, password, password, password]);
   expect(seen).toContain('账号或密码错误');
@@ -161,12 +163,14 @@ it('logs in with a pasted cookie where there is no web view, and keeps it out of
   expect(seen).toContain('请先粘贴 Cookie');
   const field = () => screen.getByPlaceholderText('粘贴 Cookie');
   expect(field().props.secureTextEntry).toBe(true);
-  fireEvent.changeText(field(), `  ${pasted}\n`);
-  await press();
-  await press();
+  for (let attempt = 0; attempt < 2; attempt++) {
+    fireEvent.changeText(field(), `  ${pasted}\n`);
+    await press();
+    expect(field().props.value).toBe('');
+  }
   expect(seen).toContain('QQ音乐登录校验失败：QQ音乐需要登录后才能查看');
   expect(seen).toContain('登录校验失败：Error: socket hang up');
-  expect(screen.getByPlaceholderText('粘贴 Cookie')).toBeTruthy();
+  fireEvent.changeText(field(), `  ${pasted}\n`);
   await press();
   expect(checked).toEqual([pasted, pasted, pasted]);
   expect(rig.qq.cookie).toBe(pasted);

@@ -35,6 +35,7 @@ freshBrowsingRigPerTest((made) => {
 
 const qq = MusicPlatform.qq;
 const webView = () => mockWebViews[mockWebViews.length - 1];
+const message = () => screen.getByTestId('message-bar');
 
 async function renderWebLogin(source: FakeWebCookies | undefined, platform = qq) {
   rig.services = { ...rig.services, webCookies: source };
@@ -125,10 +126,76 @@ describe('the web login page', () => {
     const onDone = await renderWebLogin(source);
     await pageLoaded();
     expect(checked).toEqual(['uin=o2; pgv_pvid=1; qm_keyst=key']);
-    expect(rig.qq.cookie).toBe('uin=o2; pgv_pvid=1; qm_keyst=key');
     expect(onDone).toHaveBeenCalledWith(found);
-    // the session is the login page's business
+    // the session is the login page's business, and the session hands the cookie over
     expect(rig.session.accountOf(qq)).toBeUndefined();
+    expect(rig.qq.appliedCookies).toEqual([]);
+  });
+
+  it('keeps the stored login in the client when a harvested cookie is refused', async () => {
+    const stored = account(qq, '企鹅', 'uin=o1001; qm_keyst=stored-MARKER');
+    await rig.session.setAccount(stored);
+    const source = new FakeWebCookies({
+      'https://y.qq.com': { uin: 'o2002', qm_keyst: 'refused-MARKER' },
+    });
+    const checked: string[] = [];
+    rig.qq.accountFromCookie = async (cookie) => {
+      checked.push(cookie);
+      throw new MusicApiException('QQ音乐登录校验失败：QQ音乐接口错误（code=1000）');
+    };
+    const onDone = await renderWebLogin(source);
+    await pageLoaded();
+    fireEvent.press(screen.getByText('已完成'));
+    await settle();
+    expect(screen.getByText('QQ音乐登录校验失败：QQ音乐接口错误（code=1000）')).toBeTruthy();
+    expect(checked).toEqual([
+      'uin=o2002; qm_keyst=refused-MARKER',
+      'uin=o2002; qm_keyst=refused-MARKER',
+    ]);
+    expect(rig.qq.appliedCookies).toEqual([stored.cookie]);
+    expect(rig.qq.cookie).toBe(stored.cookie);
+    expect(rig.session.accountOf(qq)).toBe(stored);
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('keeps the stored login when a pasted cookie is refused, and empties the field after each try', async () => {
+    const stored = account(qq, '企鹅', 'uin=o1001; qm_keyst=stored-MARKER');
+    await rig.session.setAccount(stored);
+    const answers: (Account | Error)[] = [
+      new MusicApiException('QQ音乐登录校验失败：QQ音乐接口错误（code=1000）'),
+      new Error('socket hang up'),
+      account(qq, '新账号', 'uin=o3003; qm_keyst=fresh'),
+    ];
+    const checked: string[] = [];
+    rig.qq.accountFromCookie = async (cookie) => {
+      checked.push(cookie);
+      const answer = answers.shift() ?? new Error('no more');
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
+    const onDone = await renderWebLogin(undefined);
+    const field = () => screen.getByPlaceholderText('粘贴 Cookie');
+    const tries: [string, string][] = [
+      ['uin=o2002; qm_keyst=refused-MARKER', 'QQ音乐登录校验失败：QQ音乐接口错误（code=1000）'],
+      ['uin=o2002; qm_keyst=again-MARKER', '登录校验失败：Error: socket hang up'],
+    ];
+    for (const [cookie, shown] of tries) {
+      fireEvent.changeText(field(), cookie);
+      fireEvent.press(screen.getByText('使用 Cookie 登录'));
+      expect(field().props.value).toBe('');
+      await settle();
+      expect(message()).toHaveTextContent(shown);
+      expect(field().props.value).toBe('');
+      expect(rig.qq.appliedCookies).toEqual([stored.cookie]);
+      expect(rig.session.accountOf(qq)).toBe(stored);
+    }
+    fireEvent.changeText(field(), 'uin=o3003; qm_keyst=fresh');
+    fireEvent.press(screen.getByText('使用 Cookie 登录'));
+    await settle();
+    expect(checked).toEqual([...tries.map(([cookie]) => cookie), 'uin=o3003; qm_keyst=fresh']);
+    expect(onDone).toHaveBeenCalledWith(expect.objectContaining({ nickname: '新账号' }));
+    expect(field().props.value).toBe('');
+    expect(rig.qq.appliedCookies).toEqual([stored.cookie]);
   });
 
   it('closes with nothing from the cross', async () => {

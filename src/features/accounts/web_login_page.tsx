@@ -5,7 +5,7 @@
 // the returned account into the session. Where there is no web view (the browser
 // preview) the page says so, sends the user back to the form logins and takes a pasted
 // cookie instead (the demo QQ Music login); the pasted text is as secret as a harvested
-// one, typed into a secure field and let go of when the page closes.
+// one, typed into a secure field and let go of once sent and when the page closes.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -130,11 +130,12 @@ function CookiePasteLogin({ platform, pasted, onPaste, isShown, finish }: Cookie
     }
     if (running.current) return;
     running.current = true;
+    // The field lets go of the cookie as it is sent, whatever the check says.
+    onPaste('');
     setChecking(true);
     try {
-      const client = registry.providerFor(platform);
-      client.applyCookie(cookie);
-      const account = await client.accountFromCookie(cookie);
+      // Checked without installing it: only a stored login reaches the client.
+      const account = await registry.providerFor(platform).accountFromCookie(cookie);
       if (isShown()) finish(account);
     } catch (error) {
       if (isShown()) showMessage(failureText(error, '登录校验失败：'));
@@ -211,10 +212,9 @@ function WebLoginView({ platform, source, origins, isShown, finish }: WebLoginVi
         if (!silent) showMessage('还没检测到登录状态，请先在页面中完成登录');
         return;
       }
-      const client = registry.providerFor(platform);
       try {
-        client.applyCookie(cookie);
-        const account = await client.accountFromCookie(cookie);
+        // Checked without installing it: only a stored login reaches the client.
+        const account = await registry.providerFor(platform).accountFromCookie(cookie);
         if (isShown()) finish(account);
       } catch (error) {
         if (!silent && isShown()) showMessage(failureText(error, '登录校验失败：'));
