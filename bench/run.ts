@@ -6,11 +6,22 @@ import { run as player } from './player.bench';
 import { run as qqMapping } from './qq_mapping.bench';
 import { run as queue } from './queue.bench';
 import { run as session } from './session.bench';
+import { run as sourceMatch } from './source_match.bench';
 import { run as weapi } from './weapi.bench';
 import { run as weapiNode } from './weapi_node.bench';
 
 async function main(): Promise<void> {
-  for (const bench of [session, queue, weapi, weapiNode, qqMapping, audio, player, gatewayMemory])
+  for (const bench of [
+    session,
+    queue,
+    weapi,
+    weapiNode,
+    qqMapping,
+    sourceMatch,
+    audio,
+    player,
+    gatewayMemory,
+  ])
     await bench();
 }
 

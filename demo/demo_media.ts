@@ -30,6 +30,8 @@ export interface DemoMediaServer {
   origin: string;
   coverUrl(name: string): string;
   audioUrl(name: string): string;
+  /** One path of each kind the host answers: a cover, a tune and a QQ Music picture. */
+  routedPaths: string[];
   close(): Promise<void>;
 }
 
@@ -58,6 +60,18 @@ function catalogueOf(options: DemoMediaOptions): Map<string, MediaFile> {
     files.set(`picture:${id}`, { type: 'image/jpeg', make: () => coverJpeg(design) });
   }
   return files;
+}
+
+/** One path of each kind in `files`, with a picture's key in the form QQ Music asks for it. */
+function samplePaths(files: Map<string, MediaFile>): string[] {
+  const keys = [...files.keys()];
+  const first = (prefix: string) => keys.find((key) => key.startsWith(prefix));
+  const picture = first('picture:')?.slice('picture:'.length);
+  return [
+    first('/cover/'),
+    first('/audio/'),
+    picture === undefined ? undefined : `/music/photo_new/T002R300x300M000${picture}.jpg`,
+  ].filter((path): path is string => path !== undefined);
 }
 
 /** The files are kept by their path, the pictures QQ Music builds by their id. */
@@ -140,6 +154,7 @@ export async function startDemoMedia(options: DemoMediaOptions): Promise<DemoMed
     origin,
     coverUrl: (name) => `${origin}/cover/${name}.png`,
     audioUrl: (name) => `${origin}/audio/${name}.wav`,
+    routedPaths: samplePaths(files),
     close: () =>
       new Promise<void>((resolve) => {
         closed = true;

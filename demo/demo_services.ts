@@ -44,11 +44,15 @@ export interface DemoServices {
   serviceOrigins: string[];
   /** The cookie that logs the demo QQ Music account in: a secret of this run. */
   qqDemoCookie: string;
+  /** Per entry of `serviceOrigins`, one path of each route it answers (the hostile-request tests). */
+  routedPaths: string[][];
   close(): Promise<void>;
 }
 
 /** The fakes keep a short record of requests only: the demo may run for hours. */
 const keepRequests = 200;
+/** No call through the gateway has a larger body (its request limit). */
+const maxBodyBytes = 1024 * 1024;
 
 /** Every picture id QQ Music builds a picture path from, with the cover it shows. */
 function qqPictureIds(): Record<string, string> {
@@ -86,8 +90,8 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
       pictureIds: qqPictureIds(),
       warmUp: options.warmUp ?? true,
     });
-    netease = await FakeNetease.start({ port: ports.netease, keepRequests });
-    qq = await startFakeQq({ port: ports.qq, keepRequests });
+    netease = await FakeNetease.start({ port: ports.netease, keepRequests, maxBodyBytes });
+    qq = await startFakeQq({ port: ports.qq, keepRequests, maxBodyBytes });
   } catch (error) {
     // A taken port: nothing stays running.
     await close();
@@ -123,6 +127,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     env: Object.freeze(env),
     serviceOrigins: [netease.origin, qq.origin, media.origin],
     qqDemoCookie: qqLogin.cookie,
+    routedPaths: [netease.routedPaths, qq.routedPaths, media.routedPaths],
     close,
   };
 }

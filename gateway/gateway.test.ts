@@ -50,6 +50,24 @@ function call(body: unknown, headers: Record<string, string> = {}) {
   });
 }
 
+/** A call whose body has no length: it is sent in chunks of `size` bytes. */
+function callInChunks(text: string, size: number) {
+  const bytes = Buffer.from(text);
+  let at = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (at >= bytes.length) controller.close();
+      else controller.enqueue(bytes.subarray(at, (at += size)));
+    },
+  });
+  return fetch(`${gateway.origin}/fetch`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Origin: page, [gatewayTokenHeader]: token },
+    body,
+    duplex: 'half',
+  } as RequestInit);
+}
+
 const serviceCall = (path = '/weapi/search/get') => ({
   url: `${service.origin}${path}`,
   method: 'POST',
@@ -228,6 +246,7 @@ describe('gateway refusals', () => {
     ],
     ['a foreign Origin', () => call(serviceCall(), { Origin: 'https://evil.example' }), 403],
     ['an oversized body', () => call({ ...serviceCall(), body: 'x'.repeat(5000) }), 413],
+    ['an oversized body sent in chunks', () => callInChunks('x'.repeat(5000), 1000), 413],
     ['a malformed request', () => call('{"url":'), 400],
   ])('refuses %s', async (_name, send, status) => {
     const reply = await send();

@@ -32,6 +32,7 @@ import {
 } from '../src/platform/gateway_protocol';
 import { AnswerTooLarge, writeAnswer } from './answer_writer';
 import { namesOwnLoopbackHost, pathnameOf } from './loopback_host';
+import { BodyCutOff, BodyTooLarge, discardBody, readBody } from './request_body';
 
 export interface GatewayOptions {
   token: string;
@@ -172,19 +173,6 @@ export class TargetPolicy {
   }
 }
 
-async function readBody(request: IncomingMessage, limit: number): Promise<string> {
-  const declared = Number(request.headers['content-length'] ?? 0);
-  if (declared > limit) throw new Refusal(413, '请求体过大');
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw new Refusal(413, '请求体过大');
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
 function parseRequest(text: string): GatewayRequest {
   let value: unknown;
   try {
@@ -212,6 +200,14 @@ function parseRequest(text: string): GatewayRequest {
     throw new Refusal(400, '请求格式错误');
   }
   return candidate as GatewayRequest;
+}
+
+function refusalFor(error: unknown): Refusal {
+  if (error instanceof Refusal) return error;
+  if (error instanceof BodyTooLarge) return new Refusal(413, '请求体过大');
+  if (error instanceof BodyCutOff) return new Refusal(400, '请求体不完整');
+  if (error instanceof AnswerTooLarge) return new Refusal(502, '服务的响应过大');
+  return new Refusal(500, '网关内部错误');
 }
 
 export function createGateway(options: GatewayOptions): Server {
@@ -427,20 +423,23 @@ export function createGateway(options: GatewayOptions): Server {
         throw new Refusal(404, '没有这个接口');
       }
     };
-    run().catch((error: unknown) => {
-      const refusal =
-        error instanceof Refusal
-          ? error
-          : error instanceof AnswerTooLarge
-            ? new Refusal(502, '服务的响应过大')
-            : new Refusal(500, '网关内部错误');
+    const refuse = async (error: unknown) => {
+      const refusal = refusalFor(error);
       log(`${request.method} ${path} refused ${refusal.status}: ${refusal.message}`);
       if (response.headersSent) {
         response.destroy();
         return;
       }
+      // The rest of a refused body is read first (within limits); a body that goes on
+      // past them ends the connection with the answer.
+      if (!(await discardBody(request, maxRequestBytes * 4, idleSocketMs))) {
+        response.setHeader('Connection', 'close');
+      }
       sendJson(response, refusal.status, { error: refusal.message }, origin);
-    });
+    };
+    run()
+      .catch(refuse)
+      .catch(() => response.destroy());
   });
   // A connection that sends nothing, or stays silent between requests, is closed after
   // idleSocketMs, so a stalled client cannot hold sockets for ever. While a request is
@@ -452,8 +451,13 @@ export function createGateway(options: GatewayOptions): Server {
   // none sends a request into a socket that is being closed under it.
   server.keepAliveTimeout = Math.min(server.keepAliveTimeout, Math.floor(idleSocketMs / 2));
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    request.socket.setTimeout(0);
-    response.on('close', () => request.socket.setTimeout(idleSocketMs));
+    // Held from the start: when an answer closes, its request may have let go of the
+    // socket already (a connection cut off in the middle of a body).
+    const socket = request.socket;
+    socket.setTimeout(0);
+    response.on('close', () => {
+      if (!socket.destroyed) socket.setTimeout(idleSocketMs);
+    });
   });
   return server;
 }

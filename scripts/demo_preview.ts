@@ -33,6 +33,8 @@ export interface DemoListeners {
   /** The settings a bundle needs to reach the demo services through the gateway. */
   bundleEnv: Record<string, string>;
   serviceOrigins: string[];
+  /** Per entry of `serviceOrigins`, one path of each route it answers. */
+  servicePaths: string[][];
   /** The cookie that logs the demo QQ Music account in; it survives a restart. */
   qqDemoCookie: string;
   /**
@@ -59,6 +61,7 @@ export async function startDemoListeners(options: DemoListenerOptions): Promise<
     fiveThousandList: options.fiveThousandList,
   });
   const serviceOrigins = services.serviceOrigins;
+  const servicePaths = services.routedPaths;
   // The gateway lets through these origins only, so a restart must take the same ports.
   const [neteaseOrigin, qqOrigin, mediaOrigin] = serviceOrigins;
   const fixedPorts = {
@@ -97,6 +100,7 @@ export async function startDemoListeners(options: DemoListenerOptions): Promise<
       gatewayOrigin: gateway.origin,
       bundleEnv: bundleEnvironment(settings, gateway),
       serviceOrigins,
+      servicePaths,
       qqDemoCookie: qqLogin.cookie,
       stopServices,
       restartServices: async () => {

@@ -127,6 +127,87 @@ describe('the preview listeners under malformed requests', () => {
   });
 });
 
+describe('the preview listeners under chunked bodies past the size limits', () => {
+  // Past the gateway's limit for a call (1 MiB) and the demo services' alike.
+  const oversize = 1024 * 1024 + 64 * 1024;
+  const piece = 'a'.repeat(64 * 1024);
+
+  /** A request with a chunked body of `size` bytes, sent with a valid token and Origin. */
+  function chunked(method: string, path: string, host: string, size = oversize): Buffer {
+    const pieces: string[] = [];
+    for (let sent = 0; sent < size; sent += piece.length) {
+      pieces.push(`${piece.length.toString(16)}\r\n${piece}\r\n`);
+    }
+    const start = head(
+      `${method} ${path}`,
+      host,
+      `Origin: ${listeners.page}`,
+      `${gatewayTokenHeader}: ${listeners.token}`,
+      'Content-Type: application/json',
+      'Transfer-Encoding: chunked',
+    );
+    return Buffer.from(`${start}${pieces.join('')}0\r\n\r\n`);
+  }
+
+  /** Every listener with one path of each of its routes, and one it does not have. */
+  const routes = (): [string, string[]][] => [
+    [listeners.page, ['/', '/index.html', '/unreadable.js', '/%E0%A4%A']],
+    [
+      listeners.gateway,
+      [
+        '/fetch',
+        `/stream?${new URLSearchParams({ url: `${listeners.services[2]}/x`, token: listeners.token })}`,
+      ],
+    ],
+    ...listeners.services.map((origin, i): [string, string[]] => [
+      origin,
+      listeners.servicePaths[i],
+    ]),
+  ];
+
+  it('knows the routes of every demo service', () => {
+    expect(listeners.servicePaths.map((paths) => paths.length > 2)).toEqual([true, true, true]);
+  });
+
+  it('survives them on every route of every listener', async () => {
+    // The fake NetEase and QQ Music services read every body and refuse one this large.
+    const [netease, qq] = listeners.services;
+    const notRefused: string[] = [];
+    for (const [origin, paths] of routes()) {
+      for (const path of [...paths, '/no-such-route']) {
+        for (const method of ['POST', 'GET', 'HEAD', 'OPTIONS']) {
+          const answer = await sendRaw(origin, chunked(method, path, hostOf(origin)));
+          if ((origin === netease || origin === qq) && statusOf(answer) !== 413) {
+            notRefused.push(`${method} ${origin}${path}: ${statusOf(answer)}`);
+          }
+        }
+      }
+    }
+    expect(child.exitCode).toBeNull();
+    expect(notRefused).toEqual([]);
+    for (const origin of everyListener()) {
+      const answer = await sendRaw(origin, head('GET /', hostOf(origin)));
+      expect(statusOf(answer)).toBeGreaterThanOrEqual(200);
+    }
+  });
+
+  it('answers 413 to a gateway call past the limit, sent in chunks or with a length', async () => {
+    const host = hostOf(listeners.gateway);
+    const lengthOnly = head(
+      'POST /fetch',
+      host,
+      `Origin: ${listeners.page}`,
+      `${gatewayTokenHeader}: ${listeners.token}`,
+      `Content-Length: ${oversize}`,
+    );
+    const answers = [
+      await sendRaw(listeners.gateway, chunked('POST', '/fetch', host)),
+      await sendRaw(listeners.gateway, `${lengthOnly}${'a'.repeat(oversize)}`),
+    ];
+    expect(answers.map(statusOf)).toEqual([413, 413]);
+  });
+});
+
 describe('the listeners that hold the gateway token, asked under another host name', () => {
   const foreignHosts = (origin: string) => [
     `evil.example:${portOf(origin)}`,

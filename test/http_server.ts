@@ -24,6 +24,11 @@ export interface LoopbackOptions {
   port?: number;
   /** Keeps only the latest this many requests (for servers that run for hours); all when absent. */
   keepRequests?: number;
+  /**
+   * A body past this many bytes is read to its end and dropped, and answered with 413
+   * (for servers that take requests from outside the tests); no limit when absent.
+   */
+  maxBodyBytes?: number;
 }
 
 export interface LoopbackServer {
@@ -55,10 +60,19 @@ export async function startLoopbackServer(
   const sockets = new Set<import('node:net').Socket>();
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
+    let size = 0;
     // A client that goes away mid-body ends the request with an error; nothing to answer.
     req.on('error', () => res.destroy());
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (options.maxBodyBytes !== undefined && size > options.maxBodyBytes) chunks.length = 0;
+      else chunks.push(chunk);
+    });
     req.on('end', () => {
+      if (options.maxBodyBytes !== undefined && size > options.maxBodyBytes) {
+        res.writeHead(413, { 'Content-Type': 'text/plain; charset=utf-8' }).end('请求体过大');
+        return;
+      }
       const received: ReceivedRequest = {
         method: req.method ?? '',
         url: req.url ?? '',

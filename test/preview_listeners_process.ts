@@ -13,6 +13,8 @@ export interface ListenerProcessReport {
   page: string;
   gateway: string;
   services: string[];
+  /** Per service, one path of each route it answers. */
+  servicePaths: string[][];
   token: string;
 }
 
@@ -26,6 +28,7 @@ async function main(): Promise<void> {
     page: listeners.pageOrigin,
     gateway: listeners.gatewayOrigin,
     services: listeners.serviceOrigins,
+    servicePaths: listeners.servicePaths,
     token,
   };
   console.log(JSON.stringify(report));

@@ -3,7 +3,7 @@ import { FakeProvider } from '../../test/fake_provider';
 import { Session } from '../core/session';
 import { MusicPlatform, Song } from '../models/models';
 import { ProviderRegistry } from './registry';
-import { bestMatch, isSameRecording } from './source_match';
+import { bestMatch, isSameRecording, singerNames, titleParts } from './source_match';
 
 function ne(title: string, artist: string, seconds?: number, album = ''): Song {
   return new Song({
@@ -77,6 +77,69 @@ describe('the same recording on the other service', () => {
     const second = qq('晴天', '周杰伦', 269, '二');
     expect(bestMatch(wanted, [cover, first, second])).toBe(first);
     expect(bestMatch(wanted, [cover])).toBeUndefined();
+  });
+});
+
+describe('the matcher under long and hostile text', () => {
+  it.each<[string, string, { bare: string; notes: string[] }]>([
+    ['30,000 opening brackets', '('.repeat(30_000), { bare: '', notes: [] }],
+    ['a title of 500 characters', '晴'.repeat(500), { bare: '', notes: [] }],
+    [
+      'a real title, then 30,000 brackets that close',
+      `晴天 ${'('.repeat(30_000)})`,
+      { bare: '', notes: [] },
+    ],
+    [
+      'brackets that stay open within a title of real length',
+      `晴天${'（'.repeat(250)}`,
+      { bare: `晴天${'('.repeat(250)}`, notes: [] },
+    ],
+    [
+      'openers inside a note, within a title of real length',
+      `晴天 ${'['.repeat(200)}Live】 ${'【'.repeat(50)}`,
+      { bare: `晴天${'【'.repeat(50)}`, notes: [`${'['.repeat(199)}live`] },
+    ],
+    [
+      'notes after an opener that never closes',
+      '晴天 (Live) (伴奏',
+      { bare: '晴天(伴奏', notes: ['live'] },
+    ],
+    ['a closer before any opener', '晴天) (Live)', { bare: '晴天)', notes: ['live'] }],
+  ])('reads the title parts of %s', (_, title, parts) => {
+    expect(titleParts(title)).toEqual(parts);
+  });
+
+  it.each<[string, Song, string[]]>([
+    ['30,000 spaces in the artist text', qq('晴天', `周杰伦${' '.repeat(30_000)}/ 林俊杰`), []],
+    [
+      'long runs of spaces around the separators',
+      qq('晴天', `周杰伦${' '.repeat(250)}/${' '.repeat(100)}林俊杰${' '.repeat(40)}feat. 金莎`),
+      ['周杰伦', '林俊杰', '金莎'],
+    ],
+    [
+      'a singer name of 30,000 characters in the singer list',
+      new Song({
+        id: '002',
+        title: '晴天',
+        artist: '',
+        platform: MusicPlatform.qq,
+        singers: [
+          { id: '1', name: `${' '.repeat(30_000)}周杰伦` },
+          { id: '2', name: '林俊杰' },
+        ],
+      }),
+      ['林俊杰'],
+    ],
+  ])('reads the singers of %s', (_, song, names) => {
+    expect(singerNames(song)).toEqual(names);
+  });
+
+  it('passes over ten search results with hostile titles to the real one', () => {
+    const hostile = Array.from({ length: 10 }, () =>
+      qq(`晴天 ${'('.repeat(30_000)})`, '周杰伦', 269),
+    );
+    const real = qq('晴天', '周杰伦', 269);
+    expect(bestMatch(wanted, [...hostile, real])).toBe(real);
   });
 });
 

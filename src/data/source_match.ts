@@ -7,27 +7,64 @@ import type { Song } from '../models/models';
 
 export const durationToleranceMs = 3000;
 
+/**
+ * Longer than any song's title or singer text: text past these lengths is no song's, so
+ * it matches nothing and is not looked at (a service answer may carry any text).
+ */
+export const maxTitleLength = 300;
+export const maxArtistLength = 500;
+
 // Round, square and lenticular brackets only: 《》 and 「」 often belong to the title itself.
-const bracketed = /[(（[【][^)）\]】]*[)）\]】]/g;
+const openers = new Set(['(', '（', '[', '【']);
+const closers = new Set([')', '）', ']', '】']);
 
 function fold(text: string): string {
   return text.normalize('NFKC').toLowerCase().replace(/\s+/g, '');
 }
 
-/** The folded title without its notes, and its folded notes in order. */
+/**
+ * The folded title without its notes, and its folded notes in order. A note runs from
+ * an opening bracket to the first closing one after it (other openers inside belong to
+ * the note); an opener that no closer follows is part of the title. One pass over the
+ * title, however many brackets stay open.
+ */
 export function titleParts(title: string): { bare: string; notes: string[] } {
+  if (title.length > maxTitleLength) return { bare: '', notes: [] };
   const folded = title.normalize('NFKC');
-  const notes = (folded.match(bracketed) ?? []).map((note) => fold(note.slice(1, -1)));
-  return { bare: fold(folded.replace(bracketed, ' ')), notes: notes.filter((n) => n !== '') };
+  const notes: string[] = [];
+  let bare = '';
+  let plainFrom = 0;
+  let noteFrom = -1;
+  for (let i = 0; i < folded.length; i++) {
+    const char = folded[i];
+    if (noteFrom < 0 && openers.has(char)) {
+      noteFrom = i;
+    } else if (noteFrom >= 0 && closers.has(char)) {
+      bare += `${folded.slice(plainFrom, noteFrom)} `;
+      notes.push(fold(folded.slice(noteFrom + 1, i)));
+      plainFrom = i + 1;
+      noteFrom = -1;
+    }
+  }
+  bare += folded.slice(plainFrom);
+  return { bare: fold(bare), notes: notes.filter((n) => n !== '') };
 }
+
+// Spaces around a separator need no pattern of their own: folding drops every space.
+const singerSeparator = /\/|、|,|，|&|;|；|\bfeat\.?|\bft\./i;
 
 /** The names of a song's singers, folded: its singer list, or its artist text split. */
 export function singerNames(song: Song): string[] {
   const names =
     song.singers !== undefined && song.singers.length > 0
       ? song.singers.map((singer) => singer.name)
-      : song.artist.split(/\s*(?:\/|、|,|，|&|;|；|\bfeat\.?|\bft\.)\s*/i);
-  return names.map(fold).filter((name) => name !== '');
+      : song.artist.length > maxArtistLength
+        ? []
+        : song.artist.split(singerSeparator);
+  return names
+    .filter((name) => name.length <= maxArtistLength)
+    .map(fold)
+    .filter((name) => name !== '');
 }
 
 export function isSameRecording(wanted: Song, found: Song): boolean {

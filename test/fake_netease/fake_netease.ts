@@ -128,6 +128,11 @@ export class FakeNetease {
     return { neteaseOrigin: this.server.origin, weapiModulus: testModulus };
   }
 
+  /** The paths that have an answer. */
+  get routedPaths(): string[] {
+    return [...this.routes.keys()];
+  }
+
   /** Answers every later request to `path` (the path alone, no query) with `reply`. */
   route(path: string, reply: Route): this {
     this.routes.set(path, reply);

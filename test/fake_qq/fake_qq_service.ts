@@ -82,6 +82,8 @@ export interface FakeQqService {
   requests: ReceivedRequest[];
   /** The most requests that were waiting for their answer at one time. */
   readonly peakInFlight: number;
+  /** The paths that have an answer: the unified API and every routed cgi path. */
+  readonly routedPaths: string[];
   onUnified(module: string, method: string, responder: Responder<UnifiedCall>): void;
   onCgi(path: string, responder: Responder<CgiCall>): void;
   onLyric(responder: Responder<LyricCall>): void;
@@ -223,6 +225,9 @@ export async function startFakeQq(options?: LoopbackOptions): Promise<FakeQqServ
     requests: server.requests,
     get peakInFlight() {
       return peakInFlight;
+    },
+    get routedPaths() {
+      return [unifiedPath, ...cgi.keys()];
     },
     onUnified: (module, method, responder) => unified.set(`${module}.${method}`, responder),
     onCgi: (path, responder) => cgi.set(path, responder),

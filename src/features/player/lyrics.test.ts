@@ -12,6 +12,9 @@ describe('parseLrc', () => {
     ['[03:07.250]a', 187_250],
     // Seconds are taken as written, even past 59.
     ['[00:75.00]a', 75_000],
+    // A tag without a fraction starts on the whole second.
+    ['[00:12]a', 12_000],
+    ['[03:07]a', 187_000],
   ])('%s starts at %i ms', (text, time) => {
     expect(times(parseLrc(text))).toEqual([time]);
   });
@@ -19,7 +22,7 @@ describe('parseLrc', () => {
   test.each([
     ['one-digit minutes', '[1:02.00]a'],
     ['three-digit minutes', '[100:02.00]a'],
-    ['no fraction', '[00:12]a'],
+    ['a separator but no fraction', '[00:12.]a'],
     ['a four-digit fraction', '[00:12.1234]a'],
     ['nothing after the tag', '[00:12.00]'],
     ['only spaces after the tag', '[00:12.00]   \t'],
@@ -34,10 +37,48 @@ describe('parseLrc', () => {
     expect(parseLrc(text)).toEqual([]);
   });
 
-  test('keeps only the first tag of a piece; later tags stay in the text', () => {
-    expect(parseLrc('[00:12.00][00:40.00]chorus')).toEqual([
-      { time: 12_000, lineText: '[00:40.00]chorus' },
-    ]);
+  test.each<[string, string, [number, string][]]>([
+    [
+      'two tags',
+      '[00:12.00][00:40.00]chorus',
+      [
+        [12_000, 'chorus'],
+        [40_000, 'chorus'],
+      ],
+    ],
+    [
+      'three tags out of order, without fractions',
+      '[01:10][00:12][00:40.5]副歌',
+      [
+        [12_000, '副歌'],
+        [40_500, '副歌'],
+        [70_000, '副歌'],
+      ],
+    ],
+    [
+      'tags with spaces between them',
+      '[00:01.00] [00:30.00]  副歌 ',
+      [
+        [1000, '副歌'],
+        [30_000, '副歌'],
+      ],
+    ],
+    [
+      'a repeated line among others',
+      '[00:01.00][00:30.00]副歌\n[00:15.00]主歌\n[00:45.00]尾声',
+      [
+        [1000, '副歌'],
+        [15_000, '主歌'],
+        [30_000, '副歌'],
+        [45_000, '尾声'],
+      ],
+    ],
+    // Only tags in front of the text repeat it; a later tag is part of the text.
+    ['a tag inside the text', '[00:01.00]a[00:02.00]b', [[1000, 'a[00:02.00]b']]],
+    ['a malformed second tag', '[00:01.00][1:02.00]a', [[1000, '[1:02.00]a']]],
+    ['a text tag after a time tag', '[00:01.00][ti:x]a', [[1000, '[ti:x]a']]],
+  ])('gives every leading tag a line of the text: %s', (_name, text, expected) => {
+    expect(parseLrc(text).map((l) => [l.time, l.lineText])).toEqual(expected);
   });
 
   test('drops text in front of the tag and trims the line', () => {
@@ -46,10 +87,23 @@ describe('parseLrc', () => {
     ]);
   });
 
-  test('reads CRLF text like LF text', () => {
-    const lf = '[ar:Singer]\n[00:01.00]one\n[00:02.50]two\n';
-    expect(parseLrc(lf.replace(/\n/g, '\r\n'))).toEqual(parseLrc(lf));
-    expect(parseLrc(lf).map((l) => l.lineText)).toEqual(['one', 'two']);
+  test.each([
+    ['LF', '\n'],
+    ['CR LF', '\r\n'],
+    ['CR alone', '\r'],
+  ])('ends a line at %s', (_name, end) => {
+    const text = ['[ar:Singer]', '[00:01.00]one', '[00:02.50]two', '[00:03]three', ''].join(end);
+    expect(parseLrc(text)).toEqual([
+      { time: 1000, lineText: 'one' },
+      { time: 2500, lineText: 'two' },
+      { time: 3000, lineText: 'three' },
+    ]);
+  });
+
+  test('reads text whose lines end in different ways', () => {
+    expect(
+      parseLrc('[00:01.00]a\r[00:02.00]b\r\n[00:03.00]c\n\r[00:04.00]d').map((l) => l.lineText),
+    ).toEqual(['a', 'b', 'c', 'd']);
   });
 
   test('sorts the lines by time', () => {
@@ -103,6 +157,36 @@ describe('mergeTranslation', () => {
 
   test('leaves the lines alone when there is no translation', () => {
     expect(merged([1000, 2000], [])).toEqual([undefined, undefined]);
+  });
+
+  test('pairs the lines of repeated tags with a translation written the same way', () => {
+    const lyric = parseLrc('[00:01.00][00:30.00]副歌\n[00:15.00]主歌\n[00:30.00]和声');
+    const translated = parseLrc('[00:01.00][00:30.00]chorus\n[00:15.00]verse\n[00:30.00]harmony');
+    mergeTranslation(lyric, translated);
+    expect(lyric.map((l) => [l.time, l.lineText, l.lineTranslation])).toEqual([
+      [1000, '副歌', 'chorus'],
+      [15_000, '主歌', 'verse'],
+      [30_000, '副歌', 'chorus'],
+      [30_000, '和声', 'harmony'],
+    ]);
+  });
+
+  test.each<[string, number[], LyricLine[], (string | undefined)[]]>([
+    [
+      'two lines and two translations',
+      [1000, 1000],
+      [line(1000, 'a'), line(1000, 'b')],
+      ['a', 'b'],
+    ],
+    ['two lines and one translation', [1000, 1000], [line(1000, 'a')], ['a', 'a']],
+    [
+      'three lines and two translations',
+      [1000, 1000, 1000],
+      [line(1000, 'a'), line(1000, 'b'), line(1200, 'c')],
+      ['a', 'b', 'a'],
+    ],
+  ])('pairs lines at one time in order: %s', (_name, lyricTimes, translated, expected) => {
+    expect(merged(lyricTimes, translated)).toEqual(expected);
   });
 
   test('walks both lists forward: a long lyric against a shifted translation', () => {

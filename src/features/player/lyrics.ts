@@ -11,24 +11,42 @@ export interface LyricLine {
   lineTranslation?: string;
 }
 
-// The first time tag of a piece, wherever it stands. Minutes take exactly two digits;
-// the fraction one to three. `.` stops at line terminators, so the carriage return of a
-// CRLF text stays out of the line.
-const timeTag = /\[(\d{2}):(\d{2})[.:](\d{1,3})\](.*)/;
+// A time tag: minutes take exactly two digits, the fraction one to three, or none at
+// all (the whole second).
+const timeTagSource = String.raw`\[(\d{2}):(\d{2})(?:[.:](\d{1,3}))?\]`;
+// The first time tag of a piece, wherever it stands; then each tag right after it.
+const firstTimeTag = new RegExp(timeTagSource);
+const nextTimeTag = new RegExp(String.raw`\s*${timeTagSource}`, 'y');
+// CR LF, LF and CR alone all end a line.
+const lineEnd = /\r\n|\r|\n/;
 
-/** The timed lines of an LRC text, earliest first; untimed and empty pieces are skipped. */
+function timeOf(tag: RegExpExecArray): number {
+  // One digit is tenths, two hundredths, three milliseconds.
+  const fraction = Number((tag[3] ?? '').padEnd(3, '0'));
+  return Number(tag[1]) * 60_000 + Number(tag[2]) * 1000 + fraction;
+}
+
+/**
+ * The timed lines of an LRC text, earliest first (lines of one time in the text's
+ * order); untimed and empty pieces are skipped. A piece with several tags in front of
+ * its text (a chorus sung again) gives one line of that text per tag.
+ */
 export function parseLrc(text: string | undefined | null): LyricLine[] {
   if (!text) return [];
   const lines: LyricLine[] = [];
-  for (const piece of text.split('\n')) {
-    const match = timeTag.exec(piece);
-    if (!match) continue;
-    const lineText = match[4].trim();
+  for (const piece of text.split(lineEnd)) {
+    const first = firstTimeTag.exec(piece);
+    if (!first) continue;
+    const times = [timeOf(first)];
+    nextTimeTag.lastIndex = first.index + first[0].length;
+    let textFrom = nextTimeTag.lastIndex;
+    for (let tag = nextTimeTag.exec(piece); tag; tag = nextTimeTag.exec(piece)) {
+      times.push(timeOf(tag));
+      textFrom = nextTimeTag.lastIndex;
+    }
+    const lineText = piece.slice(textFrom).trim();
     if (!lineText) continue;
-    // One digit is tenths, two hundredths, three milliseconds.
-    const fraction = Number(match[3].padEnd(3, '0'));
-    const time = Number(match[1]) * 60_000 + Number(match[2]) * 1000 + fraction;
-    lines.push({ time, lineText });
+    for (const time of times) lines.push({ time, lineText });
   }
   return lines.sort((a, b) => a.time - b.time);
 }
@@ -38,18 +56,26 @@ const maxTranslationDistanceMs = 2000;
 
 /**
  * Gives each lyric line the translated line nearest to it in time, if one lies strictly
- * within 2 s; of two at equal distance the earlier wins. Both lists are sorted, so one
- * pointer that never moves back walks the translation once.
+ * within 2 s; of two at equal distance the earlier wins. Lines of one time (a duet, or
+ * a repeated line beside another) take the translated lines of exactly that time in
+ * order, as long as there are enough. Both lists are sorted, so one pointer that never
+ * moves back walks the translation once.
  */
 export function mergeTranslation(lines: LyricLine[], translated: readonly LyricLine[]): void {
   if (translated.length === 0) return;
   let i = 0;
-  for (const line of lines) {
+  let sameTime = 0;
+  for (let k = 0; k < lines.length; k++) {
+    const line = lines[k];
     const t = line.time;
+    sameTime = k > 0 && lines[k - 1].time === t ? sameTime + 1 : 0;
     while (i < translated.length && translated[i].time < t) i++;
+    const inOrder = translated[i + sameTime];
     let best: LyricLine | undefined;
     let bestDistance = maxTranslationDistanceMs;
-    for (const candidate of [translated[i - 1], translated[i]]) {
+    const candidates =
+      sameTime > 0 && inOrder?.time === t ? [inOrder] : [translated[i - 1], translated[i]];
+    for (const candidate of candidates) {
       if (!candidate) continue;
       const distance = Math.abs(candidate.time - t);
       if (distance < bestDistance) {
