@@ -8,6 +8,7 @@ import {
   type NavigationState,
   type SceneRendererProps,
   TabBar,
+  type TabDescriptor,
   TabView,
 } from 'react-native-tab-view';
 
@@ -123,7 +124,7 @@ const styles = StyleSheet.create({
   },
 });
 
-const labelStyles: Record<ArtistTabKey, { labelStyle: typeof styles.label }> = {
+const labelStyles: Record<ArtistTabKey, TabDescriptor<ArtistRoute>> = {
   albums: { labelStyle: styles.label },
   songs: { labelStyle: styles.label },
 };
