@@ -123,6 +123,7 @@ describe('song action sheet', () => {
     choose('查看歌手');
     await settle();
     expect(asked).toEqual(['albums s1 周杰伦', 'songs s1 周杰伦']);
+    fireEvent.press(screen.getByRole('tab', { name: '单曲 1' }));
     expect(screen.getByText('稻香')).toBeTruthy();
   });
 
