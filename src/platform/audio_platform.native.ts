@@ -487,3 +487,7 @@ export function registerPlaybackService(): void {
     bindRemoteEvents();
   });
 }
+
+// Importers are type-checked against the shared module and are bundled with this one:
+// it must have every export of it.
+({}) as typeof import('./audio_platform.native') satisfies typeof import('./audio_platform');

@@ -3,3 +3,7 @@
 import type { WebCookieSource } from './web_cookies';
 
 export const webCookieSource: WebCookieSource | undefined = undefined;
+
+// Importers are type-checked against the shared module and are bundled with this one:
+// it must have every export of it.
+({}) as typeof import('./web_cookie_source.web') satisfies typeof import('./web_cookie_source');

@@ -26,11 +26,6 @@ import { showMessage } from '../../widgets/message_bar';
 import { popPage } from '../../widgets/navigation';
 import { CollectionScope, openArtist } from './collection_nav';
 
-jest.mock(
-  '@gorhom/bottom-sheet',
-  () => jest.requireActual('../../../test/presenting_bottom_sheet').presentingSheetMock,
-);
-
 let rig: BrowsingRig;
 
 freshBrowsingRigPerTest((made) => (rig = made));

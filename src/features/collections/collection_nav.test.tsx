@@ -19,11 +19,6 @@ import { openPlayerPage } from '../player/player_route';
 import { CollectionScope, openAlbum, openPlaylist } from './collection_nav';
 import { SongsPage } from './songs_page';
 
-jest.mock(
-  '@gorhom/bottom-sheet',
-  () => jest.requireActual('../../../test/presenting_bottom_sheet').presentingSheetMock,
-);
-
 let rig: BrowsingRig;
 
 freshBrowsingRigPerTest((made) => (rig = made));
