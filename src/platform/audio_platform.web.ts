@@ -68,3 +68,6 @@ export function startAudioService<H>(build: () => H, config: MediaSessionConfig)
 
 /** A page has no background part to register. */
 export function registerPlaybackService(): void {}
+
+// The browser has no media notification to open the page.
+export function checkLaunchUrl(): void {}
