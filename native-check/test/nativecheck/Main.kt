@@ -18,6 +18,7 @@ fun main(args: Array<String>) {
         PlayerChecks(checks) { player, onAction -> LandedForwardingPlayer(player, onAction) }.run()
     } else {
         PlayerChecks(checks) { player, onAction -> ExternalActionsPlayer(player, onAction) }.run()
+        NotificationChecks(checks).run()
         WebCookiesChecks(checks).run()
     }
     val subject = if (landed) "the landed forwarding player" else "the native code"
