@@ -5,7 +5,7 @@
 // headset) through the base handler's published values, and to the screens through
 // the same values, `songChanges` and `messages`.
 import { debugLog } from '../core/debug_log';
-import { buildSettings } from '../core/settings';
+import { buildSettings } from '../core/service_endpoints';
 import { Broadcast } from '../core/streams';
 import { playUrlSafeAgeMs, type UrlResolver } from '../data/registry';
 import { MusicPlatform, type PlayMode, type Song } from '../models/models';

@@ -11,7 +11,7 @@ import {
 } from '../../../test/browsing_rig';
 import { FakeWebCookies } from '../../../test/fake_web_cookies';
 import { RuntimeInfo } from '../../core/runtime_info';
-import { defaultSettings } from '../../core/settings';
+import { defaultSettings } from '../../core/service_endpoints';
 import { Account, describeError, MusicApiException, MusicPlatform } from '../../models/models';
 import { openWebLoginPage } from './login_nav';
 import { LoginPage } from './login_page';
