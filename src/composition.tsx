@@ -2,7 +2,7 @@
 // two clients in their registry, the playback holder, the runtime notes, the cover
 // colours, the clock) and wires them together. Everything below receives them from here,
 // through the app's provider; nothing reaches for a module-level instance.
-import { deviceServiceStart, HandlerHolderState } from './audio/handler_holder';
+import { deviceServiceStart, HandlerHolder } from './audio/handler_holder';
 import { keepQueue, restoreStoredQueue } from './audio/queue_store';
 import { RuntimeInfo } from './core/runtime_info';
 import { Session } from './core/session';
@@ -34,7 +34,7 @@ export function composeApp(): ComposedApp {
   // The handler may start before the startup steps have installed the resolver (a tap
   // during a slow start); until then it finds no URL, as with no resolver at all.
   let resolver: UrlResolver | undefined;
-  const holder = new HandlerHolderState({
+  const holder = new HandlerHolder({
     start: deviceServiceStart((song) => (resolver ? resolver(song) : Promise.resolve(undefined)), {
       // A URL held ahead was resolved at the quality of its time.
       urlContext: () => session.quality,

@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import { testServices } from '../test/app_services';
 import { makeRig, resolverWithout, songs } from '../test/playback_rig';
 import { noUrlNotice } from './audio/audio_handler';
-import { HandlerHolderState, startPlayback } from './audio/handler_holder';
+import { HandlerHolder, startPlayback } from './audio/handler_holder';
 import type { ComposedApp } from './composition';
 import { RuntimeInfo } from './core/runtime_info';
 import type { StartupTasks } from './core/startup';
@@ -83,7 +83,7 @@ describe('the frame after startup', () => {
     const list = songs(2);
     const rig = makeRig(resolverWithout(list[0]));
     const services = testServices({
-      holder: new HandlerHolderState({ start: async () => rig.handler }),
+      holder: new HandlerHolder({ start: async () => rig.handler }),
     });
     render(<Bootstrap app={composed(services)} />);
     await act(async () => {});

@@ -110,14 +110,15 @@ function SplashFrame({ status }: { status: string }) {
   const palette = usePaletteTransition(usePaletteForMode(themeMode));
   return (
     <PaletteContext.Provider value={palette}>
-      <_Splash status={status} palette={palette} />
+      <SplashView status={status} palette={palette} />
     </PaletteContext.Provider>
   );
 }
 
-// Takes its palette from the frame around it rather than a hook: the startup view has
-// no theme above it to read from.
-function _Splash({ status, palette }: { status: string; palette: AppPalette }) {
+// The splash itself: the app's name, a spinner and the startup status. Takes its palette
+// from the frame around it rather than a hook: the startup view has no theme above it
+// to read from.
+function SplashView({ status, palette }: { status: string; palette: AppPalette }) {
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="splash">
       <LinearGradient

@@ -3,7 +3,7 @@
 // decides. Any of them can be replaced.
 import type { ReactNode } from 'react';
 
-import { HandlerHolderState } from '../src/audio/handler_holder';
+import { HandlerHolder } from '../src/audio/handler_holder';
 import { RuntimeInfo } from '../src/core/runtime_info';
 import { Session } from '../src/core/session';
 import { ProviderRegistry } from '../src/data/registry';
@@ -21,8 +21,8 @@ export function memorySession(values: Record<string, string> = {}): Session {
 }
 
 /** A holder whose service never starts unless the test hands in its own start. */
-export function idleHolder(): HandlerHolderState {
-  return new HandlerHolderState({ start: () => new Promise(() => {}) });
+export function idleHolder(): HandlerHolder {
+  return new HandlerHolder({ start: () => new Promise(() => {}) });
 }
 
 export function testServices(overrides: Partial<AppServices> = {}): AppServices {

@@ -5,7 +5,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { HandlerHolderState } from '../src/audio/handler_holder';
+import { HandlerHolder } from '../src/audio/handler_holder';
 import { KestrovaApp } from '../src/app';
 import { RuntimeInfo } from '../src/core/runtime_info';
 import { Session } from '../src/core/session';
@@ -47,7 +47,7 @@ export async function makeBrowsingRig(): Promise<BrowsingRig> {
   });
   registry.followSession();
   const rig = makeRig();
-  const holder = new HandlerHolderState({ start: async () => rig.handler });
+  const holder = new HandlerHolder({ start: async () => rig.handler });
   const playerOpened = jest.fn();
   const clock = { now: new Date(2024, 4, 1, 9, 30) };
   const clipboard = new FakeClipboard();

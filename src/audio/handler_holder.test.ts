@@ -7,7 +7,7 @@ import { MusicAudioHandler } from './audio_handler';
 import {
   addToQueue,
   type CommandScreen,
-  HandlerHolderState,
+  HandlerHolder,
   pickQuality,
   qualityBadgeLabel,
   qualityTable,
@@ -60,15 +60,15 @@ function controlledStart(rig: Rig) {
   return { control, start };
 }
 
-function immediateHolder(rig: Rig): HandlerHolderState {
-  return new HandlerHolderState({ start: async () => rig.handler });
+function immediateHolder(rig: Rig): HandlerHolder {
+  return new HandlerHolder({ start: async () => rig.handler });
 }
 
 describe('obtaining the handler', () => {
   it('shares one start between two quick taps, and the second list ends up queued', async () => {
     const rig = makeRig();
     const { control, start } = controlledStart(rig);
-    const holder = new HandlerHolderState({ start });
+    const holder = new HandlerHolder({ start });
     const session = new Session();
     const screen = fakeScreen();
     const first = songs(3, 'a');
@@ -103,7 +103,7 @@ describe('obtaining the handler', () => {
   it('notes a failed start, leaves no handler and starts again on the next tap', async () => {
     const rig = makeRig();
     const { control, start } = controlledStart(rig);
-    const holder = new HandlerHolderState({ start });
+    const holder = new HandlerHolder({ start });
     const screen = fakeScreen();
     const session = new Session();
     const error = new MusicApiException('通'.repeat(70));
@@ -128,7 +128,7 @@ describe('obtaining the handler', () => {
     jest.useFakeTimers();
     const rig = makeRig();
     const { control, start } = controlledStart(rig);
-    const holder = new HandlerHolderState({ start });
+    const holder = new HandlerHolder({ start });
     const waiting = holder.obtainHandler();
     const failed = expect(waiting).rejects.toBeInstanceOf(TimeoutError);
     await jest.advanceTimersByTimeAsync(14_999);
@@ -150,7 +150,7 @@ describe('obtaining the handler', () => {
     jest.useFakeTimers();
     const rig = makeRig();
     const { control, start } = controlledStart(rig);
-    const holder = new HandlerHolderState({ start, limitMs: 100 });
+    const holder = new HandlerHolder({ start, limitMs: 100 });
     const waiting = holder.obtainHandler().catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(100);
     await expect(waiting).resolves.toBeInstanceOf(TimeoutError);
@@ -172,7 +172,7 @@ describe('startPlayback', () => {
     const screen = fakeScreen();
     await expect(
       startPlayback(screen, list, index, {
-        holder: new HandlerHolderState({ start }),
+        holder: new HandlerHolder({ start }),
         session: new Session(),
       }),
     ).resolves.toBe(false);
@@ -195,7 +195,7 @@ describe('startPlayback', () => {
   it('shows nothing and opens nothing for a screen that has gone', async () => {
     const rig = makeRig();
     const { control, start } = controlledStart(rig);
-    const holder = new HandlerHolderState({ start });
+    const holder = new HandlerHolder({ start });
     const screen = fakeScreen();
     const tap = startPlayback(screen, songs(1), 0, { holder, session: new Session() });
     screen.shown = false;
@@ -203,7 +203,7 @@ describe('startPlayback', () => {
     await expect(tap).resolves.toBe(true);
     expect(screen.playerPagesOpened).toBe(0);
 
-    const failing = new HandlerHolderState({ start: () => Promise.reject(new Error('x')) });
+    const failing = new HandlerHolder({ start: () => Promise.reject(new Error('x')) });
     await expect(
       startPlayback(screen, songs(1), 0, { holder: failing, session: new Session() }),
     ).resolves.toBe(false);
@@ -223,7 +223,7 @@ describe('addToQueue', () => {
   });
 
   it('shows the start failure', async () => {
-    const holder = new HandlerHolderState({
+    const holder = new HandlerHolder({
       start: () => Promise.reject(new Error('service unavailable')),
     });
     const screen = fakeScreen();

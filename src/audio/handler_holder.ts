@@ -72,7 +72,11 @@ export interface HandlerHolderOptions {
   limitMs?: number;
 }
 
-export class HandlerHolderState {
+/**
+ * Holds the one playback handler of the process: starts the service for it on the first
+ * demand and hands the same handler to every later caller.
+ */
+export class HandlerHolder {
   /** Holds the handler once the service has started; undefined until then. */
   readonly notifier = new ValueNotifier<MusicAudioHandler | undefined>(undefined);
   /** Text form of the last failed start's error; cleared by a successful start. */
@@ -172,7 +176,7 @@ export interface CommandScreen {
 }
 
 export interface CommandServices {
-  holder: HandlerHolderState;
+  holder: HandlerHolder;
   session: Session;
 }
 

@@ -7,7 +7,7 @@ import { testServices, withServices } from '../../../test/app_services';
 import { makeRig, song, songs, type Rig } from '../../../test/playback_rig';
 import { KestrovaApp } from '../../app';
 import { MusicAudioHandler } from '../../audio/audio_handler';
-import { HandlerHolderState } from '../../audio/handler_holder';
+import { HandlerHolder } from '../../audio/handler_holder';
 import { MusicPlatform, Song } from '../../models/models';
 import type { MediaItem } from '../../platform/audio_platform';
 import { hideMessage } from '../../widgets/message_bar';
@@ -26,11 +26,11 @@ afterEach(() => {
 
 /** The real handler on the fake player, started by the first play command. */
 function playback(rig: Rig = makeRig()) {
-  const holder = new HandlerHolderState({ start: async () => rig.handler });
+  const holder = new HandlerHolder({ start: async () => rig.handler });
   return { rig, holder, handler: rig.handler };
 }
 
-async function started(holder: HandlerHolderState) {
+async function started(holder: HandlerHolder) {
   await act(async () => {
     await holder.obtainHandler();
   });

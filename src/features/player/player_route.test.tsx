@@ -6,7 +6,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { testServices } from '../../../test/app_services';
 import { makeRig, songs } from '../../../test/playback_rig';
 import { KestrovaApp } from '../../app';
-import { HandlerHolderState, startPlayback } from '../../audio/handler_holder';
+import { HandlerHolder, startPlayback } from '../../audio/handler_holder';
 import { Session } from '../../core/session';
 import { fixedColors } from '../../core/theme';
 import { hideMessage } from '../../widgets/message_bar';
@@ -15,7 +15,7 @@ import { openPlayerPage, playerRouteDurationMs, useCommandScreen } from './playe
 
 // The player page reads the app's holder; here it starts the handler on the fake player.
 const rig = makeRig();
-const holder = new HandlerHolderState({ start: async () => rig.handler });
+const holder = new HandlerHolder({ start: async () => rig.handler });
 
 beforeAll(async () => {
   await holder.obtainHandler();
@@ -111,7 +111,7 @@ describe('openPlayerPage', () => {
 });
 
 describe('useCommandScreen', () => {
-  function PlayButton({ from = holder }: { from?: HandlerHolderState }) {
+  function PlayButton({ from = holder }: { from?: HandlerHolder }) {
     const screen = useCommandScreen();
     return (
       <Pressable
@@ -133,7 +133,7 @@ describe('useCommandScreen', () => {
   });
 
   it('shows a failed start as a 2-second message bar', async () => {
-    const failing = new HandlerHolderState({
+    const failing = new HandlerHolder({
       start: async () => {
         throw new Error('媒体服务没有响应');
       },

@@ -11,7 +11,7 @@ import {
 } from 'react';
 
 import type { MusicAudioHandler } from '../../audio/audio_handler';
-import type { HandlerHolderState } from '../../audio/handler_holder';
+import type { HandlerHolder } from '../../audio/handler_holder';
 import type { RuntimeInfoState } from '../../core/runtime_info';
 import type { Session } from '../../core/session';
 import type { MusicProvider } from '../../data/music_provider';
@@ -34,7 +34,7 @@ export interface AppServices {
   /** The clients, with the stored accounts' cookies already applied. */
   readonly registry: ProviderSource;
   /** The playback holder; its handler exists once the first play command started it. */
-  readonly holder: HandlerHolderState;
+  readonly holder: HandlerHolder;
   readonly runtimeInfo: RuntimeInfoState;
   /** Opens the full player over the current screen. */
   readonly openPlayerPage: () => void;
