@@ -11,7 +11,6 @@ import { NeteaseProvider } from './data/netease/netease_provider';
 import { QqProvider } from './data/qq/qq_provider';
 import { ProviderRegistry, type UrlResolver } from './data/registry';
 import { CoverPalette } from './features/player/cover_palette';
-import { MiniPlayer } from './features/player/mini_player';
 import { openPlayerPage } from './features/player/player_route';
 import type { AppServices } from './features/shared/app_services';
 import { systemClipboard } from './platform/clipboard';
@@ -52,7 +51,6 @@ export function composeApp(): ComposedApp {
     webCookies: webCookieSource,
     clipboard: systemClipboard,
     now: () => new Date(),
-    miniPlayer: <MiniPlayer />,
   };
   // The queue is kept from the handler's first moment, and put back once the session
   // has loaded (which starts the service when there is a queue to show).

@@ -41,7 +41,6 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     openPlayerPage: overrides.openPlayerPage ?? (() => void openPlayerPage()),
     coverPalette: overrides.coverPalette ?? { fromUrl: async () => undefined },
     now: overrides.now ?? (() => new Date(2024, 4, 1, 9, 30)),
-    miniPlayer: overrides.miniPlayer,
     clipboard: overrides.clipboard ?? new FakeClipboard(),
   };
 }

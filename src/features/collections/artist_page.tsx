@@ -26,8 +26,8 @@ import {
   SongListRow,
   songRowLayout,
 } from '../../widgets/common';
-import { BottomBarSlot } from '../../widgets/layout';
 import { useAppTheme, usePalette } from '../../widgets/palette_context';
+import { PageMiniPlayer } from '../player/mini_player';
 import { useCurrentSongKey } from '../shared/app_services';
 import { albumsOfSongs } from '../shared/albums';
 import { type BrowsingScreen, playSongsFrom, useBrowsingScreen } from '../shared/browsing_screen';
@@ -107,7 +107,7 @@ export function ArtistPage({ id, name, platform }: ArtistPageProps) {
         labels={[tabLabel('专辑', lists.albums.length), tabLabel('单曲', lists.songs.length)]}
       />
       {body}
-      <BottomBarSlot testID="mini-player-slot">{screen.services.miniPlayer}</BottomBarSlot>
+      <PageMiniPlayer />
     </View>
   );
 }

@@ -42,8 +42,6 @@ export interface AppServices {
   readonly coverPalette: CoverColors;
   /** The local clock (the greeting reads it). */
   readonly now: () => Date;
-  /** Shown at the bottom of the collection screens, above the bottom safe area. */
-  readonly miniPlayer?: ReactNode;
   /** Where the diagnostics report is copied to. */
   readonly clipboard: Clipboard;
   /** The embedded web view's cookies; absent where there is no web view (the browser). */
