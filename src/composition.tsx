@@ -1,10 +1,12 @@
-// The composition root: builds the process-wide objects once at start (the session, the
-// two clients in their registry, the playback holder, the runtime notes, the cover
-// colours, the clock) and wires them together. Everything below receives them from here,
-// through the app's provider; nothing reaches for a module-level instance.
+// The composition root: builds the process-wide objects once at start (the runtime notes
+// and the error reports into them, the session, the two clients in their registry, the
+// playback holder, the cover colours, the clock) and wires them together. Everything
+// below receives them from here, through constructor arguments and the app's provider;
+// nothing reaches for a module-level instance.
 import { deviceServiceStart, HandlerHolder } from './audio/handler_holder';
 import { keepQueue, restoreStoredQueue } from './audio/queue_store';
-import { RuntimeInfo } from './core/runtime_info';
+import { ErrorReports } from './core/error_reports';
+import { RuntimeNotes } from './core/runtime_notes';
 import { Session } from './core/session';
 import type { StartupTasks } from './core/startup';
 import { NeteaseProvider } from './data/netease/netease_provider';
@@ -22,12 +24,23 @@ export interface ComposedApp {
   readonly tasks: StartupTasks;
 }
 
-export function composeApp(): ComposedApp {
-  const session = new Session();
+/**
+ * The first objects of the run: its notes and the error reports into them. The entry
+ * point builds them before the rest, so that a failure while building the rest is
+ * noted as well.
+ */
+export function composeErrorReports(): ErrorReports {
+  return new ErrorReports(new RuntimeNotes());
+}
+
+export function composeApp(reports: ErrorReports = composeErrorReports()): ComposedApp {
+  const notes = reports.notes;
+  const session = new Session({ notes });
   const registry = new ProviderRegistry({
     createNetease: () => new NeteaseProvider(),
     createQq: () => new QqProvider(),
     session,
+    notes,
   });
   registry.followSession();
   // The handler may start before the startup steps have installed the resolver (a tap
@@ -40,12 +53,14 @@ export function composeApp(): ComposedApp {
       holdNextUrl: () => session.prefetchNext,
       findAlternative: (song) => registry.findAlternative(song),
     }),
+    notes,
   });
   const services: AppServices = {
     session,
     registry,
     holder,
-    runtimeInfo: RuntimeInfo,
+    runtimeNotes: notes,
+    reportError: reports.uncaught,
     openPlayerPage: () => void openPlayerPage(),
     coverPalette: new CoverPalette(),
     webCookies: webCookieSource,
@@ -68,7 +83,7 @@ export function composeApp(): ComposedApp {
     loadSession: async () => {
       await steps.loadSession();
       restoreStoredQueue(session, () => holder.obtainHandler()).catch((error: unknown) =>
-        RuntimeInfo.noteError('播放队列恢复失败：', error),
+        notes.addError('播放队列恢复失败：', error),
       );
     },
   };

@@ -180,7 +180,10 @@ describe('song action sheet', () => {
   it('leaves only the start failure when the queue cannot be reached', async () => {
     rig.services = {
       ...rig.services,
-      holder: new HandlerHolder({ start: () => Promise.reject(new Error('service down')) }),
+      holder: new HandlerHolder({
+        start: () => Promise.reject(new Error('service down')),
+        notes: rig.notes,
+      }),
     };
     await showList(songs);
     openSheet(0);

@@ -10,6 +10,7 @@ import { makeRig, song, songs, type Rig } from '../../../test/playback_rig';
 import { KestrovaApp } from '../../app';
 import { MusicAudioHandler } from '../../audio/audio_handler';
 import { HandlerHolder } from '../../audio/handler_holder';
+import { RuntimeNotes } from '../../core/runtime_notes';
 import { MusicPlatform, Song } from '../../models/models';
 import { ArtistPage } from '../collections/artist_page';
 import { SongsPage } from '../collections/songs_page';
@@ -30,7 +31,7 @@ afterEach(() => {
 
 /** The real handler on the fake player, started by the first play command. */
 function playback(rig: Rig = makeRig()) {
-  const holder = new HandlerHolder({ start: async () => rig.handler });
+  const holder = new HandlerHolder({ start: async () => rig.handler, notes: new RuntimeNotes() });
   return { rig, holder, handler: rig.handler };
 }
 

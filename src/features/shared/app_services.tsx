@@ -12,7 +12,7 @@ import {
 
 import type { MusicAudioHandler } from '../../audio/audio_handler';
 import type { HandlerHolder } from '../../audio/handler_holder';
-import type { RuntimeInfoState } from '../../core/runtime_info';
+import type { RuntimeNotes } from '../../core/runtime_notes';
 import type { Session } from '../../core/session';
 import type { MusicProvider } from '../../data/music_provider';
 import type { MusicPlatform } from '../../models/models';
@@ -35,7 +35,10 @@ export interface AppServices {
   readonly registry: ProviderSource;
   /** The playback holder; its handler exists once the first play command started it. */
   readonly holder: HandlerHolder;
-  readonly runtimeInfo: RuntimeInfoState;
+  /** The run's notes (startup, storage and playback failures) and its expired logins. */
+  readonly runtimeNotes: RuntimeNotes;
+  /** Where an error that escaped a screen's own handling goes: a log line and a note. */
+  readonly reportError: (error: unknown) => void;
   /** Opens the full player over the current screen. */
   readonly openPlayerPage: () => void;
   /** The cover colours of the player page, cached per cover for the process. */
@@ -81,13 +84,13 @@ export function useSessionValue<T>(select: (session: Session) => T): T {
  * One value read off the runtime notes (the startup notes and the expired logins),
  * re-read on every change; the same rules for `select` as `useSessionValue`.
  */
-export function useRuntimeInfoValue<T>(select: (runtimeInfo: RuntimeInfoState) => T): T {
-  const { runtimeInfo } = useAppServices();
+export function useRuntimeNotesValue<T>(select: (runtimeNotes: RuntimeNotes) => T): T {
+  const { runtimeNotes } = useAppServices();
   const subscribe = useCallback(
-    (onChange: () => void) => runtimeInfo.addListener(onChange),
-    [runtimeInfo],
+    (onChange: () => void) => runtimeNotes.addListener(onChange),
+    [runtimeNotes],
   );
-  return useSyncExternalStore(subscribe, () => select(runtimeInfo));
+  return useSyncExternalStore(subscribe, () => select(runtimeNotes));
 }
 
 /** The playback handler once the service has started; undefined until then. */
