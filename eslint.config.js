@@ -44,6 +44,26 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    // The process-wide objects are built once by the composition root and handed down;
+    // no module below it exports an instance of its own or a binding others may reassign.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', ...appFiles.map((file) => file.slice(2))],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[init.type="NewExpression"]',
+          message: 'build the instance in the composition root and hand it down',
+        },
+        {
+          selector: 'ExportNamedDeclaration > VariableDeclaration[kind="let"]',
+          message: 'build the instance in the composition root and hand it down',
+        },
+      ],
+    },
+  },
+  {
     // The engine and everything below it run in plain Node: no React.
     files: ['src/models/**', 'src/core/**', 'src/data/**', 'src/audio/**'],
     rules: {

@@ -3,6 +3,7 @@
 // it after a change of the queue (encoding the songs and storing the text).
 import { decodeQueue, encodeQueue, encodeSongs } from '../src/audio/queue_store';
 import { MusicAudioHandler } from '../src/audio/audio_handler';
+import { RuntimeNotes } from '../src/core/runtime_notes';
 import { Session, sessionKeys } from '../src/core/session';
 import { MusicPlatform, Song } from '../src/models/models';
 import { FakeAudioPlayer, FakeMediaSession } from '../test/fake_audio_platform';
@@ -51,7 +52,7 @@ export async function run(): Promise<void> {
   );
 
   const store = new MemoryStore({ [sessionKeys.queue]: text });
-  const session = new Session({ openStore: store.opener() });
+  const session = new Session({ openStore: store.opener(), notes: new RuntimeNotes() });
   await session.load();
   const snapshot = handler.snapshot();
   report(

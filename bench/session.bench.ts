@@ -4,7 +4,7 @@
 // device store's round trip), where the number of reads in a row decides the time;
 // and once more over the chunked store with a damaged history manifest that claims a
 // million pieces, which must cost one read, not a million.
-import { RuntimeInfo } from '../src/core/runtime_info';
+import { RuntimeNotes } from '../src/core/runtime_notes';
 import { Session, sessionKeys } from '../src/core/session';
 import { Account, MusicPlatform, Song } from '../src/models/models';
 import { ChunkedStore, type SmallValueBackend } from '../src/platform/chunked_store';
@@ -77,7 +77,7 @@ export async function run(): Promise<void> {
       'Session.load (2 accounts, 100 recent songs)',
       500,
       async () => {
-        const session = new Session({ openStore: store.opener() });
+        const session = new Session({ openStore: store.opener(), notes: new RuntimeNotes() });
         await session.load();
         if (session.recent.length !== 100) throw new Error('fixture not read');
       },
@@ -91,7 +91,7 @@ export async function run(): Promise<void> {
       'Session.load over the chunked store, 2 ms per read',
       50,
       async () => {
-        const session = new Session({ openStore: async () => chunked });
+        const session = new Session({ openStore: async () => chunked, notes: new RuntimeNotes() });
         await session.load();
         if (session.recent.length !== 100) throw new Error('fixture not read');
       },
@@ -105,7 +105,7 @@ export async function run(): Promise<void> {
       'Session.load over the chunked store, history manifest damaged (#1:1000000)',
       50,
       async () => {
-        const session = new Session({ openStore: async () => damaged });
+        const session = new Session({ openStore: async () => damaged, notes: new RuntimeNotes() });
         await session.load();
         if (session.accounts.size !== 2 || session.recent.length !== 0) {
           throw new Error('fixture not read');
@@ -114,9 +114,8 @@ export async function run(): Promise<void> {
       8,
     ),
   );
-  RuntimeInfo.reset();
 
-  const session = new Session({ openStore: store.opener() });
+  const session = new Session({ openStore: store.opener(), notes: new RuntimeNotes() });
   await session.load();
   const extra = new Song({ id: 'x', title: '新歌', artist: '歌手', platform: MusicPlatform.qq });
   let flip = false;
@@ -132,5 +131,4 @@ export async function run(): Promise<void> {
       2,
     ),
   );
-  RuntimeInfo.reset();
 }

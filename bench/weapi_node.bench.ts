@@ -9,7 +9,7 @@ import {
   publicEncrypt,
   type KeyObject,
 } from 'node:crypto';
-import { buildSettings } from '../src/core/settings';
+import { buildSettings } from '../src/core/service_endpoints';
 import { drawRandomKey, weapiEncrypt, weapiJson } from '../src/data/netease/ne_crypto';
 import { measurePair, report } from './measure';
 import { searchParams } from './weapi.bench';

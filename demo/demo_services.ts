@@ -6,7 +6,7 @@ import {
   type NeteaseSettings,
   type QqSettings,
   settingEnvironmentNames,
-} from '../src/core/settings';
+} from '../src/core/service_endpoints';
 import { FakeNetease } from '../test/fake_netease/fake_netease';
 import { type FakeQqService, startFakeQq, unifiedPath } from '../test/fake_qq/fake_qq_service';
 import { DemoLogin, DemoQqLogin } from './demo_account';

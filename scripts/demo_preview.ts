@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { DemoQqLogin } from '../demo/demo_account';
 import { type DemoServices, startDemoServices } from '../demo/demo_services';
-import { type BuildSettings, defaultSettings } from '../src/core/settings';
+import { type BuildSettings, defaultSettings } from '../src/core/service_endpoints';
 import {
   buildWebBundle,
   bundleEnvironment,

@@ -15,7 +15,7 @@ import {
   defaultSettings,
   mediaHostSuffixes,
   settingEnvironmentNames,
-} from '../src/core/settings';
+} from '../src/core/service_endpoints';
 
 export const projectRoot = resolve(__dirname, '..');
 

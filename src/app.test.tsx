@@ -10,7 +10,8 @@ import { makeBrowsingRig, settle as settleRig, song } from '../test/browsing_rig
 import { makeRig, songs } from '../test/playback_rig';
 import { KestrovaApp, playbackHolderOf } from './app';
 import { playFailedNotice } from './audio/audio_handler';
-import { HandlerHolderState, startPlayback } from './audio/handler_holder';
+import { HandlerHolder, startPlayback } from './audio/handler_holder';
+import { RuntimeNotes } from './core/runtime_notes';
 import type { ThemeMode } from './core/session';
 import { HomePage } from './features/discover/home_page';
 import type { AppServices } from './features/shared/app_services';
@@ -207,7 +208,7 @@ describe('KestrovaApp', () => {
 describe('KestrovaApp and the playback holder', () => {
   it('shows the notices of the engine as 3-second bars once the first play has started it', async () => {
     const rig = makeRig();
-    const holder = new HandlerHolderState({ start: async () => rig.handler });
+    const holder = new HandlerHolder({ start: async () => rig.handler, notes: new RuntimeNotes() });
     render(<KestrovaApp services={testServices({ holder })} root={{ pages }} />);
     const appListeners = () => rig.handler.messages.listenerCount - 1; // the rig listens too
     expect(appListeners()).toBe(0);
@@ -230,7 +231,10 @@ describe('KestrovaApp and the playback holder', () => {
   });
 
   it('lets the root page ask a holder that has not started for its handler', () => {
-    const holder = new HandlerHolderState({ start: () => new Promise(() => {}) });
+    const holder = new HandlerHolder({
+      start: () => new Promise(() => {}),
+      notes: new RuntimeNotes(),
+    });
     expect(() => holder.handler).toThrow('播放服务尚未初始化');
     expect(playbackHolderOf(holder).handler).toBeUndefined();
   });

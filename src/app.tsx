@@ -14,7 +14,7 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import type { HandlerHolderState } from './audio/handler_holder';
+import type { HandlerHolder } from './audio/handler_holder';
 import { debugLog } from './core/debug_log';
 import { type AppPalette, buildAppTheme } from './core/theme';
 import { type PlaybackHolder, RootPage, type RootPageProps } from './features/root/root_page';
@@ -55,7 +55,7 @@ export interface KestrovaAppProps {
  * The holder as the root page reads it. The holder's own `handler` fails until the
  * service has started; the root page asks before that, so it reads the notifier's value.
  */
-export function playbackHolderOf(holder: HandlerHolderState): PlaybackHolder {
+export function playbackHolderOf(holder: HandlerHolder): PlaybackHolder {
   return {
     notifier: holder.notifier,
     get handler() {

@@ -1,17 +1,18 @@
-// The composition root: builds the process-wide objects once at start (the session, the
-// two clients in their registry, the playback holder, the runtime notes, the cover
-// colours, the clock) and wires them together. Everything below receives them from here,
-// through the app's provider; nothing reaches for a module-level instance.
-import { deviceServiceStart, HandlerHolderState } from './audio/handler_holder';
+// The composition root: builds the process-wide objects once at start (the runtime notes
+// and the error reports into them, the session, the two clients in their registry, the
+// playback holder, the cover colours, the clock) and wires them together. Everything
+// below receives them from here, through constructor arguments and the app's provider;
+// nothing reaches for a module-level instance.
+import { deviceServiceStart, HandlerHolder } from './audio/handler_holder';
 import { keepQueue, restoreStoredQueue } from './audio/queue_store';
-import { RuntimeInfo } from './core/runtime_info';
+import { ErrorReports } from './core/error_reports';
+import { RuntimeNotes } from './core/runtime_notes';
 import { Session } from './core/session';
 import type { StartupTasks } from './core/startup';
 import { NeteaseProvider } from './data/netease/netease_provider';
 import { QqProvider } from './data/qq/qq_provider';
 import { ProviderRegistry, type UrlResolver } from './data/registry';
 import { CoverPalette } from './features/player/cover_palette';
-import { MiniPlayer } from './features/player/mini_player';
 import { openPlayerPage } from './features/player/player_route';
 import type { AppServices } from './features/shared/app_services';
 import { systemClipboard } from './platform/clipboard';
@@ -23,36 +24,48 @@ export interface ComposedApp {
   readonly tasks: StartupTasks;
 }
 
-export function composeApp(): ComposedApp {
-  const session = new Session();
+/**
+ * The first objects of the run: its notes and the error reports into them. The entry
+ * point builds them before the rest, so that a failure while building the rest is
+ * noted as well.
+ */
+export function composeErrorReports(): ErrorReports {
+  return new ErrorReports(new RuntimeNotes());
+}
+
+export function composeApp(reports: ErrorReports = composeErrorReports()): ComposedApp {
+  const notes = reports.notes;
+  const session = new Session({ notes });
   const registry = new ProviderRegistry({
     createNetease: () => new NeteaseProvider(),
     createQq: () => new QqProvider(),
     session,
+    notes,
   });
   registry.followSession();
   // The handler may start before the startup steps have installed the resolver (a tap
   // during a slow start); until then it finds no URL, as with no resolver at all.
   let resolver: UrlResolver | undefined;
-  const holder = new HandlerHolderState({
+  const holder = new HandlerHolder({
     start: deviceServiceStart((song) => (resolver ? resolver(song) : Promise.resolve(undefined)), {
       // A URL held ahead was resolved at the quality of its time.
       urlContext: () => session.quality,
       holdNextUrl: () => session.prefetchNext,
       findAlternative: (song) => registry.findAlternative(song),
     }),
+    notes,
   });
   const services: AppServices = {
     session,
     registry,
     holder,
-    runtimeInfo: RuntimeInfo,
+    runtimeNotes: notes,
+    reportError: reports.uncaught,
     openPlayerPage: () => void openPlayerPage(),
     coverPalette: new CoverPalette(),
     webCookies: webCookieAccess(),
     clipboard: systemClipboard,
     now: () => new Date(),
-    miniPlayer: <MiniPlayer />,
   };
   // The queue is kept from the handler's first moment, and put back once the session
   // has loaded (which starts the service when there is a queue to show).
@@ -70,7 +83,7 @@ export function composeApp(): ComposedApp {
     loadSession: async () => {
       await steps.loadSession();
       restoreStoredQueue(session, () => holder.obtainHandler()).catch((error: unknown) =>
-        RuntimeInfo.noteError('播放队列恢复失败：', error),
+        notes.addError('播放队列恢复失败：', error),
       );
     },
   };

@@ -5,9 +5,9 @@ import { Linking, Text, View } from 'react-native';
 import { testServices } from '../test/app_services';
 import { makeRig, resolverWithout, songs } from '../test/playback_rig';
 import { noUrlNotice } from './audio/audio_handler';
-import { HandlerHolderState, mediaSessionConfig, startPlayback } from './audio/handler_holder';
-import type { ComposedApp } from './composition';
-import { RuntimeInfo } from './core/runtime_info';
+import { HandlerHolder, mediaSessionConfig, startPlayback } from './audio/handler_holder';
+import { type ComposedApp, composeErrorReports } from './composition';
+import { RuntimeNotes } from './core/runtime_notes';
 import type { StartupTasks } from './core/startup';
 import { Bootstrap, main, type EntryPointServices } from './main';
 import type { MediaSessionControls } from './platform/audio_platform';
@@ -29,8 +29,6 @@ function deferred() {
   const promise = new Promise<void>((r) => (resolve = r));
   return { promise, resolve };
 }
-
-beforeEach(() => RuntimeInfo.reset());
 
 /** The app's objects for a test; its own steps replace the composed ones. */
 function composed(services = testServices()): ComposedApp {
@@ -65,13 +63,14 @@ describe('Bootstrap', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 
-  it('gives up waiting after six seconds', async () => {
+  it("gives up waiting after six seconds, with a note in the app's notes", async () => {
     jest.useFakeTimers();
     try {
       const never = new Promise<void>(() => {});
+      const services = testServices();
       render(
         <Bootstrap
-          app={composed()}
+          app={composed(services)}
           tasks={{
             loadSession: () => never,
             prepareClients: async () => {},
@@ -83,7 +82,7 @@ describe('Bootstrap', () => {
       expect(screen.getByTestId('splash')).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(100));
       expect(screen.queryByTestId('splash')).toBeNull();
-      expect(RuntimeInfo.notes).toEqual(['启动流程超过 6 秒，强制进入主界面']);
+      expect(services.runtimeNotes.lines).toEqual(['启动流程超过 6 秒，强制进入主界面']);
     } finally {
       jest.useRealTimers();
     }
@@ -129,7 +128,7 @@ describe('the frame after startup', () => {
     const list = songs(2);
     const rig = makeRig(resolverWithout(list[0]));
     const services = testServices({
-      holder: new HandlerHolderState({ start: async () => rig.handler }),
+      holder: new HandlerHolder({ start: async () => rig.handler, notes: new RuntimeNotes() }),
     });
     render(<Bootstrap app={composed(services)} />);
     await act(async () => {});
@@ -185,10 +184,11 @@ describe('main', () => {
     let handler: ((error: unknown) => void) | undefined;
     const { roots, value } = services({ installUncaughtErrorHooks: (h) => (handler = h) });
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    main(value);
+    const reports = composeErrorReports();
+    main(value, reports);
     expect(roots).toHaveLength(1);
     handler!(new Error('late failure'));
-    expect(RuntimeInfo.notes).toEqual(['未捕获异常：Error: late failure']);
+    expect(reports.notes.lines).toEqual(['未捕获异常：Error: late failure']);
     expect(console.log).toHaveBeenCalledWith(
       expect.stringMatching(/^未捕获异常: Error: late failure\n/),
     );
@@ -198,10 +198,11 @@ describe('main', () => {
     const { roots, value } = services({
       setImageCacheLimits: async () => Promise.reject(new Error('no image module')),
     });
-    main(value);
+    const reports = composeErrorReports();
+    main(value, reports);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(roots).toHaveLength(1);
-    expect(RuntimeInfo.notes).toEqual(['设置图片缓存上限失败：Error: no image module']);
+    expect(reports.notes.lines).toEqual(['设置图片缓存上限失败：Error: no image module']);
   });
 
   it('shows the startup failure screen when the entry point throws', () => {
@@ -211,8 +212,9 @@ describe('main', () => {
         throw new Error('hooks unavailable');
       },
     });
-    main(value);
-    expect(RuntimeInfo.notes).toEqual(['启动严重失败：Error: hooks unavailable']);
+    const reports = composeErrorReports();
+    main(value, reports);
+    expect(reports.notes.lines).toEqual(['启动严重失败：Error: hooks unavailable']);
     expect(roots).toHaveLength(1);
     const Fallback = roots[0];
     render(<Fallback />);

@@ -15,9 +15,8 @@ import {
 } from 'react-native-safe-area-context';
 
 import { KestrovaApp } from './app';
-import { type ComposedApp, composeApp } from './composition';
-import { reportStartupFailure, reportUncaughtError } from './core/error_reports';
-import { RuntimeInfo } from './core/runtime_info';
+import { type ComposedApp, composeApp, composeErrorReports } from './composition';
+import type { ErrorReports } from './core/error_reports';
 import { StartupController, startupStatus, type StartupTasks } from './core/startup';
 import { type AppPalette, brandColors, withOpacity } from './core/theme';
 import { HomePage } from './features/discover/home_page';
@@ -47,16 +46,20 @@ const deviceServices: EntryPointServices = {
   installUncaughtErrorHooks,
 };
 
-export function main(services: EntryPointServices = deviceServices): void {
+/** Starts the app; `reports` holds the notes of the run (tests read them). */
+export function main(
+  services: EntryPointServices = deviceServices,
+  reports: ErrorReports = composeErrorReports(),
+): void {
   try {
     services.setImageCacheLimits(imageCacheLimits).catch((error: unknown) => {
-      RuntimeInfo.noteError('设置图片缓存上限失败：', error);
+      reports.notes.addError('设置图片缓存上限失败：', error);
     });
-    services.installUncaughtErrorHooks(reportUncaughtError);
-    const app = composeApp();
+    services.installUncaughtErrorHooks(reports.uncaught);
+    const app = composeApp(reports);
     services.registerRoot(() => <BootstrapRoot app={app} />);
   } catch (error) {
-    reportStartupFailure(error);
+    reports.startupFailure(error);
     const message = describeError(error);
     services.registerRoot(() => <StartupFallback message={message} />);
   }
@@ -87,7 +90,7 @@ export interface BootstrapProps {
 export function Bootstrap({ app, tasks }: BootstrapProps) {
   const [view, setView] = useState({ status: startupStatus.starting as string, done: false });
   useEffect(() => {
-    const controller = new StartupController(tasks ?? app.tasks);
+    const controller = new StartupController(tasks ?? app.tasks, app.services.runtimeNotes);
     controller.subscribe(() => setView({ status: controller.status, done: controller.done }));
     controller.start();
     // Android recreates the activity in a running process, with a launch URL of its own.
@@ -114,14 +117,15 @@ function SplashFrame({ status }: { status: string }) {
   const palette = usePaletteTransition(usePaletteForMode(themeMode));
   return (
     <PaletteContext.Provider value={palette}>
-      <_Splash status={status} palette={palette} />
+      <SplashView status={status} palette={palette} />
     </PaletteContext.Provider>
   );
 }
 
-// Takes its palette from the frame around it rather than a hook: the startup view has
-// no theme above it to read from.
-function _Splash({ status, palette }: { status: string; palette: AppPalette }) {
+// The splash itself: the app's name, a spinner and the startup status. Takes its palette
+// from the frame around it rather than a hook: the startup view has no theme above it
+// to read from.
+function SplashView({ status, palette }: { status: string; palette: AppPalette }) {
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="splash">
       <LinearGradient

@@ -1,10 +1,12 @@
-// The app's services for view tests: a real session on an in-memory store, the real
-// registry over two scriptable fake clients, and a holder whose service start the test
-// decides. Any of them can be replaced.
+// The app's services for view tests: their own runtime notes, a real session on an
+// in-memory store, the real registry over two scriptable fake clients, and a holder
+// whose service start the test decides, all noting into those notes. Any of them can be
+// replaced.
 import type { ReactNode } from 'react';
 
-import { HandlerHolderState } from '../src/audio/handler_holder';
-import { RuntimeInfo } from '../src/core/runtime_info';
+import { HandlerHolder } from '../src/audio/handler_holder';
+import { ErrorReports } from '../src/core/error_reports';
+import { RuntimeNotes } from '../src/core/runtime_notes';
 import { Session } from '../src/core/session';
 import { ProviderRegistry } from '../src/data/registry';
 import { openPlayerPage } from '../src/features/player/player_route';
@@ -17,17 +19,25 @@ import { FakeClipboard } from './fake_clipboard';
 import { FakeProvider } from './fake_provider';
 
 /** A session on an in-memory store, not yet loaded. */
-export function memorySession(values: Record<string, string> = {}): Session {
-  return new Session({ openStore: new MemoryStore(values).opener() });
+export function memorySession(
+  values: Record<string, string> = {},
+  notes = new RuntimeNotes(),
+): Session {
+  return new Session({ openStore: new MemoryStore(values).opener(), notes });
 }
 
 /** A holder whose service never starts unless the test hands in its own start. */
-export function idleHolder(): HandlerHolderState {
-  return new HandlerHolderState({ start: () => new Promise(() => {}) });
+export function idleHolder(notes = new RuntimeNotes()): HandlerHolder {
+  return new HandlerHolder({ start: () => new Promise(() => {}), notes });
 }
 
+/**
+ * The services of one test. The session, registry and holder built here note into the
+ * services' `runtimeNotes` (the test's own, or fresh ones); replacements bring their own.
+ */
 export function testServices(overrides: Partial<AppServices> = {}): AppServices {
-  const session = overrides.session ?? memorySession();
+  const notes = overrides.runtimeNotes ?? new RuntimeNotes();
+  const session = overrides.session ?? memorySession({}, notes);
   return {
     session,
     registry:
@@ -36,13 +46,14 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
         createNetease: () => new FakeProvider(MusicPlatform.netease),
         createQq: () => new FakeProvider(MusicPlatform.qq),
         session,
+        notes,
       }),
-    holder: overrides.holder ?? idleHolder(),
-    runtimeInfo: overrides.runtimeInfo ?? RuntimeInfo,
+    holder: overrides.holder ?? idleHolder(notes),
+    runtimeNotes: notes,
+    reportError: overrides.reportError ?? new ErrorReports(notes).uncaught,
     openPlayerPage: overrides.openPlayerPage ?? (() => void openPlayerPage()),
     coverPalette: overrides.coverPalette ?? { fromUrl: async () => undefined },
     now: overrides.now ?? (() => new Date(2024, 4, 1, 9, 30)),
-    miniPlayer: overrides.miniPlayer,
     clipboard: overrides.clipboard ?? new FakeClipboard(),
     webCookies: overrides.webCookies ?? noWebView,
   };

@@ -5,9 +5,10 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { HandlerHolderState } from '../src/audio/handler_holder';
+import { HandlerHolder } from '../src/audio/handler_holder';
 import { KestrovaApp } from '../src/app';
-import { RuntimeInfo } from '../src/core/runtime_info';
+import { ErrorReports } from '../src/core/error_reports';
+import { RuntimeNotes } from '../src/core/runtime_notes';
 import { Session } from '../src/core/session';
 import { ProviderRegistry } from '../src/data/registry';
 import type { AppServices } from '../src/features/shared/app_services';
@@ -22,6 +23,8 @@ import { FakeProvider } from './fake_provider';
 import { makeRig, type Rig } from './playback_rig';
 
 export interface BrowsingRig {
+  /** The notes the session, registry and holder write to. */
+  notes: RuntimeNotes;
   session: Session;
   netease: FakeProvider;
   qq: FakeProvider;
@@ -37,7 +40,8 @@ export interface BrowsingRig {
 
 export async function makeBrowsingRig(): Promise<BrowsingRig> {
   const store = new MemoryStore();
-  const session = new Session({ openStore: store.opener() });
+  const notes = new RuntimeNotes();
+  const session = new Session({ openStore: store.opener(), notes });
   await session.load();
   const netease = new FakeProvider(MusicPlatform.netease);
   const qq = new FakeProvider(MusicPlatform.qq);
@@ -45,10 +49,11 @@ export async function makeBrowsingRig(): Promise<BrowsingRig> {
     createNetease: () => netease,
     createQq: () => qq,
     session,
+    notes,
   });
   registry.followSession();
   const rig = makeRig();
-  const holder = new HandlerHolderState({ start: async () => rig.handler });
+  const holder = new HandlerHolder({ start: async () => rig.handler, notes });
   const playerOpened = jest.fn();
   const clock = { now: new Date(2024, 4, 1, 9, 30) };
   const clipboard = new FakeClipboard();
@@ -56,14 +61,15 @@ export async function makeBrowsingRig(): Promise<BrowsingRig> {
     session,
     registry,
     holder,
-    runtimeInfo: RuntimeInfo,
+    runtimeNotes: notes,
+    reportError: new ErrorReports(notes).uncaught,
     openPlayerPage: playerOpened,
     coverPalette: { fromUrl: async () => undefined },
     now: () => clock.now,
     clipboard,
     webCookies: noWebView,
   };
-  return { session, netease, qq, rig, services, playerOpened, clock, clipboard };
+  return { notes, session, netease, qq, rig, services, playerOpened, clock, clipboard };
 }
 
 /** A fresh rig for every test of the file, on fake timers; afterwards the message bar is hidden. */

@@ -5,7 +5,7 @@
 // headset) through the base handler's published values, and to the screens through
 // the same values, `songChanges` and `messages`.
 import { debugLog } from '../core/debug_log';
-import { buildSettings } from '../core/settings';
+import { buildSettings } from '../core/service_endpoints';
 import { Broadcast } from '../core/streams';
 import { playUrlSafeAgeMs, type UrlResolver } from '../data/registry';
 import { MusicPlatform, type PlayMode, type Song } from '../models/models';
@@ -254,7 +254,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
       onFired: () => this.messages.emit(sleepTimerFiredNotice),
     });
     this.player.playbackEvents.subscribe((event) => {
-      this.playbackState.value = this._transformEvent(event);
+      this.playbackState.value = this.playbackStateOf(event);
     });
     let lastProcessingState = this.player.processingState;
     this.player.processingStates.subscribe((state) => {
@@ -301,7 +301,8 @@ export class MusicAudioHandler extends BaseAudioHandler {
     return new SongMediaItem(song);
   }
 
-  private _transformEvent(event: PlaybackEvent): MediaPlaybackState {
+  /** The published playback state after one event of the player, with the current entry. */
+  private playbackStateOf(event: PlaybackEvent): MediaPlaybackState {
     return {
       controls: [previousControl, event.playing ? pauseControl : playControl, nextControl],
       systemActions: seekOnly,
@@ -329,7 +330,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
 
   /** The queue index in the published state follows the current entry at once. */
   private republishState(): void {
-    this.playbackState.value = this._transformEvent(this.playerEvent());
+    this.playbackState.value = this.playbackStateOf(this.playerEvent());
   }
 
   private publishQueue(): void {

@@ -1,5 +1,5 @@
 import { loadedUrls, makeRig, settle, song, songs, urlOf, type Rig } from '../../test/playback_rig';
-import { RuntimeInfo } from '../core/runtime_info';
+import { RuntimeNotes } from '../core/runtime_notes';
 import { Session } from '../core/session';
 import { TimeoutError } from '../core/timeout';
 import { MusicApiException } from '../models/models';
@@ -7,7 +7,7 @@ import { MusicAudioHandler } from './audio_handler';
 import {
   addToQueue,
   type CommandScreen,
-  HandlerHolderState,
+  HandlerHolder,
   pickQuality,
   qualityBadgeLabel,
   qualityTable,
@@ -16,10 +16,12 @@ import {
   StateError,
 } from './handler_holder';
 
-afterEach(() => {
-  RuntimeInfo.reset();
-  jest.useRealTimers();
+/** Each test's own notes. */
+let notes: RuntimeNotes;
+beforeEach(() => {
+  notes = new RuntimeNotes();
 });
+afterEach(() => jest.useRealTimers());
 
 interface FakeScreen extends CommandScreen {
   shown: boolean;
@@ -60,16 +62,16 @@ function controlledStart(rig: Rig) {
   return { control, start };
 }
 
-function immediateHolder(rig: Rig): HandlerHolderState {
-  return new HandlerHolderState({ start: async () => rig.handler });
+function immediateHolder(rig: Rig): HandlerHolder {
+  return new HandlerHolder({ notes, start: async () => rig.handler });
 }
 
 describe('obtaining the handler', () => {
   it('shares one start between two quick taps, and the second list ends up queued', async () => {
     const rig = makeRig();
     const { control, start } = controlledStart(rig);
-    const holder = new HandlerHolderState({ start });
-    const session = new Session();
+    const holder = new HandlerHolder({ notes, start });
+    const session = new Session({ notes });
     const screen = fakeScreen();
     const first = songs(3, 'a');
     const second = songs(2, 'b');
@@ -103,9 +105,9 @@ describe('obtaining the handler', () => {
   it('notes a failed start, leaves no handler and starts again on the next tap', async () => {
     const rig = makeRig();
     const { control, start } = controlledStart(rig);
-    const holder = new HandlerHolderState({ start });
+    const holder = new HandlerHolder({ notes, start });
     const screen = fakeScreen();
-    const session = new Session();
+    const session = new Session({ notes });
     const error = new MusicApiException('通'.repeat(70));
 
     const tap = startPlayback(screen, songs(2), 0, { holder, session });
@@ -113,7 +115,7 @@ describe('obtaining the handler', () => {
     await expect(tap).resolves.toBe(false);
     expect(screen.messages).toEqual([`播放服务启动失败：${'通'.repeat(60)}…`]);
     expect(holder.lastStartError).toBe('通'.repeat(70));
-    expect(RuntimeInfo.notes).toEqual([`播放服务初始化失败：${'通'.repeat(70)}`]);
+    expect(notes.lines).toEqual([`播放服务初始化失败：${'通'.repeat(70)}`]);
     expect(holder.started).toBe(false);
     expect(session.recent).toEqual([]);
 
@@ -128,7 +130,7 @@ describe('obtaining the handler', () => {
     jest.useFakeTimers();
     const rig = makeRig();
     const { control, start } = controlledStart(rig);
-    const holder = new HandlerHolderState({ start });
+    const holder = new HandlerHolder({ notes, start });
     const waiting = holder.obtainHandler();
     const failed = expect(waiting).rejects.toBeInstanceOf(TimeoutError);
     await jest.advanceTimersByTimeAsync(14_999);
@@ -136,7 +138,7 @@ describe('obtaining the handler', () => {
     await jest.advanceTimersByTimeAsync(1);
     await failed;
     expect(holder.lastStartError).toBe('TimeoutError: 超过 15 秒未完成');
-    expect(RuntimeInfo.notes).toEqual(['播放服务初始化失败：TimeoutError: 超过 15 秒未完成']);
+    expect(notes.lines).toEqual(['播放服务初始化失败：TimeoutError: 超过 15 秒未完成']);
 
     // A new attempt joins the start still under way instead of starting a second one.
     const again = holder.obtainHandler();
@@ -150,7 +152,7 @@ describe('obtaining the handler', () => {
     jest.useFakeTimers();
     const rig = makeRig();
     const { control, start } = controlledStart(rig);
-    const holder = new HandlerHolderState({ start, limitMs: 100 });
+    const holder = new HandlerHolder({ notes, start, limitMs: 100 });
     const waiting = holder.obtainHandler().catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(100);
     await expect(waiting).resolves.toBeInstanceOf(TimeoutError);
@@ -172,8 +174,8 @@ describe('startPlayback', () => {
     const screen = fakeScreen();
     await expect(
       startPlayback(screen, list, index, {
-        holder: new HandlerHolderState({ start }),
-        session: new Session(),
+        holder: new HandlerHolder({ notes, start }),
+        session: new Session({ notes }),
       }),
     ).resolves.toBe(false);
     expect(start).not.toHaveBeenCalled();
@@ -182,7 +184,7 @@ describe('startPlayback', () => {
 
   it('records only the started song and opens the player page', async () => {
     const rig = makeRig();
-    const session = new Session();
+    const session = new Session({ notes });
     const screen = fakeScreen();
     const list = songs(3);
     await startPlayback(screen, list, 1, { holder: immediateHolder(rig), session });
@@ -195,17 +197,17 @@ describe('startPlayback', () => {
   it('shows nothing and opens nothing for a screen that has gone', async () => {
     const rig = makeRig();
     const { control, start } = controlledStart(rig);
-    const holder = new HandlerHolderState({ start });
+    const holder = new HandlerHolder({ notes, start });
     const screen = fakeScreen();
-    const tap = startPlayback(screen, songs(1), 0, { holder, session: new Session() });
+    const tap = startPlayback(screen, songs(1), 0, { holder, session: new Session({ notes }) });
     screen.shown = false;
     control.finish();
     await expect(tap).resolves.toBe(true);
     expect(screen.playerPagesOpened).toBe(0);
 
-    const failing = new HandlerHolderState({ start: () => Promise.reject(new Error('x')) });
+    const failing = new HandlerHolder({ notes, start: () => Promise.reject(new Error('x')) });
     await expect(
-      startPlayback(screen, songs(1), 0, { holder: failing, session: new Session() }),
+      startPlayback(screen, songs(1), 0, { holder: failing, session: new Session({ notes }) }),
     ).resolves.toBe(false);
     expect(screen.messages).toEqual([]);
   });
@@ -223,7 +225,8 @@ describe('addToQueue', () => {
   });
 
   it('shows the start failure', async () => {
-    const holder = new HandlerHolderState({
+    const holder = new HandlerHolder({
+      notes,
       start: () => Promise.reject(new Error('service unavailable')),
     });
     const screen = fakeScreen();
@@ -286,7 +289,7 @@ describe('pickQuality', () => {
     ['the sheet is dismissed', undefined],
     ['the current quality is chosen again', 'exhigh'],
   ])('does nothing when %s', async (_case, choice) => {
-    const session = new Session();
+    const session = new Session({ notes });
     const { rig, holder } = await playingAt(session, ['exhigh', 'lossless']);
     await holder.obtainHandler();
     const page = fakePage(choice);
@@ -296,7 +299,7 @@ describe('pickQuality', () => {
   });
 
   it('reloads at the new quality and says so', async () => {
-    const session = new Session();
+    const session = new Session({ notes });
     const { rig, holder } = await playingAt(session, ['exhigh', 'lossless']);
     await holder.obtainHandler();
     const page = fakePage('lossless');
@@ -307,7 +310,7 @@ describe('pickQuality', () => {
   });
 
   it('goes back to the old quality when the song has none at the new one', async () => {
-    const session = new Session();
+    const session = new Session({ notes });
     const { rig, holder } = await playingAt(session, ['exhigh']);
     await holder.obtainHandler();
     const page = fakePage('lossless');
@@ -318,7 +321,7 @@ describe('pickQuality', () => {
   });
 
   it('reports a failed reload through the handler and the page', async () => {
-    const session = new Session();
+    const session = new Session({ notes });
     const { rig, holder } = await playingAt(session, new Error('HTTP 500'));
     await holder.obtainHandler();
     const page = fakePage('standard');
@@ -329,7 +332,7 @@ describe('pickQuality', () => {
   });
 
   it('shows nothing when the page closes during the reload', async () => {
-    const session = new Session();
+    const session = new Session({ notes });
     let release: (url: string | undefined) => void = () => {};
     const rig = makeRig((entry) =>
       session.quality === 'exhigh'

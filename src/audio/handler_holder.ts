@@ -4,7 +4,7 @@
 // runs), and from then on the one handler lives until the process ends. The screens use
 // `startPlayback` and `addToQueue`, which report failures in a snack bar of the calling
 // screen, and `pickQuality` for the player page's quality change.
-import { RuntimeInfo } from '../core/runtime_info';
+import type { RuntimeNotes } from '../core/runtime_notes';
 import type { Session } from '../core/session';
 import { withTimeout } from '../core/timeout';
 import { describeError, type Song } from '../models/models';
@@ -69,10 +69,16 @@ export function deviceServiceStart(
 export interface HandlerHolderOptions {
   /** Starts the service and builds the handler. */
   start: ServiceStart;
+  /** Where a failed start is noted. */
+  notes: RuntimeNotes;
   limitMs?: number;
 }
 
-export class HandlerHolderState {
+/**
+ * Holds the one playback handler of the process: starts the service for it on the first
+ * demand and hands the same handler to every later caller.
+ */
+export class HandlerHolder {
   /** Holds the handler once the service has started; undefined until then. */
   readonly notifier = new ValueNotifier<MusicAudioHandler | undefined>(undefined);
   /** Text form of the last failed start's error; cleared by a successful start. */
@@ -81,6 +87,7 @@ export class HandlerHolderState {
   start: ServiceStart;
   limitMs: number;
 
+  private readonly notes: RuntimeNotes;
   private _handler?: MusicAudioHandler;
   private _pendingStart?: Promise<MusicAudioHandler>;
   /**
@@ -92,6 +99,7 @@ export class HandlerHolderState {
 
   constructor(options: HandlerHolderOptions) {
     this.start = options.start;
+    this.notes = options.notes;
     this.limitMs = options.limitMs ?? startLimitMs;
   }
 
@@ -127,7 +135,7 @@ export class HandlerHolderState {
       return this.adopt(await withTimeout(this.serviceStart(), this.limitMs));
     } catch (error) {
       this.lastStartError = describeError(error);
-      RuntimeInfo.noteError('播放服务初始化失败：', error);
+      this.notes.addError('播放服务初始化失败：', error);
       throw error;
     }
   }
@@ -172,7 +180,7 @@ export interface CommandScreen {
 }
 
 export interface CommandServices {
-  holder: HandlerHolderState;
+  holder: HandlerHolder;
   session: Session;
 }
 

@@ -1,6 +1,6 @@
 import { MemoryStore } from '../../test/memory_store';
 import { makeRig, settle, songs } from '../../test/playback_rig';
-import { RuntimeInfo } from '../core/runtime_info';
+import { RuntimeNotes } from '../core/runtime_notes';
 import { Session, sessionKeys } from '../core/session';
 import { MusicPlatform, Song } from '../models/models';
 import {
@@ -14,9 +14,10 @@ import {
 
 async function loaded(values: Record<string, string> = {}) {
   const store = new MemoryStore(values);
-  const session = new Session({ openStore: store.opener() });
+  const notes = new RuntimeNotes();
+  const session = new Session({ openStore: store.opener(), notes });
   await session.load();
-  return { store, session };
+  return { store, session, notes };
 }
 
 /** `[[[…]]]`, `depth` lists deep, as JSON text. */
@@ -217,9 +218,8 @@ describe('keeping the queue', () => {
   });
 
   it('counts a write that keeps failing on one note line', async () => {
-    RuntimeInfo.reset();
     let now = 0;
-    const { store, session } = await loaded();
+    const { store, session, notes } = await loaded();
     store.writeErrors.set(sessionKeys.queue, new Error('满了'));
     const rig = makeRig();
     keepQueue(rig.handler, session, { now: () => now });
@@ -233,8 +233,7 @@ describe('keeping the queue', () => {
     }
     expect(store.writeLog).toHaveLength(before);
     // The write at the start and one every 5 s of the minute.
-    expect(RuntimeInfo.notes).toEqual(['写入 ks.queue 失败：Error: 满了（共 13 次）']);
-    RuntimeInfo.reset();
+    expect(notes.lines).toEqual(['写入 ks.queue 失败：Error: 满了（共 13 次）']);
   });
 
   it('leaves a note when a write fails, and goes on', async () => {

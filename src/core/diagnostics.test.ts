@@ -7,7 +7,7 @@ import {
   qqProbeKeyword,
   runDiagnostics,
 } from './diagnostics';
-import { RuntimeInfoState } from './runtime_info';
+import { RuntimeNotes } from './runtime_notes';
 import { Session } from './session';
 
 const { netease, qq } = MusicPlatform;
@@ -34,15 +34,15 @@ class ProbeFake {
 }
 
 let session: Session;
-let runtimeInfo: RuntimeInfoState;
+let runtimeNotes: RuntimeNotes;
 let neteaseClient: ProbeFake;
 let qqClient: ProbeFake;
 let playback: PlaybackServiceState;
 
 beforeEach(async () => {
-  session = new Session({ openStore: new MemoryStore().opener() });
+  runtimeNotes = new RuntimeNotes();
+  session = new Session({ openStore: new MemoryStore().opener(), notes: runtimeNotes });
   await session.load();
-  runtimeInfo = new RuntimeInfoState();
   neteaseClient = new ProbeFake();
   qqClient = new ProbeFake();
   playback = { ready: false };
@@ -51,7 +51,7 @@ beforeEach(async () => {
 function sources(): DiagnosticsSources {
   return {
     session,
-    runtimeInfo,
+    runtimeNotes,
     playback: () => playback,
     netease: neteaseClient,
     qq: qqClient,
@@ -84,8 +84,8 @@ describe('the report', () => {
   });
 
   it('prints a repeated note once, with its count', async () => {
-    for (let i = 0; i < 3; i++) runtimeInfo.addNote('写入 ks.queue 失败：Error: disk full');
-    runtimeInfo.addNote('播放服务初始化失败：Error: x');
+    for (let i = 0; i < 3; i++) runtimeNotes.add('写入 ks.queue 失败：Error: disk full');
+    runtimeNotes.add('播放服务初始化失败：Error: x');
     const report = await runDiagnostics(sources());
     expect(report.split('\n').slice(-3)).toEqual([
       '启动记录：',
@@ -100,9 +100,9 @@ describe('the report', () => {
     await session.setAccount(account(netease, '云村村民', marker));
     await session.addRecent(song('a'));
     await session.addRecent(song('b'));
-    runtimeInfo.markExpired(netease);
-    runtimeInfo.addNote('本地数据读取失败：ks.recent');
-    runtimeInfo.addNote('网易云音乐登录态已过期，需要重新登录');
+    runtimeNotes.markExpired(netease);
+    runtimeNotes.add('本地数据读取失败：ks.recent');
+    runtimeNotes.add('网易云音乐登录态已过期，需要重新登录');
     playback = { ready: false, lastStartError: 'Error: 没有通知权限' };
     qqClient.cookie = 'uin=42; qm_keyst=MARKER-QQ-KEY';
     neteaseClient.answer = async () => [];

@@ -40,8 +40,8 @@ export interface DiagnosticsSources {
     readonly currentPlatform: MusicPlatform;
     readonly recent: readonly unknown[];
   };
-  readonly runtimeInfo: {
-    readonly notes: readonly string[];
+  readonly runtimeNotes: {
+    readonly lines: readonly string[];
     readonly expiredLogins: ReadonlySet<MusicPlatform>;
   };
   readonly playback: () => PlaybackServiceState;
@@ -67,7 +67,7 @@ function playbackLine({ ready, lastStartError }: PlaybackServiceState): string {
 
 /** The lines that describe the state at this moment (the report's first eleven). */
 export function stateLines(sources: DiagnosticsSources): string[] {
-  const { session, runtimeInfo } = sources;
+  const { session, runtimeNotes } = sources;
   const accounts = [...session.accounts.values()];
   return [
     `鸣川 Kestrova v${appVersion}`,
@@ -77,7 +77,7 @@ export function stateLines(sources: DiagnosticsSources): string[] {
     ...(accounts.length === 0
       ? ['· 账号：无（本地没有保存任何登录态）']
       : accounts.map((account) =>
-          accountLine(account, runtimeInfo.expiredLogins.has(account.platform)),
+          accountLine(account, runtimeNotes.expiredLogins.has(account.platform)),
         )),
     `· 当前平台：${session.currentPlatform.label}`,
     `· 最近播放：${session.recent.length} 条`,
@@ -137,7 +137,7 @@ export async function runDiagnostics(sources: DiagnosticsSources): Promise<strin
       limitMs,
     ),
   );
-  const notes = sources.runtimeInfo.notes;
+  const notes = sources.runtimeNotes.lines;
   if (notes.length > 0) lines.push('', '启动记录：', ...notes.map((note) => `· ${note}`));
   return lines.join('\n');
 }

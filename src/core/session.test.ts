@@ -1,7 +1,7 @@
 import { Account, MusicPlatform, Song } from '../models/models';
 import { ChunkedStore } from '../platform/chunked_store';
 import { MemoryStore } from '../../test/memory_store';
-import { RuntimeInfo } from './runtime_info';
+import { RuntimeNotes } from './runtime_notes';
 import { Session, sessionKeys } from './session';
 
 function song(id: string, platform = MusicPlatform.netease): Song {
@@ -23,7 +23,7 @@ const qqAccount = new Account({
 
 async function loadedSession(initial: Record<string, string> = {}) {
   const store = new MemoryStore(initial);
-  const session = new Session({ openStore: store.opener() });
+  const session = new Session({ notes, openStore: store.opener() });
   await session.load();
   return { store, session };
 }
@@ -52,12 +52,16 @@ function jsonOf(value: unknown): string {
   return text.replace(/"\\u0000raw(\d+)"/g, (_match, index: string) => raw[Number(index)]);
 }
 
-beforeEach(() => RuntimeInfo.reset());
+/** Each test's own notes, written by every session the test builds. */
+let notes: RuntimeNotes;
+beforeEach(() => {
+  notes = new RuntimeNotes();
+});
 
 describe('Session.load', () => {
   it('keeps the defaults for an empty store and notifies once', async () => {
     const store = new MemoryStore();
-    const session = new Session({ openStore: store.opener() });
+    const session = new Session({ notes, openStore: store.opener() });
     const counter = countNotifications(session);
     await session.load();
     expect(session.accounts.size).toBe(0);
@@ -66,7 +70,7 @@ describe('Session.load', () => {
     expect(session.themeMode).toBe('light');
     expect(session.recent).toEqual([]);
     expect(counter.count).toBe(1);
-    expect(RuntimeInfo.notes).toEqual([]);
+    expect(notes.lines).toEqual([]);
   });
 
   it.each<[string, string | undefined, MusicPlatform]>([
@@ -156,7 +160,7 @@ describe('Session.load', () => {
       [sessionKeys.accounts]: `[${jsonOf(first)},${JSON.stringify(q)},${JSON.stringify(n)}]`,
     });
     expect([...session.accounts.keys()].map((p) => p.name)).toEqual(['qq', 'netease']);
-    expect(RuntimeInfo.notes).toEqual([`${dropped}ks.accounts`]);
+    expect(notes.lines).toEqual([`${dropped}ks.accounts`]);
 
     await session.setAccount(new Account({ ...neteaseAccount, uid: '7' }));
     const written = JSON.parse(store.values.get(sessionKeys.accounts)!);
@@ -173,7 +177,7 @@ describe('Session.load', () => {
     });
     expect(session.recent).toHaveLength(99);
     expect(session.recent.map((entry) => entry.id).slice(9, 12)).toEqual(['10', '12', '13']);
-    expect(RuntimeInfo.notes).toEqual([`${dropped}ks.recent`]);
+    expect(notes.lines).toEqual([`${dropped}ks.recent`]);
 
     await session.addRecent(song('new'));
     const written = JSON.parse(store.values.get(sessionKeys.recent)!);
@@ -193,8 +197,8 @@ describe('Session.load', () => {
       ]),
     });
     expect(session.recent.map((entry) => entry.songKey)).toEqual(['qq:2']);
-    expect(RuntimeInfo.notes.join('\n')).not.toContain('marker');
-    expect(RuntimeInfo.notes).toEqual([`${dropped}ks.accounts`, `${dropped}ks.recent（共 2 次）`]);
+    expect(notes.lines.join('\n')).not.toContain('marker');
+    expect(notes.lines).toEqual([`${dropped}ks.accounts`, `${dropped}ks.recent（共 2 次）`]);
   });
 
   it('keeps the first of two stored songs with one key, and at most 100', async () => {
@@ -208,10 +212,10 @@ describe('Session.load', () => {
   it('works in memory when the store cannot be opened', async () => {
     const store = new MemoryStore({ [sessionKeys.quality]: 'lossless' });
     store.openError = new Error('keystore locked');
-    const session = new Session({ openStore: store.opener() });
+    const session = new Session({ notes, openStore: store.opener() });
     const counter = countNotifications(session);
     await session.load();
-    expect(RuntimeInfo.notes).toEqual(['本地存储不可用：Error: keystore locked']);
+    expect(notes.lines).toEqual(['本地存储不可用：Error: keystore locked']);
     expect(session.quality).toBe('exhigh');
     expect(counter.count).toBe(1);
 
@@ -222,7 +226,7 @@ describe('Session.load', () => {
     expect(session.recent).toEqual([]);
     expect(counter.count).toBe(4);
     expect(store.writeLog).toEqual([]);
-    expect(RuntimeInfo.notes).toHaveLength(1);
+    expect(notes.lines).toHaveLength(1);
   });
 });
 
@@ -309,7 +313,7 @@ describe('Session operations', () => {
     await session.clearRecent();
     expect(session.recent).toEqual([]);
     expect(counter.count).toBe(1);
-    expect(RuntimeInfo.notes).toEqual([]);
+    expect(notes.lines).toEqual([]);
     store.removeErrors.clear();
     await session.clearRecent();
     expect(store.values.has(sessionKeys.recent)).toBe(false);
@@ -332,7 +336,7 @@ describe('Session write failures', () => {
     await session.setQuality('lossless');
     expect(session.quality).toBe('lossless');
     expect(counter.count).toBe(1);
-    expect(RuntimeInfo.notes).toEqual(['写入 ks.quality 失败：Error: disk full']);
+    expect(notes.lines).toEqual(['写入 ks.quality 失败：Error: disk full']);
   });
 
   it('notes a failed accounts write without the cookie in it', async () => {
@@ -340,8 +344,8 @@ describe('Session write failures', () => {
     store.writeErrors.set(sessionKeys.accounts, new Error('disk full'));
     await session.setAccount(qqAccount);
     expect(session.accountOf(MusicPlatform.qq)).toBe(qqAccount);
-    expect(RuntimeInfo.notes).toEqual(['账号写入失败：Error: disk full']);
-    expect(RuntimeInfo.notes.join('\n')).not.toContain('secret');
+    expect(notes.lines).toEqual(['账号写入失败：Error: disk full']);
+    expect(notes.lines.join('\n')).not.toContain('secret');
   });
 });
 
@@ -362,7 +366,7 @@ describe('Session write order', () => {
       expect(stored.map((entry: { id: string }) => entry.id)).toEqual(['2', '1']);
 
       // A restart reads the newest list back.
-      const restarted = new Session({ openStore: store.opener() });
+      const restarted = new Session({ notes, openStore: store.opener() });
       await restarted.load();
       expect(restarted.recent.map((entry) => entry.id)).toEqual(['2', '1']);
     } finally {
@@ -431,7 +435,7 @@ describe('Session load with a failing or slow store', () => {
   async function sessionWithFailedRead(key: string) {
     const store = new MemoryStore(stored());
     store.readErrors.set(key, new Error(`cannot decrypt ${key}`));
-    const session = new Session({ openStore: store.opener() });
+    const session = new Session({ notes, openStore: store.opener() });
     await session.load();
     return { store, session };
   }
@@ -445,7 +449,7 @@ describe('Session load with a failing or slow store', () => {
   ])('keeps the default of %s when its read fails and loads the rest', async (key, defaults) => {
     const { session } = await sessionWithFailedRead(key);
     expect(fields(session)).toEqual({ ...loaded, ...defaults });
-    expect(RuntimeInfo.notes).toEqual([`本地数据读取失败：${key}`]);
+    expect(notes.lines).toEqual([`本地数据读取失败：${key}`]);
   });
 
   it('never writes a history it could not read, and still writes the other keys', async () => {
@@ -459,7 +463,7 @@ describe('Session load with a failing or slow store', () => {
     expect(store.values.get(sessionKeys.recent)).toBe(hundredText);
     expect(store.removeLog).toEqual([]);
     expect(store.writeLog.map((entry) => entry.key)).toEqual([sessionKeys.quality]);
-    expect(RuntimeInfo.notes).toEqual(['本地数据读取失败：ks.recent']);
+    expect(notes.lines).toEqual(['本地数据读取失败：ks.recent']);
   });
 
   it('never writes logins it could not read; the login itself still takes effect', async () => {
@@ -485,10 +489,10 @@ describe('Session load with a failing or slow store', () => {
     };
     const chunked = new ChunkedStore(backend);
     for (const [key, value] of Object.entries(stored())) await chunked.write(key, value);
-    const session = new Session({ openStore: async () => chunked });
+    const session = new Session({ notes, openStore: async () => chunked });
     await session.load();
     expect(fields(session)).toEqual({ ...loaded, recent: 0 });
-    expect(RuntimeInfo.notes).toEqual([`本地数据读取失败：${sessionKeys.recent}`]);
+    expect(notes.lines).toEqual([`本地数据读取失败：${sessionKeys.recent}`]);
     const before = new Map(values);
     await session.addRecent(song('new'));
     expect(values).toEqual(before);
@@ -497,7 +501,7 @@ describe('Session load with a failing or slow store', () => {
   it('applies changes made during a slow load on top of the loaded values', async () => {
     const store = new MemoryStore({ ...stored(), [sessionKeys.themeMode]: 'light' });
     const release = store.holdReads();
-    const session = new Session({ openStore: store.opener() });
+    const session = new Session({ notes, openStore: store.opener() });
     const loading = session.load();
     void session.setThemeMode('system');
     void session.addRecent(song('new'));
@@ -518,18 +522,18 @@ describe('Session load with a failing or slow store', () => {
     expect(store.writeLog.map((entry) => entry.key).sort()).toEqual(
       [sessionKeys.accounts, sessionKeys.recent, sessionKeys.themeMode].sort(),
     );
-    const restarted = new Session({ openStore: store.opener() });
+    const restarted = new Session({ notes, openStore: store.opener() });
     await restarted.load();
     expect(fields(restarted)).toEqual({ ...loaded, themeMode: 'system' });
     expect(restarted.recent[0].id).toBe('new');
     expect(restarted.accountOf(MusicPlatform.qq)?.nickname).toBe('新昵称');
-    expect(RuntimeInfo.notes).toEqual([]);
+    expect(notes.lines).toEqual([]);
   });
 
   it('removes the stored history when it is cleared during a slow load', async () => {
     const store = new MemoryStore(stored());
     const release = store.holdReads();
-    const session = new Session({ openStore: store.opener() });
+    const session = new Session({ notes, openStore: store.opener() });
     const loading = session.load();
     void session.clearRecent();
     release();

@@ -20,7 +20,7 @@ import {
   type PreferenceStore,
 } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
-import { RuntimeInfo } from './runtime_info';
+import type { RuntimeNotes } from './runtime_notes';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 export type QualityKey = 'standard' | 'higher' | 'exhigh' | 'lossless';
@@ -44,6 +44,8 @@ export type SessionKey = (typeof sessionKeys)[keyof typeof sessionKeys];
 export const recentLimit = 100;
 
 export interface SessionOptions {
+  /** Where failed reads and writes are noted. */
+  notes: RuntimeNotes;
   /** Opens the preference store; the device store unless a test hands in its own. */
   openStore?: OpenPreferenceStore;
 }
@@ -56,14 +58,14 @@ export const droppedEntryNote = '已跳过无法读取的本地数据：';
  * not a list at all) leaves one note naming the key, never the stored text.
  */
 function readList<T>(
+  notes: RuntimeNotes,
   key: SessionKey,
   text: string | undefined,
   readEntry: (value: unknown) => T | undefined,
 ): T[] {
   if (text === undefined || text === '') return [];
   const list = readStoredList(text, readEntry);
-  for (let i = 0; i < (list?.unreadable ?? 1); i++)
-    RuntimeInfo.addNote(`${droppedEntryNote}${key}`);
+  for (let i = 0; i < (list?.unreadable ?? 1); i++) notes.add(`${droppedEntryNote}${key}`);
   return list?.entries ?? [];
 }
 
@@ -72,6 +74,7 @@ function readThemeMode(text: string | undefined): ThemeMode {
 }
 
 export class Session extends ChangeNotifier {
+  private readonly notes: RuntimeNotes;
   private readonly openStore: OpenPreferenceStore;
   private store?: PreferenceStore;
   private _accounts = new Map<MusicPlatform, Account>();
@@ -91,8 +94,9 @@ export class Session extends ChangeNotifier {
   /** While the load runs: the changes made meanwhile, replayed on the loaded values. */
   private pending?: { changes: (() => void)[]; keys: Set<SessionKey> };
 
-  constructor(options: SessionOptions = {}) {
+  constructor(options: SessionOptions) {
     super();
+    this.notes = options.notes;
     this.openStore = options.openStore ?? openPreferenceStore;
   }
 
@@ -152,7 +156,7 @@ export class Session extends ChangeNotifier {
       try {
         store = await this.openStore();
       } catch (error) {
-        RuntimeInfo.noteError('本地存储不可用：', error);
+        this.notes.addError('本地存储不可用：', error);
         return; // the changes made meanwhile stay in memory only
       }
       const keys = Object.values(sessionKeys);
@@ -165,7 +169,7 @@ export class Session extends ChangeNotifier {
         } else if (!this.unreadKeys.has(key)) {
           // The key only: the error of a failed decryption may quote the stored text.
           this.unreadKeys.add(key);
-          RuntimeInfo.addNote(`本地数据读取失败：${key}`);
+          this.notes.add(`本地数据读取失败：${key}`);
         }
       });
       this.applyLoaded(texts);
@@ -198,7 +202,7 @@ export class Session extends ChangeNotifier {
 
   // A later account of a platform replaces an earlier one.
   private readAccounts(text: string | undefined): void {
-    for (const account of readList(sessionKeys.accounts, text, readStoredAccount)) {
+    for (const account of readList(this.notes, sessionKeys.accounts, text, readStoredAccount)) {
       this._accounts.set(account.platform, account);
     }
   }
@@ -206,7 +210,7 @@ export class Session extends ChangeNotifier {
   // The first of two songs with one key stays, as addRecent keeps the list.
   private readRecent(text: string | undefined): void {
     const seen = new Set<string>();
-    for (const song of readList(sessionKeys.recent, text, readStoredSong)) {
+    for (const song of readList(this.notes, sessionKeys.recent, text, readStoredSong)) {
       if (this._recent.length === recentLimit) break;
       if (seen.has(song.songKey)) continue;
       seen.add(song.songKey);
@@ -351,7 +355,7 @@ export class Session extends ChangeNotifier {
       try {
         await store.write(key, value);
       } catch (error) {
-        RuntimeInfo.noteError(`写入 ${key} 失败：`, error);
+        this.notes.addError(`写入 ${key} 失败：`, error);
       }
     });
   }
@@ -375,14 +379,14 @@ export class Session extends ChangeNotifier {
     try {
       text = JSON.stringify([...this._accounts.values()].map((account) => account.toJson()));
     } catch (error) {
-      RuntimeInfo.noteError('账号写入失败：', error);
+      this.notes.addError('账号写入失败：', error);
       return Promise.resolve();
     }
     return this.enqueue(sessionKeys.accounts, async () => {
       try {
         await store.write(sessionKeys.accounts, text);
       } catch (error) {
-        RuntimeInfo.noteError('账号写入失败：', error);
+        this.notes.addError('账号写入失败：', error);
       }
     });
   }

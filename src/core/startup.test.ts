@@ -1,6 +1,6 @@
 import { Account, MusicPlatform } from '../models/models';
 import { MemoryStore } from '../../test/memory_store';
-import { RuntimeInfo } from './runtime_info';
+import { RuntimeNotes } from './runtime_notes';
 import { Session, sessionKeys } from './session';
 import { StartupController, startupStatus, type StartupTasks } from './startup';
 
@@ -41,8 +41,10 @@ function track(controller: StartupController) {
   return statuses;
 }
 
+/** Each test's own notes. */
+let notes: RuntimeNotes;
 beforeEach(() => {
-  RuntimeInfo.reset();
+  notes = new RuntimeNotes();
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
@@ -59,7 +61,7 @@ describe('startup timing', () => {
       },
       10_000,
     );
-    const session = new Session({ openStore: store.opener() });
+    const session = new Session({ notes, openStore: store.opener() });
     const sessionChanges = jest.fn();
     session.addListener(sessionChanges);
     const preparedWith: number[] = [];
@@ -70,6 +72,7 @@ describe('startup timing', () => {
           preparedWith.push(session.accounts.size);
         },
       }),
+      notes,
     );
     controller.start();
 
@@ -77,11 +80,11 @@ describe('startup timing', () => {
     expect(controller.done).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(controller.done).toBe(true);
-    expect(RuntimeInfo.notes).toEqual(['启动流程超过 6 秒，强制进入主界面']);
+    expect(notes.lines).toEqual(['启动流程超过 6 秒，强制进入主界面']);
 
     await jest.advanceTimersByTimeAsync(2000);
-    expect(RuntimeInfo.notes).toHaveLength(2);
-    expect(RuntimeInfo.notes[1]).toMatch(/^本地数据读取失败：/);
+    expect(notes.lines).toHaveLength(2);
+    expect(notes.lines[1]).toMatch(/^本地数据读取失败：/);
     // Steps 2 and 3 ran on the empty session.
     expect(preparedWith).toEqual([0]);
     expect(sessionChanges).not.toHaveBeenCalled();
@@ -92,12 +95,13 @@ describe('startup timing', () => {
     expect(session.currentPlatform).toBe(MusicPlatform.netease);
     expect(session.quality).toBe('lossless');
     expect(session.themeMode).toBe('dark');
-    expect(RuntimeInfo.notes).toHaveLength(2);
+    expect(notes.lines).toHaveLength(2);
   });
 
   it('finishes early without a timeout note, and the timer then does nothing', async () => {
     const controller = new StartupController(
       tasks({ loadSession: () => new Promise((resolve) => setTimeout(resolve, 1000)) }),
+      notes,
     );
     const statuses = track(controller);
     controller.start();
@@ -109,7 +113,7 @@ describe('startup timing', () => {
       startupStatus.preparing,
     ]);
     await jest.advanceTimersByTimeAsync(10_000);
-    expect(RuntimeInfo.notes).toEqual([]);
+    expect(notes.lines).toEqual([]);
   });
 
   it('changes nothing once disposed, and the steps still finish', async () => {
@@ -120,6 +124,7 @@ describe('startup timing', () => {
         loadSession: () => new Promise<void>((resolve) => (finishLoad = resolve)),
         restoreLogins: restore,
       }),
+      notes,
     );
     controller.start();
     await jest.advanceTimersByTimeAsync(100);
@@ -134,7 +139,7 @@ describe('startup timing', () => {
     expect(changes).not.toHaveBeenCalled();
     expect(controller.status).toBe(startupStatus.loading);
     expect(controller.done).toBe(false);
-    expect(RuntimeInfo.notes).toEqual([]);
+    expect(notes.lines).toEqual([]);
   });
 });
 
@@ -171,20 +176,21 @@ describe('startup failures', () => {
         },
         ...overrides,
       }),
+      notes,
     );
     controller.start();
     await jest.advanceTimersByTimeAsync(0);
     await controller.steps;
     expect(controller.done).toBe(true);
-    expect(RuntimeInfo.notes).toEqual([note]);
+    expect(notes.lines).toEqual([note]);
     expect(order).toEqual(ran);
   });
 
   it('reaches the frame with defaults when the store cannot be opened', async () => {
     const store = new MemoryStore();
     store.openError = new Error('keystore unavailable');
-    const session = new Session({ openStore: store.opener() });
-    const controller = new StartupController(tasks({ loadSession: () => session.load() }));
+    const session = new Session({ notes, openStore: store.opener() });
+    const controller = new StartupController(tasks({ loadSession: () => session.load() }), notes);
     controller.start();
     await jest.advanceTimersByTimeAsync(0);
     await controller.steps;
@@ -192,6 +198,6 @@ describe('startup failures', () => {
     expect(session.currentPlatform).toBe(MusicPlatform.qq);
     expect(session.quality).toBe('exhigh');
     expect(session.themeMode).toBe('light');
-    expect(RuntimeInfo.notes).toEqual(['本地存储不可用：Error: keystore unavailable']);
+    expect(notes.lines).toEqual(['本地存储不可用：Error: keystore unavailable']);
   });
 });

@@ -1,7 +1,7 @@
 // The startup steps between the splash and the application frame. Nothing here keeps
 // the user from the frame: every failure becomes a note and startup goes on, and after
 // six seconds the frame is shown whatever the steps are still doing.
-import { RuntimeInfo } from './runtime_info';
+import type { RuntimeNotes } from './runtime_notes';
 import { withTimeout } from './timeout';
 
 export interface StartupTasks {
@@ -22,8 +22,10 @@ export const startupStatus = {
 export const sessionLoadLimitMs = 8000;
 export const startupLimitMs = 6000;
 
+/** Runs the steps in order; each failure becomes a note in `notes` and the next step runs. */
 export async function runStartupSteps(
   tasks: StartupTasks,
+  notes: RuntimeNotes,
   setStatus: (status: string) => void,
 ): Promise<void> {
   try {
@@ -32,17 +34,17 @@ export async function runStartupSteps(
       // A load that runs past the limit goes on in the background and notifies later.
       await withTimeout(tasks.loadSession(), sessionLoadLimitMs);
     } catch (error) {
-      RuntimeInfo.noteError('本地数据读取失败：', error);
+      notes.addError('本地数据读取失败：', error);
     }
     setStatus(startupStatus.preparing);
     try {
       await tasks.prepareClients();
     } catch (error) {
-      RuntimeInfo.noteError('接口注册失败：', error);
+      notes.addError('接口注册失败：', error);
     }
     await tasks.restoreLogins();
   } catch (error) {
-    RuntimeInfo.noteError('启动流程异常：', error);
+    notes.addError('启动流程异常：', error);
   }
 }
 
@@ -61,7 +63,10 @@ export class StartupController {
   /** Settles when the steps have ended, whether or not the screen still exists. */
   steps: Promise<void> = Promise.resolve();
 
-  constructor(private readonly tasks: StartupTasks) {}
+  constructor(
+    private readonly tasks: StartupTasks,
+    private readonly notes: RuntimeNotes,
+  ) {}
 
   get status(): string {
     return this._status;
@@ -81,8 +86,8 @@ export class StartupController {
     if (this.started || this.disposed) return;
     this.started = true;
     this.timer = setTimeout(() => this.onTimeout(), startupLimitMs);
-    this.steps = runStartupSteps(this.tasks, (status) => this.setStatus(status)).then(() =>
-      this.finish(),
+    this.steps = runStartupSteps(this.tasks, this.notes, (status) => this.setStatus(status)).then(
+      () => this.finish(),
     );
   }
 
@@ -96,7 +101,7 @@ export class StartupController {
   private onTimeout(): void {
     this.timer = undefined;
     if (this.disposed || this._done) return;
-    RuntimeInfo.addNote('启动流程超过 6 秒，强制进入主界面');
+    this.notes.add('启动流程超过 6 秒，强制进入主界面');
     this.finish();
   }
 

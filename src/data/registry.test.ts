@@ -1,5 +1,5 @@
 import { FakeProvider } from '../../test/fake_provider';
-import { RuntimeInfo } from '../core/runtime_info';
+import { RuntimeNotes } from '../core/runtime_notes';
 import { StartupController } from '../core/startup';
 import { Session } from '../core/session';
 import { Account, MusicPlatform, Song } from '../models/models';
@@ -40,11 +40,12 @@ async function setup(accounts: Account[] = [], quality = 'exhigh') {
     'ks.quality': quality,
     'ks.currentPlatform': 'qq',
   });
-  const session = new Session({ openStore: store.opener() });
+  const session = new Session({ notes, openStore: store.opener() });
   await session.load();
   const netease = new FakeProvider(MusicPlatform.netease);
   const qq = new FakeProvider(MusicPlatform.qq);
   const registry = new ProviderRegistry({
+    notes,
     createNetease: () => netease,
     createQq: () => qq,
     session,
@@ -52,7 +53,11 @@ async function setup(accounts: Account[] = [], quality = 'exhigh') {
   return { session, store, netease, qq, registry };
 }
 
-beforeEach(() => RuntimeInfo.reset());
+/** Each test's own notes, written by its session and registry. */
+let notes: RuntimeNotes;
+beforeEach(() => {
+  notes = new RuntimeNotes();
+});
 
 describe('cookieValue', () => {
   it.each<[string, string, string | undefined]>([
@@ -159,7 +164,7 @@ describe('restoring logins', () => {
     qq.applyError = new Error('rejected');
     await registry.restoreLogins();
     await registry.recheck;
-    expect(RuntimeInfo.notes).toEqual(['QQ音乐 登录态恢复失败：Error: rejected']);
+    expect(notes.lines).toEqual(['QQ音乐 登录态恢复失败：Error: rejected']);
     expect(netease.appliedCookies).toEqual([neteaseAccount.cookie]);
   });
 });
@@ -167,7 +172,7 @@ describe('restoring logins', () => {
 describe('login re-check', () => {
   it('stores a changed account without touching the current platform, and writes nothing when unchanged', async () => {
     const { registry, session, store, netease, qq } = await setup([neteaseAccount, qqAccount]);
-    RuntimeInfo.expiredLogins.add(MusicPlatform.netease);
+    notes.markExpired(MusicPlatform.netease);
     netease.currentAccountImpl = async () => new Account({ ...neteaseAccount, nickname: '改名了' });
     qq.currentAccountImpl = async () => new Account({ ...qqAccount });
     store.writeLog.length = 0;
@@ -175,18 +180,18 @@ describe('login re-check', () => {
     expect(session.accountOf(MusicPlatform.netease)?.nickname).toBe('改名了');
     expect(session.currentPlatform).toBe(MusicPlatform.qq);
     expect(store.writeLog.map((entry) => entry.key)).toEqual(['ks.accounts']);
-    expect(RuntimeInfo.expiredLogins.size).toBe(0);
-    expect(RuntimeInfo.notes).toEqual([]);
+    expect(notes.expiredLogins.size).toBe(0);
+    expect(notes.lines).toEqual([]);
   });
 
   it('leaves a login alone when the client answers with no account', async () => {
     const { registry, session, netease } = await setup([neteaseAccount]);
-    RuntimeInfo.expiredLogins.add(MusicPlatform.netease);
+    notes.markExpired(MusicPlatform.netease);
     netease.currentAccountImpl = async () => undefined;
     await registry.recheckLogins();
     expect(session.accountOf(MusicPlatform.netease)).toEqual(neteaseAccount);
-    expect([...RuntimeInfo.expiredLogins]).toEqual([MusicPlatform.netease]);
-    expect(RuntimeInfo.notes).toEqual([]);
+    expect([...notes.expiredLogins]).toEqual([MusicPlatform.netease]);
+    expect(notes.lines).toEqual([]);
   });
 
   it('flags a failing or late login as expired, keeps the account and never notes the cookie', async () => {
@@ -199,16 +204,16 @@ describe('login re-check', () => {
         Promise.reject(new Error(`cookie ${qqAccount.cookie} refused`));
       const done = registry.recheckLogins();
       await jest.advanceTimersByTimeAsync(11_999);
-      expect(RuntimeInfo.notes).toEqual([]);
+      expect(notes.lines).toEqual([]);
       await jest.advanceTimersByTimeAsync(1);
       await done;
-      expect(RuntimeInfo.notes).toEqual([
+      expect(notes.lines).toEqual([
         '网易云音乐登录态已过期，需要重新登录',
         'QQ音乐登录态已过期，需要重新登录',
       ]);
-      expect(RuntimeInfo.expiredLogins).toEqual(new Set([MusicPlatform.netease, MusicPlatform.qq]));
+      expect(notes.expiredLogins).toEqual(new Set([MusicPlatform.netease, MusicPlatform.qq]));
       expect(session.accounts.size).toBe(2);
-      expect(RuntimeInfo.notes.join()).not.toMatch(/marker/);
+      expect(notes.lines.join()).not.toMatch(/marker/);
     } finally {
       jest.useRealTimers();
     }
@@ -218,16 +223,20 @@ describe('login re-check', () => {
 describe('the startup sequence over the registry', () => {
   it('loads the session, hands the cookies over, installs the resolver and re-checks', async () => {
     const store = new MemoryStore({ 'ks.accounts': JSON.stringify([neteaseAccount.toJson()]) });
-    const session = new Session({ openStore: store.opener() });
+    const session = new Session({ notes, openStore: store.opener() });
     const netease = new FakeProvider(MusicPlatform.netease);
     netease.currentAccountImpl = async () => Promise.reject(new Error('offline'));
     const registry = new ProviderRegistry({
+      notes,
       createNetease: () => netease,
       createQq: () => new FakeProvider(MusicPlatform.qq),
       session,
     });
     const installed: UrlResolver[] = [];
-    const controller = new StartupController(registry.startupTasks((r) => installed.push(r)));
+    const controller = new StartupController(
+      registry.startupTasks((r) => installed.push(r)),
+      notes,
+    );
     controller.start();
     await controller.steps;
     await registry.recheck;
@@ -235,7 +244,7 @@ describe('the startup sequence over the registry', () => {
     // Applied once while preparing and once while restoring.
     expect(netease.appliedCookies).toEqual([neteaseAccount.cookie, neteaseAccount.cookie]);
     expect(installed).toEqual([registry.resolveUrl]);
-    expect(RuntimeInfo.notes).toEqual(['网易云音乐登录态已过期，需要重新登录']);
+    expect(notes.lines).toEqual(['网易云音乐登录态已过期，需要重新登录']);
     controller.dispose();
   });
 });

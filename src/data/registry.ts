@@ -4,7 +4,7 @@
 // clients' login cookies: it follows the session and hands each platform's stored cookie
 // to its client whenever that account changes, so no screen applies cookies itself.
 import { debugLog } from '../core/debug_log';
-import { RuntimeInfo } from '../core/runtime_info';
+import type { RuntimeNotes } from '../core/runtime_notes';
 import { Session } from '../core/session';
 import type { StartupTasks } from '../core/startup';
 import { withTimeout } from '../core/timeout';
@@ -35,6 +35,8 @@ export interface ProviderRegistryOptions<N extends MusicProvider, Q extends Musi
   createQq: () => Q;
   /** The session whose accounts and quality apply. */
   session: Session;
+  /** Where failed cookie hand-overs and unconfirmed logins are noted. */
+  notes: RuntimeNotes;
 }
 
 export class ProviderRegistry<
@@ -86,7 +88,7 @@ export class ProviderRegistry<
       try {
         provider.applyCookie(wanted);
       } catch (error) {
-        RuntimeInfo.noteError(`${platform.label} 登录态恢复失败：`, error);
+        this.options.notes.addError(`${platform.label} 登录态恢复失败：`, error);
       }
     }
   }
@@ -158,7 +160,7 @@ export class ProviderRegistry<
       try {
         this.providerFor(account.platform).applyCookie(account.cookie);
       } catch (error) {
-        RuntimeInfo.noteError(`${account.platform.label} 登录态恢复失败：`, error);
+        this.options.notes.addError(`${account.platform.label} 登录态恢复失败：`, error);
       }
     }
     this.recheck = this.recheckLogins();
@@ -187,12 +189,12 @@ export class ProviderRegistry<
         ) {
           await session.updateAccount(fresh);
         }
-        RuntimeInfo.markConfirmed(platform);
+        this.options.notes.markConfirmed(platform);
       } catch {
         // The error itself may carry service text about the cookie; the note says only
         // which login could not be confirmed.
-        RuntimeInfo.markExpired(platform);
-        RuntimeInfo.addNote(`${platform.label}登录态已过期，需要重新登录`);
+        this.options.notes.markExpired(platform);
+        this.options.notes.add(`${platform.label}登录态已过期，需要重新登录`);
       }
     }
   }

@@ -5,6 +5,7 @@ import { FakeNetease } from '../../test/fake_netease/fake_netease';
 import { testModulus } from '../../test/fake_netease/weapi_decrypt';
 import { type FakeQqService, reply, startFakeQq } from '../../test/fake_qq/fake_qq_service';
 import { MemoryStore } from '../../test/memory_store';
+import { RuntimeNotes } from '../core/runtime_notes';
 import { Session } from '../core/session';
 import { Account, MusicPlatform } from '../models/models';
 import { NeteaseProvider } from './netease/netease_provider';
@@ -45,9 +46,11 @@ async function loggedIn() {
   const store = new MemoryStore({
     'ks.accounts': JSON.stringify([storedNetease.toJson(), storedQq.toJson()]),
   });
-  const session = new Session({ openStore: store.opener() });
+  const notes = new RuntimeNotes();
+  const session = new Session({ openStore: store.opener(), notes });
   await session.load();
   const registry = new ProviderRegistry({
+    notes,
     createNetease: () =>
       new NeteaseProvider({
         settings: { neteaseOrigin: neteaseFake.origin, weapiModulus: testModulus },

@@ -1,5 +1,6 @@
 import { MemoryStore } from '../../test/memory_store';
 import { FakeProvider } from '../../test/fake_provider';
+import { RuntimeNotes } from '../core/runtime_notes';
 import { Session } from '../core/session';
 import { MusicPlatform, Song } from '../models/models';
 import { ProviderRegistry } from './registry';
@@ -145,7 +146,8 @@ describe('the matcher under long and hostile text', () => {
 
 describe("the registry's lookup on the other service", () => {
   async function registry(stored: Record<string, string> = {}) {
-    const session = new Session({ openStore: new MemoryStore(stored).opener() });
+    const notes = new RuntimeNotes();
+    const session = new Session({ openStore: new MemoryStore(stored).opener(), notes });
     await session.load();
     const qqClient = new FakeProvider(MusicPlatform.qq);
     const asked: string[] = [];
@@ -157,6 +159,7 @@ describe("the registry's lookup on the other service", () => {
       createNetease: () => new FakeProvider(MusicPlatform.netease),
       createQq: () => qqClient,
       session,
+      notes,
     });
     return { made, asked, session, qqClient };
   }
@@ -183,12 +186,13 @@ describe("the registry's lookup on the other service", () => {
 
   it('keeps the switch in the session, on unless turned off', async () => {
     const store = new MemoryStore();
-    const session = new Session({ openStore: store.opener() });
+    const notes = new RuntimeNotes();
+    const session = new Session({ openStore: store.opener(), notes });
     await session.load();
     expect(session.autoSwitchSource).toBe(true);
     await session.setAutoSwitchSource(false);
     expect(store.values.get('ks.autoSwitchSource')).toBe('false');
-    const again = new Session({ openStore: store.opener() });
+    const again = new Session({ openStore: store.opener(), notes });
     await again.load();
     expect(again.autoSwitchSource).toBe(false);
   });

@@ -2,7 +2,7 @@
 // turns encSecKey back into the random key, and two AES-CBC decryptions give back the
 // parameter JSON. Written independently of the client's code on purpose.
 import { createDecipheriv } from 'node:crypto';
-import { buildSettings } from '../../src/core/settings';
+import { buildSettings } from '../../src/core/service_endpoints';
 import testKey from './test_rsa_key.json';
 
 /** The test key pair's public modulus (258 hex digits) for the client's settings. */

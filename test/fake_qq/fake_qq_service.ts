@@ -4,7 +4,7 @@
 // can be JSON, "callback(…)"-wrapped JSON, any text, empty, late, or cut off after
 // their headers.
 import type { ServerResponse } from 'node:http';
-import type { QqSettings } from '../../src/core/settings';
+import type { QqSettings } from '../../src/core/service_endpoints';
 import {
   type LoopbackOptions,
   type LoopbackServer,

@@ -1,6 +1,6 @@
 import { createCipheriv } from 'node:crypto';
 import { aesDecrypt, decryptWeapi, testModulus } from '../../../test/fake_netease/weapi_decrypt';
-import { buildSettings } from '../../core/settings';
+import { buildSettings } from '../../core/service_endpoints';
 import * as fc from 'fast-check';
 import { base64Encode, drawRandomKey, modPow, weapiEncrypt, weapiJson } from './ne_crypto';
 

@@ -4,7 +4,7 @@
 // Pure and synchronous; only the random key touches the platform.
 import { cbc } from '@noble/ciphers/aes.js';
 import { utf8ToBytes } from '@noble/ciphers/utils.js';
-import { buildSettings } from '../../core/settings';
+import { buildSettings } from '../../core/service_endpoints';
 import { secureRandomBytes } from '../../platform/random';
 
 /** The encrypted form of one request's parameters. */

@@ -3,7 +3,7 @@
 // of the two request forms (the weapi POST and one plain GET).
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { buildSettings, type HttpLimits, type NeteaseSettings } from '../../core/settings';
+import { buildSettings, type HttpLimits, type NeteaseSettings } from '../../core/service_endpoints';
 import {
   type Account,
   type Artist,

@@ -1,7 +1,7 @@
 import { fakeNeteaseForFile, neteaseSong } from '../../../test/fake_netease/netease_fixture';
 import { type FakeQqService, reply, startFakeQq } from '../../../test/fake_qq/fake_qq_service';
 import { clientOf, outcomeText } from '../../../test/fake_qq/qq_fixtures';
-import { RuntimeInfo } from '../../core/runtime_info';
+import { RuntimeNotes } from '../../core/runtime_notes';
 import { describeError } from '../../models/models';
 import { QqProvider } from '../qq/qq_provider';
 import { NeteaseProvider } from './netease_provider';
@@ -25,8 +25,9 @@ function textsOf(error: unknown): string[] {
 
 describe('secrets', () => {
   const logged: string[] = [];
+  let notes: RuntimeNotes;
   beforeEach(() => {
-    RuntimeInfo.reset();
+    notes = new RuntimeNotes();
     logged.length = 0;
     for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
       jest.spyOn(console, method).mockImplementation((...parts: unknown[]) => {
@@ -44,7 +45,7 @@ describe('secrets', () => {
       } catch (error) {
         errors.push(error);
         // What a login screen or a startup step does with a failure.
-        RuntimeInfo.noteError('登录失败：', error);
+        notes.addError('登录失败：', error);
         return undefined;
       }
     };
@@ -92,7 +93,7 @@ describe('secrets', () => {
     ).toBe(true);
     expect(errors.length).toBeGreaterThan(15);
 
-    const texts = [...errors.flatMap(textsOf), ...RuntimeInfo.notes, ...logged];
+    const texts = [...errors.flatMap(textsOf), ...notes.lines, ...logged];
     for (const marker of markers) {
       expect(texts.filter((text) => text.includes(marker))).toEqual([]);
     }

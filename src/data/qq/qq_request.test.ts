@@ -8,7 +8,7 @@ import {
   sentHeaders,
 } from '../../../test/fake_qq/qq_fixtures';
 import { refusingOrigin, startUntrustedTlsServer } from '../../../test/http_server';
-import type { QqSettings } from '../../core/settings';
+import type { QqSettings } from '../../core/service_endpoints';
 import { MusicApiException } from '../../models/models';
 import { FetchHttpClient } from '../../platform/http';
 import { djb2Token } from './qq_codec';

@@ -1,7 +1,7 @@
 // The QQ Music request layer: the login values read out of the cookie, the common
 // headers, the unified-API envelope posted to one address, the classic CGI GETs, and
 // the decoding of answers that come as JSON, JSON inside "callback(…)", or not at all.
-import { buildSettings, type QqSettings } from '../../core/settings';
+import { buildSettings, type QqSettings } from '../../core/service_endpoints';
 import { MusicApiException } from '../../models/models';
 import {
   type HttpClient,

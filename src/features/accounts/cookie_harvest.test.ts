@@ -1,4 +1,4 @@
-import { defaultSettings } from '../../core/settings';
+import { defaultSettings } from '../../core/service_endpoints';
 import { MusicPlatform } from '../../models/models';
 import { FakeWebCookies } from '../../../test/fake_web_cookies';
 import { harvestCookies, webLoginTarget } from './cookie_harvest';

@@ -2,7 +2,7 @@
 // for each of the platform's origins, merged by name into one cookie header text. The
 // text is a login secret: it goes to the client's check and into the session, nowhere
 // else.
-import type { QqSettings } from '../../core/settings';
+import type { QqSettings } from '../../core/service_endpoints';
 import { MusicPlatform } from '../../models/models';
 import type { WebCookieSource } from '../../platform/web_cookies';
 

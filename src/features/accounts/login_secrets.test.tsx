@@ -10,8 +10,7 @@ import {
   settle,
 } from '../../../test/browsing_rig';
 import { FakeWebCookies } from '../../../test/fake_web_cookies';
-import { RuntimeInfo } from '../../core/runtime_info';
-import { defaultSettings } from '../../core/settings';
+import { defaultSettings } from '../../core/service_endpoints';
 import { Account, describeError, MusicApiException, MusicPlatform } from '../../models/models';
 import { readableCookies } from '../../platform/web_cookies';
 import { openWebLoginPage } from './login_nav';
@@ -34,7 +33,6 @@ let rig: BrowsingRig;
 const logged: string[] = [];
 freshBrowsingRigPerTest((made) => {
   rig = made;
-  RuntimeInfo.reset();
   logged.length = 0;
   mockLoads.length = 0;
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
@@ -50,7 +48,7 @@ function visibleTexts(): string[] {
   const shown = screen.UNSAFE_root.findAllByType(Text).map((node) =>
     [node.props.children].flat().join(''),
   );
-  return [...shown, ...RuntimeInfo.notes, ...logged];
+  return [...shown, ...rig.notes.lines, ...logged];
 }
 
 function expectNoMarker(texts: readonly string[]) {

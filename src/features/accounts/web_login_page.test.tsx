@@ -8,7 +8,7 @@ import {
   settle,
 } from '../../../test/browsing_rig';
 import { FakeWebCookies } from '../../../test/fake_web_cookies';
-import { defaultSettings } from '../../core/settings';
+import { defaultSettings } from '../../core/service_endpoints';
 import { desktopUserAgent } from '../../data/music_provider';
 import { type Account, MusicApiException, MusicPlatform } from '../../models/models';
 import {

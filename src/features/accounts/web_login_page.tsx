@@ -13,7 +13,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { buildSettings } from '../../core/settings';
+import { buildSettings } from '../../core/service_endpoints';
 import { brandColors, fixedColors } from '../../core/theme';
 import { desktopUserAgent } from '../../data/music_provider';
 import { type Account, MusicPlatform } from '../../models/models';

@@ -15,8 +15,8 @@ import {
   SongListRow,
   songRowLayout,
 } from '../../widgets/common';
-import { BottomBarSlot } from '../../widgets/layout';
 import { useAppTheme, usePalette } from '../../widgets/palette_context';
+import { PageMiniPlayer } from '../player/mini_player';
 import { useCurrentSongKey } from '../shared/app_services';
 import { albumsOfSongs } from '../shared/albums';
 import { type BrowsingScreen, playSongsFrom, useBrowsingScreen } from '../shared/browsing_screen';
@@ -97,7 +97,7 @@ export function ArtistPage({ id, name, platform }: ArtistPageProps) {
         renderTab={renderTab}
         instead={instead}
       />
-      <BottomBarSlot testID="mini-player-slot">{screen.services.miniPlayer}</BottomBarSlot>
+      <PageMiniPlayer />
     </View>
   );
 }

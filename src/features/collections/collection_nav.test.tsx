@@ -10,7 +10,7 @@ import {
   settle,
   song,
 } from '../../../test/browsing_rig';
-import { HandlerHolderState } from '../../audio/handler_holder';
+import { HandlerHolder } from '../../audio/handler_holder';
 import { MusicPlatform, type Song } from '../../models/models';
 import { showMessage } from '../../widgets/message_bar';
 import { popPage } from '../../widgets/navigation';
@@ -176,7 +176,10 @@ describe('song action sheet', () => {
   it('leaves only the start failure when the queue cannot be reached', async () => {
     rig.services = {
       ...rig.services,
-      holder: new HandlerHolderState({ start: () => Promise.reject(new Error('service down')) }),
+      holder: new HandlerHolder({
+        start: () => Promise.reject(new Error('service down')),
+        notes: rig.notes,
+      }),
     };
     await showList(songs);
     openSheet(0);

@@ -19,8 +19,8 @@ import {
   SongListRow,
   songRowLayout,
 } from '../../widgets/common';
-import { BottomBarSlot } from '../../widgets/layout';
 import { usePalette } from '../../widgets/palette_context';
+import { PageMiniPlayer } from '../player/mini_player';
 import { useCurrentSongKey } from '../shared/app_services';
 import { playSongsFrom, useBrowsingScreen } from '../shared/browsing_screen';
 import { useCollectionCommands } from '../shared/collection_commands';
@@ -187,7 +187,7 @@ export function SongsPage({ title, subtitle, cover, platform, loader, songs }: S
         />
         <BackButton color={palette.text} />
       </View>
-      <BottomBarSlot testID="mini-player-slot">{screen.services.miniPlayer}</BottomBarSlot>
+      <PageMiniPlayer />
     </View>
   );
 }

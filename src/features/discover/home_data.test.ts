@@ -1,5 +1,6 @@
 import { FakeProvider } from '../../../test/fake_provider';
 import { account, detail, playlist, song } from '../../../test/records';
+import { RuntimeNotes } from '../../core/runtime_notes';
 import { Session } from '../../core/session';
 import { ProviderRegistry } from '../../data/registry';
 import { Account, MusicPlatform, type Song } from '../../models/models';
@@ -15,7 +16,8 @@ interface Services {
 
 /** A loaded session on an in-memory store and a registry over two fake clients. */
 async function makeServices(): Promise<Services> {
-  const session = new Session({ openStore: new MemoryStore().opener() });
+  const notes = new RuntimeNotes();
+  const session = new Session({ openStore: new MemoryStore().opener(), notes });
   await session.load();
   const qq = new FakeProvider(MusicPlatform.qq);
   const netease = new FakeProvider(MusicPlatform.netease);
@@ -23,6 +25,7 @@ async function makeServices(): Promise<Services> {
     createNetease: () => netease,
     createQq: () => qq,
     session,
+    notes,
   });
   registry.followSession();
   return { session, registry, qq, netease };

@@ -1,14 +1,19 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { testServices, withServices } from '../../../test/app_services';
+import { makeBrowsingRig, renderCollection } from '../../../test/browsing_rig';
 import { makeRig, song, songs, type Rig } from '../../../test/playback_rig';
 import { KestrovaApp } from '../../app';
 import { MusicAudioHandler } from '../../audio/audio_handler';
-import { HandlerHolderState } from '../../audio/handler_holder';
+import { HandlerHolder } from '../../audio/handler_holder';
+import { RuntimeNotes } from '../../core/runtime_notes';
 import { MusicPlatform, Song } from '../../models/models';
+import { ArtistPage } from '../collections/artist_page';
+import { SongsPage } from '../collections/songs_page';
 import type { MediaItem } from '../../platform/audio_platform';
 import { hideMessage } from '../../widgets/message_bar';
 import { MiniPlayer } from './mini_player';
@@ -26,11 +31,11 @@ afterEach(() => {
 
 /** The real handler on the fake player, started by the first play command. */
 function playback(rig: Rig = makeRig()) {
-  const holder = new HandlerHolderState({ start: async () => rig.handler });
+  const holder = new HandlerHolder({ start: async () => rig.handler, notes: new RuntimeNotes() });
   return { rig, holder, handler: rig.handler };
 }
 
-async function started(holder: HandlerHolderState) {
+async function started(holder: HandlerHolder) {
   await act(async () => {
     await holder.obtainHandler();
   });
@@ -241,5 +246,26 @@ describe('the mini player in the app', () => {
     await run(async () => fireEvent.press(screen.getByText('清空')));
     expect(screen.queryByTestId('queue-sheet')).toBeNull();
     expect(bar()).toBeNull();
+  });
+});
+
+describe('the mini player on the pushed collection pages', () => {
+  it.each<[string, ReactElement]>([
+    ['the songs page', <SongsPage key="songs" title="每日推荐" subtitle="2 首" songs={songs(2)} />],
+    [
+      'the singer page',
+      <ArtistPage key="singer" id="s1" name="周杰伦" platform={MusicPlatform.qq} />,
+    ],
+  ])('sits at the bottom of %s once playback has started', async (_, page) => {
+    const browsing = await makeBrowsingRig();
+    const never = () => new Promise<never>(() => {});
+    browsing.qq.artistAlbums = never;
+    browsing.qq.artistDetail = never;
+    renderCollection(browsing, page);
+    const slot = () => screen.getByTestId('mini-player-slot');
+    expect(within(slot()).queryByTestId('mini-player')).toBeNull();
+
+    await run(() => browsing.services.holder.obtainHandler().then((h) => h.playSongs(songs(3), 1)));
+    expect(within(slot()).getByLabelText('正在播放：歌s1')).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 // The compact bar with the current song and the transport buttons that floats above the
-// tab row. It takes no room until the first playback has started and goes away again
-// when the queue becomes empty. A tap or a quick upward flick opens the full player.
+// tab row, and sits at the bottom of the pushed collection pages. It takes no room until
+// the first playback has started and goes away again when the queue becomes empty. A
+// tap or a quick upward flick opens the full player.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +13,7 @@ import { MusicPlatform, Song } from '../../models/models';
 import type { MediaItem, MediaPlaybackState } from '../../platform/audio_platform';
 import { CoverImage, type IconName } from '../../widgets/common';
 import { IconButton } from '../../widgets/icon_button';
+import { BottomBarSlot } from '../../widgets/layout';
 import { usePalette } from '../../widgets/palette_context';
 import { useAppServices, useHandler } from '../shared/app_services';
 import { runCommand, showQueueSheet, songFromMediaItem, useStreamValue } from './queue_sheet';
@@ -78,6 +80,15 @@ export function MiniPlayer() {
   const handler = useHandler();
   if (handler === undefined) return null;
   return <MiniPlayerBar handler={handler} />;
+}
+
+/** The mini player in the bottom bar of a pushed page, above the bottom safe area. */
+export function PageMiniPlayer() {
+  return (
+    <BottomBarSlot testID="mini-player-slot">
+      <MiniPlayer />
+    </BottomBarSlot>
+  );
 }
 
 function MiniPlayerBar({ handler }: { handler: MiniPlayerHandler }) {

@@ -12,7 +12,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MusicAudioHandler } from '../../audio/audio_handler';
 import { pickQuality, qualityBadgeLabel } from '../../audio/handler_holder';
-import { reportUncaughtError } from '../../core/error_reports';
 import { type AppPalette, withOpacity } from '../../core/theme';
 import type { Song } from '../../models/models';
 import { CoverImage, PlatformTag } from '../../widgets/common';
@@ -73,7 +72,7 @@ function NoSong({ palette }: { palette: AppPalette }) {
 
 /** The lines of the song's lyric with its translation; empty until they arrive. */
 function useLyricLines(song: Song | undefined): readonly LyricLine[] {
-  const { registry } = useAppServices();
+  const { registry, reportError } = useAppServices();
   const [loaded, setLoaded] = useState<{ key: string; lines: LyricLine[] }>();
   useEffect(() => {
     if (song === undefined) return;
@@ -86,11 +85,11 @@ function useLyricLines(song: Song | undefined): readonly LyricLine[] {
         const lines = parseLrc(bundle.lyric);
         if (bundle.translation) mergeTranslation(lines, parseLrc(bundle.translation));
         setLoaded({ key: song.songKey, lines });
-      }, reportUncaughtError);
+      }, reportError);
     return () => {
       current = false;
     };
-  }, [song, registry]);
+  }, [song, registry, reportError]);
   return loaded !== undefined && loaded.key === song?.songKey ? loaded.lines : [];
 }
 
@@ -130,8 +129,8 @@ function PlayerView({ handler }: { handler: MusicAudioHandler }) {
   };
 
   const seek = useCallback(
-    (positionMs: number) => void handler.seek(positionMs).catch(reportUncaughtError),
-    [handler],
+    (positionMs: number) => void handler.seek(positionMs).catch(services.reportError),
+    [handler, services.reportError],
   );
   const openQueue = () => void showQueueSheet(handler);
   const pick = () =>
@@ -142,7 +141,7 @@ function PlayerView({ handler }: { handler: MusicAudioHandler }) {
         showMessage,
       },
       services,
-    ).catch((error: unknown) => reportUncaughtError(error));
+    ).catch(services.reportError);
 
   if (song === undefined) return <NoSong palette={palette} />;
 

@@ -6,7 +6,8 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { testServices } from '../../../test/app_services';
 import { makeRig, songs } from '../../../test/playback_rig';
 import { KestrovaApp } from '../../app';
-import { HandlerHolderState, startPlayback } from '../../audio/handler_holder';
+import { HandlerHolder, startPlayback } from '../../audio/handler_holder';
+import { RuntimeNotes } from '../../core/runtime_notes';
 import { Session } from '../../core/session';
 import { fixedColors } from '../../core/theme';
 import { hideMessage } from '../../widgets/message_bar';
@@ -15,7 +16,8 @@ import { openPlayerPage, playerRouteDurationMs, useCommandScreen } from './playe
 
 // The player page reads the app's holder; here it starts the handler on the fake player.
 const rig = makeRig();
-const holder = new HandlerHolderState({ start: async () => rig.handler });
+const notes = new RuntimeNotes();
+const holder = new HandlerHolder({ start: async () => rig.handler, notes });
 
 beforeAll(async () => {
   await holder.obtainHandler();
@@ -111,12 +113,15 @@ describe('openPlayerPage', () => {
 });
 
 describe('useCommandScreen', () => {
-  function PlayButton({ from = holder }: { from?: HandlerHolderState }) {
+  function PlayButton({ from = holder }: { from?: HandlerHolder }) {
     const screen = useCommandScreen();
     return (
       <Pressable
         onPress={() =>
-          void startPlayback(screen, songs(3, 'p'), 1, { holder: from, session: new Session() })
+          void startPlayback(screen, songs(3, 'p'), 1, {
+            holder: from,
+            session: new Session({ notes }),
+          })
         }
       >
         <Text>播放全部</Text>
@@ -133,7 +138,8 @@ describe('useCommandScreen', () => {
   });
 
   it('shows a failed start as a 2-second message bar', async () => {
-    const failing = new HandlerHolderState({
+    const failing = new HandlerHolder({
+      notes,
       start: async () => {
         throw new Error('媒体服务没有响应');
       },

@@ -27,10 +27,10 @@ import { pressedFill, settingsStyles } from './settings_styles';
 
 /** What the self-check reads, taken from the app's services. */
 export function diagnosticsSources(services: AppServices): DiagnosticsSources {
-  const { session, runtimeInfo, holder, registry } = services;
+  const { session, runtimeNotes, holder, registry } = services;
   return {
     session,
-    runtimeInfo,
+    runtimeNotes,
     playback: () => ({
       ready: holder.notifier.value !== undefined,
       lastStartError: holder.lastStartError,

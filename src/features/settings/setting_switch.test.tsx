@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MemoryStore } from '../../../test/memory_store';
 import { testServices, withServices } from '../../../test/app_services';
+import { RuntimeNotes } from '../../core/runtime_notes';
 import { Session } from '../../core/session';
 import {
   autoSwitchSourceChoice,
@@ -12,7 +13,7 @@ import {
 
 async function shown(choice: SettingSwitchChoice, stored: Record<string, string> = {}) {
   const store = new MemoryStore(stored);
-  const session = new Session({ openStore: store.opener() });
+  const session = new Session({ openStore: store.opener(), notes: new RuntimeNotes() });
   await session.load();
   render(withServices(testServices({ session }), <SettingSwitch choice={choice} />));
   return { store, session };

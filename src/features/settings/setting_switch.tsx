@@ -2,7 +2,6 @@
 // the session keeps.
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { reportUncaughtError } from '../../core/error_reports';
 import type { Session } from '../../core/session';
 import { brandColors } from '../../core/theme';
 import { usePalette } from '../../widgets/palette_context';
@@ -30,7 +29,7 @@ export const prefetchNextChoice: SettingSwitchChoice = {
 };
 
 export function SettingSwitch({ choice }: { choice: SettingSwitchChoice }) {
-  const { session } = useAppServices();
+  const { session, reportError } = useAppServices();
   const palette = usePalette();
   const on = useSessionValue(choice.read);
   return (
@@ -41,7 +40,7 @@ export function SettingSwitch({ choice }: { choice: SettingSwitchChoice }) {
       </View>
       <Switch
         value={on}
-        onValueChange={(next) => void choice.write(session, next).catch(reportUncaughtError)}
+        onValueChange={(next) => void choice.write(session, next).catch(reportError)}
         accessibilityLabel={choice.title}
         trackColor={{ true: brandColors.accent }}
       />

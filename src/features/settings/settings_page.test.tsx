@@ -11,15 +11,12 @@ import {
   settle,
   song,
 } from '../../../test/browsing_rig';
-import { RuntimeInfo } from '../../core/runtime_info';
 import { brandColors, lightPalette } from '../../core/theme';
 import { MusicPlatform, type Playlist, type Song } from '../../models/models';
 import { SettingsPage } from './settings_page';
 
 let rig: BrowsingRig;
 freshBrowsingRigPerTest((made) => (rig = made));
-beforeEach(() => RuntimeInfo.reset());
-afterEach(() => RuntimeInfo.reset());
 
 const { netease, qq } = MusicPlatform;
 
@@ -53,7 +50,7 @@ describe('the account rows', () => {
   it('tell a stored login, one flagged expired at startup, and open the login page', async () => {
     await rig.session.setAccount(account(qq, '小明'));
     await rig.session.setAccount(account(netease, '云村村民', 'MUSIC_U=1'));
-    RuntimeInfo.markExpired(netease);
+    rig.notes.markExpired(netease);
     await renderSettings();
     expect(screen.getByText('小明')).toBeTruthy();
     expect(colorOf('管理')).toBe(lightPalette.subtext);

@@ -22,7 +22,7 @@ import type { IconName } from '../../widgets/common';
 import { showMessage } from '../../widgets/message_bar';
 import { usePalette } from '../../widgets/palette_context';
 import { openLoginPage } from '../accounts/login_nav';
-import { useAppServices, useRuntimeInfoValue, useSessionValue } from '../shared/app_services';
+import { useAppServices, useRuntimeNotesValue, useSessionValue } from '../shared/app_services';
 import { useShownFlag } from '../shared/shown_flag';
 import { ChangelogCard } from './changelog_card';
 import { DiagnosticsTile } from './diagnostics_tile';
@@ -94,7 +94,7 @@ export function accountRowText(nickname: string | undefined, expired: boolean): 
 function AccountRow({ platform }: { platform: MusicPlatform }) {
   const palette = usePalette();
   const nickname = useSessionValue((session) => session.accountOf(platform)?.nickname);
-  const expired = useRuntimeInfoValue((info) => info.expiredLogins.has(platform));
+  const expired = useRuntimeNotesValue((info) => info.expiredLogins.has(platform));
   const text = accountRowText(nickname, expired);
   return (
     <Pressable

@@ -11,8 +11,8 @@ import {
 } from 'react';
 
 import type { MusicAudioHandler } from '../../audio/audio_handler';
-import type { HandlerHolderState } from '../../audio/handler_holder';
-import type { RuntimeInfoState } from '../../core/runtime_info';
+import type { HandlerHolder } from '../../audio/handler_holder';
+import type { RuntimeNotes } from '../../core/runtime_notes';
 import type { Session } from '../../core/session';
 import type { MusicProvider } from '../../data/music_provider';
 import type { MusicPlatform } from '../../models/models';
@@ -34,16 +34,17 @@ export interface AppServices {
   /** The clients, with the stored accounts' cookies already applied. */
   readonly registry: ProviderSource;
   /** The playback holder; its handler exists once the first play command started it. */
-  readonly holder: HandlerHolderState;
-  readonly runtimeInfo: RuntimeInfoState;
+  readonly holder: HandlerHolder;
+  /** The run's notes (startup, storage and playback failures) and its expired logins. */
+  readonly runtimeNotes: RuntimeNotes;
+  /** Where an error that escaped a screen's own handling goes: a log line and a note. */
+  readonly reportError: (error: unknown) => void;
   /** Opens the full player over the current screen. */
   readonly openPlayerPage: () => void;
   /** The cover colours of the player page, cached per cover for the process. */
   readonly coverPalette: CoverColors;
   /** The local clock (the greeting reads it). */
   readonly now: () => Date;
-  /** Shown at the bottom of the collection screens, above the bottom safe area. */
-  readonly miniPlayer?: ReactNode;
   /** Where the diagnostics report is copied to. */
   readonly clipboard: Clipboard;
   /** Whether the web login can read the embedded web view's cookies, and through what. */
@@ -83,13 +84,13 @@ export function useSessionValue<T>(select: (session: Session) => T): T {
  * One value read off the runtime notes (the startup notes and the expired logins),
  * re-read on every change; the same rules for `select` as `useSessionValue`.
  */
-export function useRuntimeInfoValue<T>(select: (runtimeInfo: RuntimeInfoState) => T): T {
-  const { runtimeInfo } = useAppServices();
+export function useRuntimeNotesValue<T>(select: (runtimeNotes: RuntimeNotes) => T): T {
+  const { runtimeNotes } = useAppServices();
   const subscribe = useCallback(
-    (onChange: () => void) => runtimeInfo.addListener(onChange),
-    [runtimeInfo],
+    (onChange: () => void) => runtimeNotes.addListener(onChange),
+    [runtimeNotes],
   );
-  return useSyncExternalStore(subscribe, () => select(runtimeInfo));
+  return useSyncExternalStore(subscribe, () => select(runtimeNotes));
 }
 
 /** The playback handler once the service has started; undefined until then. */

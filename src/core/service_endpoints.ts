@@ -1,6 +1,8 @@
-// Build settings: the service hosts, the weapi scheme's constants and the request time
-// limits, in one place. Clients take them as constructor arguments (with these as the
-// defaults), so tests point a client at a loopback server by overriding a name.
+// How the app reaches the two services, fixed when the app is built (not the user's
+// settings, which the session keeps): the service hosts, the weapi scheme's constants
+// and the request time limits, in one place. Clients take them as constructor arguments
+// (with these as the defaults), so tests point a client at a loopback server by
+// overriding a name.
 
 export interface NeteaseSettings {
   /** Scheme and host of the NetEase Cloud Music web site; every weapi path is appended. */

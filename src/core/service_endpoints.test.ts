@@ -1,4 +1,4 @@
-import { mediaHostSuffixes } from './settings';
+import { mediaHostSuffixes } from './service_endpoints';
 
 describe('media hosts', () => {
   it('are the hosts the Android network security config lets through in clear text', () => {
