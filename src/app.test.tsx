@@ -9,7 +9,7 @@ import { testServices } from '../test/app_services';
 import { makeBrowsingRig, settle as settleRig, song } from '../test/browsing_rig';
 import { makeRig, songs } from '../test/playback_rig';
 import { KestrovaApp, playbackHolderOf } from './app';
-import { playFailedNotice } from './audio/audio_handler';
+import { playFailedNotice } from './audio/handler_notices';
 import { HandlerHolderState, startPlayback } from './audio/handler_holder';
 import type { ThemeMode } from './core/session';
 import { HomePage } from './features/discover/home_page';

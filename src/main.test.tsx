@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 
 import { testServices } from '../test/app_services';
 import { makeRig, resolverWithout, songs } from '../test/playback_rig';
-import { noUrlNotice } from './audio/audio_handler';
+import { noUrlNotice } from './audio/handler_notices';
 import { HandlerHolderState, startPlayback } from './audio/handler_holder';
 import type { ComposedApp } from './composition';
 import { RuntimeInfo } from './core/runtime_info';

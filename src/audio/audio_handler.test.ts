@@ -12,7 +12,8 @@ import {
   type Rig,
 } from '../../test/playback_rig';
 import { MusicPlatform, type PlayMode, Song } from '../models/models';
-import { noUrlNotice, retryFailedNotice, type UrlResolver } from './audio_handler';
+import { type UrlResolver } from './audio_handler';
+import { noUrlNotice, retryFailedNotice } from './handler_notices';
 
 afterEach(() => {});
 
