@@ -10,7 +10,8 @@ import { makeBrowsingRig, settle as settleRig, song } from '../test/browsing_rig
 import { makeRig, songs } from '../test/playback_rig';
 import { KestrovaApp, playbackHolderOf } from './app';
 import { playFailedNotice } from './audio/handler_notices';
-import { HandlerHolderState, startPlayback } from './audio/handler_holder';
+import { HandlerHolderState } from './audio/handler_holder';
+import { startPlayback } from './audio/play_commands';
 import type { ThemeMode } from './core/session';
 import { HomePage } from './features/discover/home_page';
 import type { AppServices } from './features/shared/app_services';

@@ -4,7 +4,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { qualityTable } from '../../audio/handler_holder';
+import { qualityTable } from '../../audio/quality';
 import { type AppPalette, brandColors } from '../../core/theme';
 import { createChoiceSheet } from '../../widgets/choice_sheet';
 
