@@ -1,5 +1,6 @@
 import { loadedUrls, makeRig, settle, song, songs, urlOf } from '../../test/playback_rig';
 import { controlledStart, fakeScreen, immediateHolder } from '../../test/holder_rig';
+import type { QualityKey } from '../core/quality';
 import { Session } from '../core/session';
 import { HandlerHolderState } from './handler_holder';
 import { addToQueue, pickQuality, type QualityPage, startPlayback } from './play_commands';
@@ -82,7 +83,7 @@ describe('pickQuality', () => {
     rebuilds: number;
   }
 
-  function fakePage(choice: string | undefined): FakePage {
+  function fakePage(choice: QualityKey | undefined): FakePage {
     const page: FakePage = {
       shown: true,
       messages: [],
@@ -109,7 +110,7 @@ describe('pickQuality', () => {
     return { rig, holder: immediateHolder(rig) };
   }
 
-  it.each([
+  it.each<[string, QualityKey | undefined]>([
     ['the sheet is dismissed', undefined],
     ['the current quality is chosen again', 'exhigh'],
   ])('does nothing when %s', async (_case, choice) => {

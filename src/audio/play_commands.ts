@@ -1,11 +1,11 @@
 // The play commands of the screens: `startPlayback` and `addToQueue`, which start the
 // playback service when needed and report failures in a snack bar of the calling
 // screen, and `pickQuality` for the player page's quality change.
+import { qualityLabel, type QualityKey } from '../core/quality';
 import type { Session } from '../core/session';
 import type { Song } from '../models/models';
 import { shortErrorText } from './error_text';
 import type { HandlerHolderState } from './handler_holder';
-import { qualityLabel } from './quality';
 
 /** Longest error text in a command's snack bar, before the "…". */
 export const commandErrorLimit = 60;
@@ -75,7 +75,7 @@ export async function addToQueue(
 export interface QualityPage {
   isShown(): boolean;
   /** Opens the quality sheet; the chosen key, or undefined when it was dismissed. */
-  openQualitySheet(): Promise<string | undefined>;
+  openQualitySheet(): Promise<QualityKey | undefined>;
   /** Redraws the page (its badge follows the session's quality). */
   rebuild(): void;
   showMessage(text: string): void;

@@ -20,13 +20,10 @@ import {
   type PreferenceStore,
 } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
+import { defaultQuality, isQualityKey, type QualityKey } from './quality';
 import { RuntimeInfo } from './runtime_info';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
-export type QualityKey = 'standard' | 'higher' | 'exhigh' | 'lossless';
-
-export const qualityKeys: readonly QualityKey[] = ['standard', 'higher', 'exhigh', 'lossless'];
-
 export const sessionKeys = {
   accounts: 'ks.accounts',
   currentPlatform: 'ks.currentPlatform',
@@ -73,13 +70,20 @@ function readThemeMode(text: string | undefined): ThemeMode {
   return text === 'dark' || text === 'system' ? text : 'light';
 }
 
+/**
+ * A key this version does not know (one a later version stored) reads as the default;
+ * the stored text stays until the user picks a quality.
+ */
+function readQuality(text: string | undefined): QualityKey {
+  return isQualityKey(text) ? text : defaultQuality;
+}
+
 export class Session extends ChangeNotifier {
   private readonly openStore: OpenPreferenceStore;
   private store?: PreferenceStore;
   private _accounts = new Map<MusicPlatform, Account>();
   private _currentPlatform: MusicPlatform = MusicPlatform.qq;
-  /** Any stored text is kept unchanged, so this is wider than the four known keys. */
-  private _quality: string = 'exhigh';
+  private _quality: QualityKey = defaultQuality;
   private _themeMode: ThemeMode = 'light';
   private _recent: Song[] = [];
   private _queueText?: string;
@@ -106,7 +110,7 @@ export class Session extends ChangeNotifier {
     return this._currentPlatform;
   }
 
-  get quality(): string {
+  get quality(): QualityKey {
     return this._quality;
   }
 
@@ -184,7 +188,7 @@ export class Session extends ChangeNotifier {
   private applyLoaded(texts: ReadonlyMap<SessionKey, string | undefined>): void {
     this._accounts = new Map();
     this._currentPlatform = MusicPlatform.qq;
-    this._quality = 'exhigh';
+    this._quality = defaultQuality;
     this._themeMode = 'light';
     this._recent = [];
     this._queueText = texts.get(sessionKeys.queue) || undefined;
@@ -193,7 +197,7 @@ export class Session extends ChangeNotifier {
     this.readAccounts(texts.get(sessionKeys.accounts));
     const platform = texts.get(sessionKeys.currentPlatform);
     if (platform !== undefined) this._currentPlatform = parsePlatform(platform);
-    this._quality = texts.get(sessionKeys.quality) ?? 'exhigh';
+    this._quality = readQuality(texts.get(sessionKeys.quality));
     this._themeMode = readThemeMode(texts.get(sessionKeys.themeMode));
     this.readRecent(texts.get(sessionKeys.recent));
   }
@@ -236,7 +240,7 @@ export class Session extends ChangeNotifier {
     await this.change([sessionKeys.currentPlatform], () => (this._currentPlatform = platform));
   }
 
-  async setQuality(quality: string): Promise<void> {
+  async setQuality(quality: QualityKey): Promise<void> {
     await this.change([sessionKeys.quality], () => (this._quality = quality));
   }
 

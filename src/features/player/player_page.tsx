@@ -12,8 +12,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MusicAudioHandler } from '../../audio/audio_handler';
 import { pickQuality } from '../../audio/play_commands';
-import { qualityBadgeLabel } from '../../audio/quality';
 import { reportUncaughtError } from '../../core/error_reports';
+import { qualityBadgeLabel } from '../../core/quality';
 import { type AppPalette, withOpacity } from '../../core/theme';
 import type { Song } from '../../models/models';
 import { CoverImage, PlatformTag } from '../../widgets/common';
