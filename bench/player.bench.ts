@@ -1,7 +1,7 @@
 // The player page's plain work on every song and every position update: reading a
 // 200-line lyric with its 200-line translation, finding the cover colour in a 40 × 40
 // frame, and finding the active line among 200.
-import { colorFromRgba } from '../src/features/player/cover_color';
+import { colorFromRgba } from '../src/data/cover_color';
 import { activeIndexOf, mergeTranslation, parseLrc } from '../src/features/player/lyrics';
 import { measure, report } from './measure';
 

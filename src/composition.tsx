@@ -12,7 +12,7 @@ import type { StartupTasks } from './core/startup';
 import { NeteaseProvider } from './data/netease/netease_provider';
 import { QqProvider } from './data/qq/qq_provider';
 import { ProviderRegistry, type UrlResolver } from './data/registry';
-import { CoverPalette } from './features/player/cover_palette';
+import { CoverPalette } from './data/cover_palette';
 import { openPlayerPage } from './features/player/player_route';
 import type { AppServices } from './features/shared/app_services';
 import { systemClipboard } from './platform/clipboard';

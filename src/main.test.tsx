@@ -4,8 +4,9 @@ import { Linking, Text, View } from 'react-native';
 
 import { testServices } from '../test/app_services';
 import { makeRig, resolverWithout, songs } from '../test/playback_rig';
-import { noUrlNotice } from './audio/audio_handler';
-import { HandlerHolder, mediaSessionConfig, startPlayback } from './audio/handler_holder';
+import { noUrlNotice } from './audio/handler_notices';
+import { HandlerHolder, mediaSessionConfig } from './audio/handler_holder';
+import { startPlayback } from './audio/play_commands';
 import { type ComposedApp, composeErrorReports } from './composition';
 import { RuntimeNotes } from './core/runtime_notes';
 import type { StartupTasks } from './core/startup';

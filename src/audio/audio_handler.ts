@@ -3,156 +3,46 @@
 // resolved only when the song is about to play; entries that cannot be played are
 // announced and skipped. The state goes out twice: to the media session (notification,
 // headset) through the base handler's published values, and to the screens through
-// the same values, `songChanges` and `messages`.
+// the same values, `songChanges` and `messages`. The parts that need no engine live
+// beside it: the play orders (play_order.ts), the URL resolved ahead (held_url.ts), the
+// media item and published state (media_item.ts) and the notices (handler_notices.ts).
 import { debugLog } from '../core/debug_log';
-import { buildSettings } from '../core/service_endpoints';
 import { Broadcast } from '../core/streams';
-import { playUrlSafeAgeMs, type UrlResolver } from '../data/registry';
-import { MusicPlatform, type PlayMode, type Song } from '../models/models';
+import type { UrlResolver } from '../data/registry';
+import type { PlayMode, Song } from '../models/models';
 import {
   type AudioPlayer,
   createAudioPlayer,
   createMediaSession,
-  type MediaControl,
   type MediaItem,
-  type MediaPlaybackState,
   type MediaSession,
   type PlaybackEvent,
-  type StreamHeaders,
 } from '../platform/audio_platform';
 import { BaseAudioHandler } from './base_audio_handler';
-import { shortErrorText } from './error_text';
+import {
+  playFailedNotice,
+  noUrlNotice,
+  qualityFailedNotice,
+  retryFailedNotice,
+  sleepTimerFiredNotice,
+  switchedSourceNotice,
+} from './handler_notices';
+import { HeldUrlSlot, holdNextAfterMs } from './held_url';
+import { mediaPlaybackState, SongMediaItem, streamHeaders } from './media_item';
+import {
+  nextIndexOf,
+  type OrderPosition,
+  previousIndexOf,
+  queueOrder,
+  removeFromOrder,
+  shuffleInPlace,
+} from './play_order';
 import { SleepTimer, type SleepTimerOptions } from './sleep_timer';
 
 export type { UrlResolver } from '../data/registry';
 
-/** Longest error text in a playback notice, before the "…". */
-export const noticeErrorLimit = 80;
 /** Past this position "previous" restarts the current song instead. */
 export const restartThreshold = 4000;
-
-const previousControl: MediaControl = Object.freeze({
-  icon: 'media3_icon_previous',
-  label: 'Previous',
-  action: 'skipToPrevious',
-});
-const pauseControl: MediaControl = Object.freeze({
-  icon: 'media3_icon_pause',
-  label: 'Pause',
-  action: 'pause',
-});
-const playControl: MediaControl = Object.freeze({
-  icon: 'media3_icon_play',
-  label: 'Play',
-  action: 'play',
-});
-const nextControl: MediaControl = Object.freeze({
-  icon: 'media3_icon_next',
-  label: 'Next',
-  action: 'skipToNext',
-});
-const seekOnly = Object.freeze(['seek'] as const);
-const allThreeCompact = Object.freeze([0, 1, 2]);
-
-const qqStreamHeaders: StreamHeaders = Object.freeze({
-  Referer: `${buildSettings.qqSiteOrigin}/`,
-  'User-Agent': 'Mozilla/5.0',
-});
-const noHeaders: StreamHeaders = Object.freeze({});
-
-/** QQ Music's stream hosts refuse requests without its site as referrer. */
-export function streamHeaders(song: Song): StreamHeaders {
-  return song.platform === MusicPlatform.qq ? qqStreamHeaders : noHeaders;
-}
-
-export function noUrlNotice(title: string): string {
-  return `《${title}》拿不到播放地址，已跳过（无版权 / 需要会员，或该平台需登录）`;
-}
-
-/** The notice when a retried song still has no play URL; it stays current, nothing is skipped. */
-export function retryFailedNotice(title: string): string {
-  return `《${title}》还是拿不到播放地址（无版权 / 需要会员，或该平台需登录）`;
-}
-
-/** The notice when a song without a play URL plays from the other service instead. */
-export function switchedSourceNotice(label: string): string {
-  return `已从${label}换源播放`;
-}
-
-/** Once the current song has played this far, the next song's URL is resolved. */
-export const holdNextAfterMs = 3000;
-
-/** The notice when the sleep timer paused playback. */
-export const sleepTimerFiredNotice = '定时关闭：已暂停播放';
-
-export function playFailedNotice(error: unknown): string {
-  return `播放失败：${shortErrorText(error, noticeErrorLimit)}`;
-}
-
-export function qualityFailedNotice(error: unknown): string {
-  return `切换音质失败：${shortErrorText(error, noticeErrorLimit)}`;
-}
-
-/** x modulo n, always from 0 to n − 1. */
-function wrap(x: number, n: number): number {
-  return ((x % n) + n) % n;
-}
-
-/**
- * A song's media item, read from the song when asked: a queue of thousands of songs is
- * published at once, and only the rows on screen ever read most of it. The extras hold
- * the song's JSON form, built on first reading.
- */
-class SongMediaItem implements MediaItem {
-  readonly playable = true;
-  private _extras?: Readonly<Record<string, unknown>>;
-
-  // A plain field rather than a #private one: the phone's compiler turns those into a
-  // WeakMap entry per item.
-  constructor(private readonly song: Song) {}
-
-  get id(): string {
-    return this.song.songKey;
-  }
-
-  get title(): string {
-    return this.song.title;
-  }
-
-  get album(): string {
-    return this.song.album;
-  }
-
-  get artist(): string {
-    return this.song.artist;
-  }
-
-  get duration(): number | undefined {
-    return this.song.duration;
-  }
-
-  /** The cover's address; undefined when the song has none. */
-  get artUri(): string | undefined {
-    return this.song.cover?.trim() || undefined;
-  }
-
-  get extras(): Readonly<Record<string, unknown>> {
-    return (this._extras ??= Object.freeze({ song: this.song.toJson() }));
-  }
-
-  toJSON(): Record<string, unknown> {
-    return {
-      id: this.id,
-      title: this.title,
-      album: this.album,
-      artist: this.artist,
-      duration: this.duration,
-      artUri: this.artUri,
-      playable: this.playable,
-      extras: this.extras,
-    };
-  }
-}
 
 /** The queue as a restart puts it back. */
 export interface QueueSnapshot {
@@ -188,15 +78,6 @@ export interface MusicAudioHandlerOptions {
   urlContext?: () => string;
   /** The same song on another service, for a song that has no play URL on its own. */
   findAlternative?: (song: Song) => Promise<Song | undefined>;
-}
-
-/** A play URL resolved ahead, for the entry the play order picks next. */
-interface HeldUrl {
-  readonly index: number;
-  readonly songKey: string;
-  readonly url: string;
-  readonly at: number;
-  readonly context: string;
 }
 
 export class MusicAudioHandler extends BaseAudioHandler {
@@ -235,9 +116,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
   private readonly now: () => number;
   private readonly options: MusicAudioHandlerOptions;
   /** The next entry's URL, resolved while the current one plays. */
-  private held?: HeldUrl;
-  /** The load generation whose next URL was asked for already. */
-  private heldFor = 0;
+  private readonly heldUrl: HeldUrlSlot;
 
   constructor(options: MusicAudioHandlerOptions = {}) {
     super(options.mediaSession ?? createMediaSession());
@@ -246,6 +125,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
     this.urlResolver = options.resolveUrl;
     this.now = options.now ?? Date.now;
     this.options = options;
+    this.heldUrl = new HeldUrlSlot({ now: this.now, urlSafeAge: options.urlSafeAge });
     this.sleepTimer = new SleepTimer({
       pause: () => this.pause(),
       now: this.now,
@@ -254,7 +134,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
       onFired: () => this.messages.emit(sleepTimerFiredNotice),
     });
     this.player.playbackEvents.subscribe((event) => {
-      this.playbackState.value = this.playbackStateOf(event);
+      this.playbackState.value = mediaPlaybackState(event, this._currentIndex);
     });
     let lastProcessingState = this.player.processingState;
     this.player.processingStates.subscribe((state) => {
@@ -301,21 +181,6 @@ export class MusicAudioHandler extends BaseAudioHandler {
     return new SongMediaItem(song);
   }
 
-  /** The published playback state after one event of the player, with the current entry. */
-  private playbackStateOf(event: PlaybackEvent): MediaPlaybackState {
-    return {
-      controls: [previousControl, event.playing ? pauseControl : playControl, nextControl],
-      systemActions: seekOnly,
-      androidCompactActionIndices: allThreeCompact,
-      processingState: event.processingState,
-      playing: event.playing,
-      updatePosition: event.position,
-      bufferedPosition: event.bufferedPosition || 0,
-      speed: event.speed,
-      queueIndex: this._currentIndex >= 0 ? this._currentIndex : undefined,
-    };
-  }
-
   private playerEvent(): PlaybackEvent {
     const player = this.player;
     return {
@@ -330,7 +195,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
 
   /** The queue index in the published state follows the current entry at once. */
   private republishState(): void {
-    this.playbackState.value = this.playbackStateOf(this.playerEvent());
+    this.playbackState.value = mediaPlaybackState(this.playerEvent(), this._currentIndex);
   }
 
   private publishQueue(): void {
@@ -342,50 +207,24 @@ export class MusicAudioHandler extends BaseAudioHandler {
   // ---- play orders ----
 
   nextIndex(): number {
-    const n = this._songs.length;
-    if (n === 0) return -1;
-    const last = n - 1;
-    const current = this._currentIndex;
-    switch (this._playMode) {
-      case 'sequence':
-        return current < last ? current + 1 : -1;
-      case 'shuffle':
-        return this.shuffleNeighbour(1);
-      default:
-        return current < last ? current + 1 : 0;
-    }
+    return nextIndexOf(this.orderPosition());
   }
 
   previousIndex(): number {
-    const n = this._songs.length;
-    if (n === 0) return -1;
-    const last = n - 1;
-    const current = this._currentIndex;
-    switch (this._playMode) {
-      case 'sequence':
-        return current > 0 ? current - 1 : 0;
-      case 'shuffle':
-        return this.shuffleNeighbour(-1);
-      default:
-        return current > 0 ? current - 1 : last;
-    }
+    return previousIndexOf(this.orderPosition());
   }
 
-  private shuffleNeighbour(step: 1 | -1): number {
-    const n = this._order.length;
-    if (n === 0) return -1;
-    const position = this._order.indexOf(this._currentIndex);
-    return this._order[wrap(position + step, n)];
+  private orderPosition(): OrderPosition {
+    return {
+      count: this._songs.length,
+      current: this._currentIndex,
+      mode: this._playMode,
+      order: this._order,
+    };
   }
 
   private shuffleOrder(): void {
-    const order = this._order;
-    for (let i = order.length - 1; i > 0; i--) {
-      const j = Math.floor(this.random() * (i + 1));
-      const held = order[i];
-      order[i] = order[j];
-      order[j] = held;
-    }
+    shuffleInPlace(this._order, this.random);
   }
 
   // ---- loading ----
@@ -401,21 +240,19 @@ export class MusicAudioHandler extends BaseAudioHandler {
 
   /** Forgets the URL resolved ahead: the queue, the mode or the quality changed. */
   dropHeldUrl(): void {
-    this.held = undefined;
-    this.heldFor = 0;
+    this.heldUrl.drop();
   }
 
   /** Whether a URL of the next entry is held now (for the screens' tests and the bench). */
   get holdsNextUrl(): boolean {
-    return this.held !== undefined;
+    return this.heldUrl.holds;
   }
 
   /** A few seconds into a loaded song, resolves the entry a skip would play next. */
   private maybeHoldNext(position: number): void {
     const generation = this.loadedGeneration;
     if (position < holdNextAfterMs || !this.player.playing) return;
-    if (generation !== this.generation || this.heldFor === generation) return;
-    this.heldFor = generation;
+    if (generation !== this.generation || !this.heldUrl.claim(generation)) return;
     const index = this.nextIndex();
     if (index < 0 || index === this._currentIndex) return;
     const song = this._songs[index];
@@ -423,22 +260,12 @@ export class MusicAudioHandler extends BaseAudioHandler {
     this.resolveUrl(song).then(
       (url) => {
         // Only while nothing changed since: the same load, the same entry there.
-        if (!url || this.heldFor !== generation || this.generation !== generation) return;
+        if (!url || this.generation !== generation) return;
         if (this._songs[index] !== song || this.urlContext() !== context) return;
-        this.held = { index, songKey: song.songKey, url, at: this.now(), context };
+        this.heldUrl.keep(generation, { index, song, url, context });
       },
       (error: unknown) => debugLog('next play URL not held', error),
     );
-  }
-
-  /** The held URL of entry `index`, once, if it is still young enough to use. */
-  private takeHeldUrl(index: number, song: Song): string | undefined {
-    const held = this.held;
-    this.held = undefined;
-    if (held === undefined || held.index !== index || held.songKey !== song.songKey) return;
-    if (held.context !== this.urlContext()) return;
-    const safeAge = this.options.urlSafeAge?.(song) ?? playUrlSafeAgeMs(song.platform);
-    return this.now() - held.at < safeAge ? held.url : undefined;
   }
 
   /** The same song on the other service with its URL, when the lookup is installed. */
@@ -484,7 +311,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
     this.stalled = false;
     this.resumeAt = undefined;
     let song = this._songs[index];
-    const heldUrl = this.takeHeldUrl(index, song);
+    const heldUrl = this.heldUrl.take(index, song, this.urlContext());
     this._currentIndex = index;
     this.mediaItem.value = this.items[index];
     this.republishState();
@@ -628,9 +455,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
     if (n === 0) return;
     this._songs = songs.slice();
     this.items = this._songs.map((song) => this.toMediaItem(song));
-    const order = new Array<number>(n);
-    for (let i = 0; i < n; i++) order[i] = i;
-    this._order = order;
+    this._order = queueOrder(n);
     if (this._playMode === 'shuffle') this.shuffleOrder();
     this.publishQueue();
     const start = Number.isFinite(index) ? Math.min(Math.max(Math.trunc(index), 0), n - 1) : 0;
@@ -652,14 +477,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
     if (!Number.isInteger(index) || index < 0 || index >= this._songs.length) return;
     this._songs.splice(index, 1);
     this.items.splice(index, 1);
-    const order = this._order;
-    let kept = 0;
-    for (let read = 0; read < order.length; read++) {
-      const value = order[read];
-      if (value === index) continue;
-      order[kept++] = value > index ? value - 1 : value;
-    }
-    order.length = kept;
+    removeFromOrder(this._order, index);
     this.publishQueue();
 
     const current = this._currentIndex;

@@ -1,7 +1,7 @@
 import { makeRig, settle, song, songs, urlOf } from '../../test/playback_rig';
 import { MusicPlatform, type Song } from '../models/models';
 import type { MusicAudioHandler } from './audio_handler';
-import { holdNextAfterMs } from './audio_handler';
+import { HeldUrlSlot, holdNextAfterMs } from './held_url';
 import { playUrlSafeAgeMs } from '../data/registry';
 
 /** A handler whose resolver counts its calls, on a clock the test moves. */
@@ -146,6 +146,48 @@ describe('a song without a play URL on its own service', () => {
     expect(rig.messages[0]).toMatch(/^《歌gone》拿不到播放地址，已跳过/);
     expect(rig.handler.currentIndex).toBe(1);
     log.mockRestore();
+  });
+});
+
+describe('the held URL slot', () => {
+  const entry = song('a');
+  const held = { index: 1, song: entry, url: 'https://audio.test/a.mp3', context: 'exhigh' };
+
+  function slotHolding() {
+    const clock = { now: 1000 };
+    const slot = new HeldUrlSlot({ now: () => clock.now, urlSafeAge: () => 60_000 });
+    expect(slot.claim(3)).toBe(true);
+    slot.keep(3, held);
+    return { slot, clock };
+  }
+
+  // [case, index, song, quality, age of the URL, what is handed out]
+  it.each<[string, number, Song, string, number, string | undefined]>([
+    ['the same entry at the same quality', 1, entry, 'exhigh', 0, held.url],
+    ['another index', 2, entry, 'exhigh', 0, undefined],
+    ['another song at that index', 1, song('b'), 'exhigh', 0, undefined],
+    ['another quality', 1, entry, 'lossless', 0, undefined],
+    ['the last moment before its safe age', 1, entry, 'exhigh', 59_999, held.url],
+    ['its safe age', 1, entry, 'exhigh', 60_000, undefined],
+  ])('hands out what it holds once, for %s', (_case, index, asked, quality, age, expected) => {
+    const { slot, clock } = slotHolding();
+    clock.now += age;
+    expect(slot.take(index, asked, quality)).toBe(expected);
+    expect(slot.holds).toBe(false);
+    expect(slot.take(1, entry, 'exhigh')).toBeUndefined();
+  });
+
+  it('is asked once per load, and an answer after a drop is not kept', () => {
+    const slot = new HeldUrlSlot({ now: () => 0 });
+    expect([slot.claim(5), slot.claim(5), slot.claim(6)]).toEqual([true, false, true]);
+    slot.drop();
+    slot.keep(6, held);
+    expect(slot.holds).toBe(false);
+    expect(slot.claim(6)).toBe(true);
+    slot.keep(5, held);
+    expect(slot.holds).toBe(false);
+    slot.keep(6, held);
+    expect(slot.holds).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 import { makeRig, settle, songs } from '../../test/playback_rig';
-import { sleepTimerFiredNotice } from './audio_handler';
+import { sleepTimerFiredNotice } from './handler_notices';
 import { remainingText, SleepTimer } from './sleep_timer';
 
 /** A sleep timer on a hand-driven clock: `advance` runs whatever timer fell due. */

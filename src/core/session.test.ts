@@ -97,9 +97,28 @@ describe('Session.load', () => {
     expect(session.themeMode).toBe(expected);
   });
 
-  it('keeps any stored quality text unchanged', async () => {
-    const { session } = await loadedSession({ [sessionKeys.quality]: 'flac' });
-    expect(session.quality).toBe('flac');
+  it.each([
+    ['lossless', 'lossless'],
+    ['standard', 'standard'],
+    ['flac', 'exhigh'],
+    ['Lossless', 'exhigh'],
+    ['', 'exhigh'],
+  ])(
+    'reads ks.quality holding %p as %s and leaves the stored text as it is',
+    async (stored, expected) => {
+      const { session, store } = await loadedSession({ [sessionKeys.quality]: stored });
+      expect(session.quality).toBe(expected);
+      await session.setThemeMode('dark');
+      expect(store.values.get(sessionKeys.quality)).toBe(stored);
+      expect(store.writeLog.map((entry) => entry.key)).toEqual([sessionKeys.themeMode]);
+      expect(notes.lines).toEqual([]);
+    },
+  );
+
+  it('replaces a stored quality it does not know once the user picks one', async () => {
+    const { session, store } = await loadedSession({ [sessionKeys.quality]: 'flac' });
+    await session.setQuality('higher');
+    expect(store.values.get(sessionKeys.quality)).toBe('higher');
   });
 
   const n = neteaseAccount.toJson();

@@ -20,10 +20,10 @@ import {
   type PreferenceStore,
 } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
+import { defaultQuality, isQualityKey, type QualityKey } from './quality';
 import type { RuntimeNotes } from './runtime_notes';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
-export type QualityKey = 'standard' | 'higher' | 'exhigh' | 'lossless';
 
 export const sessionKeys = {
   accounts: 'ks.accounts',
@@ -73,14 +73,21 @@ function readThemeMode(text: string | undefined): ThemeMode {
   return text === 'dark' || text === 'system' ? text : 'light';
 }
 
+/**
+ * A key this version does not know (one a later version stored) reads as the default;
+ * the stored text stays until the user picks a quality.
+ */
+function readQuality(text: string | undefined): QualityKey {
+  return isQualityKey(text) ? text : defaultQuality;
+}
+
 export class Session extends ChangeNotifier {
   private readonly notes: RuntimeNotes;
   private readonly openStore: OpenPreferenceStore;
   private store?: PreferenceStore;
   private _accounts = new Map<MusicPlatform, Account>();
   private _currentPlatform: MusicPlatform = MusicPlatform.qq;
-  /** Any stored text is kept unchanged, so this is wider than the four known keys. */
-  private _quality: string = 'exhigh';
+  private _quality: QualityKey = defaultQuality;
   private _themeMode: ThemeMode = 'light';
   private _recent: Song[] = [];
   private _queueText?: string;
@@ -108,7 +115,7 @@ export class Session extends ChangeNotifier {
     return this._currentPlatform;
   }
 
-  get quality(): string {
+  get quality(): QualityKey {
     return this._quality;
   }
 
@@ -186,7 +193,7 @@ export class Session extends ChangeNotifier {
   private applyLoaded(texts: ReadonlyMap<SessionKey, string | undefined>): void {
     this._accounts = new Map();
     this._currentPlatform = MusicPlatform.qq;
-    this._quality = 'exhigh';
+    this._quality = defaultQuality;
     this._themeMode = 'light';
     this._recent = [];
     this._queueText = texts.get(sessionKeys.queue) || undefined;
@@ -195,7 +202,7 @@ export class Session extends ChangeNotifier {
     this.readAccounts(texts.get(sessionKeys.accounts));
     const platform = texts.get(sessionKeys.currentPlatform);
     if (platform !== undefined) this._currentPlatform = parsePlatform(platform);
-    this._quality = texts.get(sessionKeys.quality) ?? 'exhigh';
+    this._quality = readQuality(texts.get(sessionKeys.quality));
     this._themeMode = readThemeMode(texts.get(sessionKeys.themeMode));
     this.readRecent(texts.get(sessionKeys.recent));
   }
@@ -238,7 +245,7 @@ export class Session extends ChangeNotifier {
     await this.change([sessionKeys.currentPlatform], () => (this._currentPlatform = platform));
   }
 
-  async setQuality(quality: string): Promise<void> {
+  async setQuality(quality: QualityKey): Promise<void> {
     await this.change([sessionKeys.quality], () => (this._quality = quality));
   }
 

@@ -1,5 +1,6 @@
 // The one contract through which the screens and the playback handler talk to either
 // streaming service, and the helpers both clients share.
+import type { QualityKey } from '../core/quality';
 import type {
   Account,
   Artist,
@@ -32,7 +33,7 @@ export interface MusicProvider {
   recommendedPlaylists(limit: number): Promise<Playlist[]>;
   dailySongs(): Promise<Song[]>;
   /** The play URL at a session quality key, or undefined when the song cannot be played. */
-  songUrl(song: Song, quality: string): Promise<string | undefined>;
+  songUrl(song: Song, quality: QualityKey): Promise<string | undefined>;
   /** The empty bundle when there is none or the request fails; never rejects. */
   lyrics(song: Song): Promise<LyricBundle>;
   /** undefined when it cannot be told (not logged in). */

@@ -34,7 +34,36 @@ type State = TrackPlayerLibrary.State;
 type PlaybackState = TrackPlayerLibrary.PlaybackState;
 type Progress = TrackPlayerLibrary.Progress;
 type Track = TrackPlayerLibrary.Track;
-let library: Library | undefined;
+
+/**
+ * What the process's one native service holds, in one record created once with the
+ * module: the service exists once per process, and so does what it serves.
+ */
+class NativeServiceState {
+  /** The track player's module, once loaded. */
+  library: Library | undefined;
+  /** The handler the remote requests go to. */
+  controls: MediaSessionControls | undefined;
+  /** The current media item; the next track carries its details. */
+  nowPlaying: MediaItem | undefined;
+  /** Whether the native queue holds a track. */
+  trackLoaded = false;
+  /** The player whose position the jump buttons move from. */
+  activePlayer: TrackPlayerAudioPlayer | undefined;
+  /** The set-up of the service, shared by every start while it runs and after. */
+  serviceReady: Promise<void> | undefined;
+  remoteEventsBound = false;
+  jumpIntervals = { forward: 10_000, backward: 10_000 };
+  /** The reset of an emptied queue; a new track waits for it so the reset cannot wipe it. */
+  resetting: Promise<void> | undefined;
+  notificationClicksBound = false;
+  /** The session's setting: a tap on the notification resumes playback. */
+  resumeOnClick = false;
+  /** This start of the interface was opened by the notification before a handler existed. */
+  resumeOnAttach = false;
+}
+
+const native = new NativeServiceState();
 
 /**
  * The track player's module, loaded on first use: loading it reaches for the native
@@ -42,25 +71,9 @@ let library: Library | undefined;
  */
 function lib(): Library {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
-  library ??= require('react-native-track-player') as Library;
-  return library;
+  native.library ??= require('react-native-track-player') as Library;
+  return native.library;
 }
-
-// The native service exists once per process, and so does what it serves.
-let controls: MediaSessionControls | undefined;
-let nowPlaying: MediaItem | undefined;
-let trackLoaded = false;
-let activePlayer: TrackPlayerAudioPlayer | undefined;
-let serviceReady: Promise<void> | undefined;
-let remoteEventsBound = false;
-let jumpIntervals = { forward: 10_000, backward: 10_000 };
-/** The reset of an emptied queue; a new track waits for it so the reset cannot wipe it. */
-let resetting: Promise<void> | undefined;
-let notificationClicksBound = false;
-/** The session's setting: a tap on the notification resumes playback. */
-let resumeOnClick = false;
-/** This start of the interface was opened by the notification before a handler existed. */
-let resumeOnAttach = false;
 
 /** The URL the library opens the app with when the notification is tapped. */
 export const notificationClickUrl = 'trackplayer://notification.click';
@@ -188,9 +201,9 @@ class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
     this._duration = undefined;
     this.report();
     try {
-      await resetting;
-      await lib().default.setQueue([trackFor(url, headers, nowPlaying)]);
-      trackLoaded = true;
+      await native.resetting;
+      await lib().default.setQueue([trackFor(url, headers, native.nowPlaying)]);
+      native.trackLoaded = true;
     } catch (error) {
       this.settle(pending);
       throw error;
@@ -301,10 +314,10 @@ class TrackPlayerAudioPlayer extends PlayerEventSources implements AudioPlayer {
 
 class TrackPlayerMediaSession implements MediaSession {
   attach(target: MediaSessionControls): void {
-    controls = target;
+    native.controls = target;
     bindRemoteEvents();
-    if (resumeOnAttach) {
-      resumeOnAttach = false;
+    if (native.resumeOnAttach) {
+      native.resumeOnAttach = false;
       resumeFromNotification();
     }
   }
@@ -316,24 +329,24 @@ class TrackPlayerMediaSession implements MediaSession {
   // The native queue holds only the loaded track; the handler keeps the real one. When
   // the handler's queue empties, the native one is reset so no notification stays.
   setQueue(queue: readonly MediaItem[]): void {
-    if (queue.length > 0 || !trackLoaded) return;
-    trackLoaded = false;
+    if (queue.length > 0 || !native.trackLoaded) return;
+    native.trackLoaded = false;
     const reset = lib()
       .default.reset()
       .catch(() => {
         // the player is gone already: nothing left to show
       })
       .finally(() => {
-        if (resetting === reset) resetting = undefined;
+        if (native.resetting === reset) native.resetting = undefined;
       });
-    resetting = reset;
+    native.resetting = reset;
   }
 
   setMediaItem(item: MediaItem | undefined): void {
-    nowPlaying = item;
+    native.nowPlaying = item;
     // The notification switches to the new song at once, before its stream is known;
     // the next load brings the same details with the track.
-    if (item && trackLoaded) {
+    if (item && native.trackLoaded) {
       lib()
         .default.updateNowPlayingMetadata(metadataOf(item))
         .catch(() => {
@@ -345,17 +358,17 @@ class TrackPlayerMediaSession implements MediaSession {
 
 /** Sends each remote request to the attached handler; the handler reports its own failures. */
 function deliver(request: (target: MediaSessionControls) => Promise<void>): void {
-  const target = controls;
+  const target = native.controls;
   if (target) request(target).catch(() => {});
 }
 
 function jumpTarget(offset: number): number {
-  return Math.max(0, (activePlayer?.position ?? 0) + offset);
+  return Math.max(0, (native.activePlayer?.position ?? 0) + offset);
 }
 
 function bindRemoteEvents(): void {
-  if (remoteEventsBound) return;
-  remoteEventsBound = true;
+  if (native.remoteEventsBound) return;
+  native.remoteEventsBound = true;
   lib().default.addEventListener(lib().Event.RemotePlay, () => deliver((c) => c.play()));
   lib().default.addEventListener(lib().Event.RemotePause, () => deliver((c) => c.pause()));
   // The headset's single button; the notification's button sends play or pause.
@@ -375,10 +388,10 @@ function bindRemoteEvents(): void {
     deliver((c) => c.skipToQueueItem(index)),
   );
   lib().default.addEventListener(lib().Event.RemoteJumpForward, () =>
-    deliver((c) => c.seek(jumpTarget(jumpIntervals.forward))),
+    deliver((c) => c.seek(jumpTarget(native.jumpIntervals.forward))),
   );
   lib().default.addEventListener(lib().Event.RemoteJumpBackward, () =>
-    deliver((c) => c.seek(jumpTarget(-jumpIntervals.backward))),
+    deliver((c) => c.seek(jumpTarget(-native.jumpIntervals.backward))),
   );
 }
 
@@ -416,7 +429,7 @@ function checkFixedSettings(config: MediaSessionConfig): void {
 }
 
 function resumeFromNotification(): void {
-  if (resumeOnClick) deliver((c) => c.play());
+  if (native.resumeOnClick) deliver((c) => c.play());
 }
 
 /**
@@ -424,8 +437,8 @@ function resumeFromNotification(): void {
  * a tap that starts the interface is its launch URL (`checkLaunchUrl`).
  */
 function bindNotificationClicks(): void {
-  if (notificationClicksBound) return;
-  notificationClicksBound = true;
+  if (native.notificationClicksBound) return;
+  native.notificationClicksBound = true;
   Linking.addEventListener('url', ({ url }) => {
     if (url === notificationClickUrl) resumeFromNotification();
   });
@@ -436,15 +449,15 @@ function bindNotificationClicks(): void {
 // of the interface, not once per process. Before the first handler exists the resume
 // waits for it to attach.
 export function checkLaunchUrl(): void {
-  resumeOnAttach = false;
+  native.resumeOnAttach = false;
   // A failing lookup, even a synchronous one, must not stop the interface's start.
   Promise.resolve()
     .then(() => Linking.getInitialURL())
     .then(
       (url) => {
         if (url !== notificationClickUrl) return;
-        if (controls) resumeFromNotification();
-        else resumeOnAttach = true;
+        if (native.controls) resumeFromNotification();
+        else native.resumeOnAttach = true;
       },
       () => {
         // no activity to ask (a start by the system): nothing opened the interface
@@ -472,7 +485,7 @@ async function setUpService(config: MediaSessionConfig): Promise<void> {
     // The native service outlives a reload of the JavaScript: it is already running.
     if (!isAlreadySetUp(error)) throw error;
   }
-  jumpIntervals = { forward: config.fastForwardInterval, backward: config.rewindInterval };
+  native.jumpIntervals = { forward: config.fastForwardInterval, backward: config.rewindInterval };
   const actions = [
     lib().Capability.SkipToPrevious,
     lib().Capability.Play,
@@ -492,13 +505,13 @@ async function setUpService(config: MediaSessionConfig): Promise<void> {
     },
   });
   bindRemoteEvents();
-  resumeOnClick = config.androidResumeOnClick;
-  if (resumeOnClick) bindNotificationClicks();
+  native.resumeOnClick = config.androidResumeOnClick;
+  if (native.resumeOnClick) bindNotificationClicks();
 }
 
 export function createAudioPlayer(): AudioPlayer {
-  activePlayer = new TrackPlayerAudioPlayer();
-  return activePlayer;
+  native.activePlayer = new TrackPlayerAudioPlayer();
+  return native.activePlayer;
 }
 
 export function createMediaSession(): MediaSession {
@@ -506,11 +519,11 @@ export function createMediaSession(): MediaSession {
 }
 
 export async function startAudioService<H>(build: () => H, config: MediaSessionConfig): Promise<H> {
-  serviceReady ??= setUpService(config).catch((error: unknown) => {
-    serviceReady = undefined;
+  native.serviceReady ??= setUpService(config).catch((error: unknown) => {
+    native.serviceReady = undefined;
     throw error;
   });
-  await serviceReady;
+  await native.serviceReady;
   return build();
 }
 

@@ -27,6 +27,7 @@ import { cookieValue, desktopUserAgent, type MusicProvider } from '../music_prov
 import { logFallback, neteaseName, transportFailure } from '../service_failure';
 import { type WeapiOptions, type WeapiParams, weapiEncrypt } from './ne_crypto';
 import { isObject, listOf, objectIfAny, textOf } from './netease_json';
+import { bitRateOf } from './netease_quality';
 import {
   accountFromLogin,
   accountFromProfile,
@@ -61,15 +62,6 @@ export const likedIdsCacheMs = 60_000;
 
 /** The client marks that the web site's own pages send with every request. */
 const clientCookies = 'os=pc; appver=8.10.40';
-
-/** Bit rates of the older play-URL path, by session quality key. */
-const bitRates: ReadonlyMap<string, number> = new Map([
-  ['standard', 128000],
-  ['higher', 192000],
-  ['exhigh', 320000],
-  ['lossless', 999000],
-]);
-const defaultBitRate = 320000;
 
 const notLoggedIn = '请先登录网易云音乐';
 
@@ -353,7 +345,7 @@ export class NeteaseProvider implements MusicProvider {
       // The older path below serves whatever this one cannot.
       logFallback('网易云音乐播放地址读取失败，改用旧接口', error);
     }
-    const br = bitRates.get(quality) ?? defaultBitRate;
+    const br = bitRateOf(quality);
     const answer = await this._weapi('/weapi/song/enhance/player/url', { ids, br });
     return playUrlFromJson(answer);
   }

@@ -4,7 +4,7 @@
 // provider above the page stack.
 import { type ReactNode, useEffect } from 'react';
 
-import { addToQueue } from '../../audio/handler_holder';
+import { addToQueue } from '../../audio/play_commands';
 import type { MusicPlatform, Playlist, Song } from '../../models/models';
 import { pushPage } from '../../widgets/navigation';
 import { ArtistPage } from './artist_page';

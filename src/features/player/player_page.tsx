@@ -11,7 +11,8 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MusicAudioHandler } from '../../audio/audio_handler';
-import { pickQuality, qualityBadgeLabel } from '../../audio/handler_holder';
+import { pickQuality } from '../../audio/play_commands';
+import { qualityBadgeLabel } from '../../core/quality';
 import { type AppPalette, withOpacity } from '../../core/theme';
 import type { Song } from '../../models/models';
 import { CoverImage, PlatformTag } from '../../widgets/common';

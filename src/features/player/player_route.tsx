@@ -15,7 +15,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { CommandScreen } from '../../audio/handler_holder';
+import type { CommandScreen } from '../../audio/play_commands';
 import { fixedColors } from '../../core/theme';
 import { showMessage } from '../../widgets/message_bar';
 import { isPageOpen, pushPage } from '../../widgets/navigation';

@@ -4,14 +4,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { qualityTable } from '../../audio/handler_holder';
+import { type QualityKey, qualityTable } from '../../core/quality';
 import { type AppPalette, brandColors } from '../../core/theme';
 import { createChoiceSheet } from '../../widgets/choice_sheet';
 
-const sheet = createChoiceSheet<string, string>();
+const sheet = createChoiceSheet<QualityKey, QualityKey>();
 
 /** Opens the sheet with `current` marked; undefined at once when no host is mounted. */
-export function chooseQuality(current: string): Promise<string | undefined> {
+export function chooseQuality(current: QualityKey): Promise<QualityKey | undefined> {
   return sheet.ask(current);
 }
 
@@ -31,9 +31,9 @@ function QualityRows({
   palette,
   onChoose,
 }: {
-  current: string;
+  current: QualityKey;
   palette: AppPalette;
-  onChoose: (key: string) => void;
+  onChoose: (key: QualityKey) => void;
 }) {
   return (
     <View testID="quality-sheet">

@@ -11,6 +11,8 @@ import {
   settle,
   song,
 } from '../../../test/browsing_rig';
+import { MemoryStore } from '../../../test/memory_store';
+import { Session } from '../../core/session';
 import { brandColors, lightPalette } from '../../core/theme';
 import { MusicPlatform, type Playlist, type Song } from '../../models/models';
 import { SettingsPage } from './settings_page';
@@ -103,10 +105,15 @@ describe('the pickers', () => {
     expect(checkedRadios()).toEqual(['浅色', 'SQ 无损']);
   });
 
-  it('select no chip for a stored key outside the four', async () => {
-    await rig.session.setQuality('flac');
+  it('select the default chip for a stored key outside the four', async () => {
+    const session = new Session({
+      notes: rig.notes,
+      openStore: new MemoryStore({ 'ks.quality': 'flac' }).opener(),
+    });
+    await session.load();
+    rig.services = { ...rig.services, session };
     await renderSettings();
-    expect(checkedRadios()).toEqual(['浅色']);
+    expect(checkedRadios()).toEqual(['浅色', 'HQ 320K']);
   });
 });
 

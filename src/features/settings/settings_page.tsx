@@ -15,6 +15,7 @@ import Animated, {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appVersion } from '../../core/changelog';
+import { type QualityKey, qualityChipText, qualityTable } from '../../core/quality';
 import type { ThemeMode } from '../../core/session';
 import { brandColors, withOpacity } from '../../core/theme';
 import { MusicPlatform } from '../../models/models';
@@ -210,13 +211,10 @@ function ThemeOption({
 
 // ---- Quality ----------------------------------------------------------------------------
 
-/** The chips of the default quality, in their order; a stored key outside selects none. */
-export const qualityChips: readonly { key: string; text: string }[] = [
-  { key: 'standard', text: '标准 128K' },
-  { key: 'higher', text: '较高 192K' },
-  { key: 'exhigh', text: 'HQ 320K' },
-  { key: 'lossless', text: 'SQ 无损' },
-];
+/** The chips of the default quality, in the table's order. */
+export const qualityChips: readonly { key: QualityKey; text: string }[] = qualityTable.map(
+  (choice) => ({ key: choice.key, text: qualityChipText(choice) }),
+);
 
 function QualityPicker() {
   const { session } = useAppServices();

@@ -2,7 +2,7 @@
 // it is still shown (nothing is reported for a closed screen) and its message bar.
 import { useEffect, useMemo, useRef } from 'react';
 
-import { type CommandScreen, startPlayback } from '../../audio/handler_holder';
+import { type CommandScreen, startPlayback } from '../../audio/play_commands';
 import type { Song } from '../../models/models';
 import { showMessage } from '../../widgets/message_bar';
 import { type AppServices, useAppServices } from './app_services';

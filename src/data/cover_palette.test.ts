@@ -1,10 +1,6 @@
-import { FetchHttpClient } from '../../platform/http';
-import {
-  refusingOrigin,
-  startLoopbackServer,
-  type LoopbackServer,
-} from '../../../test/http_server';
-import { jpegOf, pngOf } from '../../../test/cover_images';
+import { FetchHttpClient } from '../platform/http';
+import { refusingOrigin, startLoopbackServer, type LoopbackServer } from '../../test/http_server';
+import { jpegOf, pngOf } from '../../test/cover_images';
 import { CoverPalette } from './cover_palette';
 
 const phoneAgent =

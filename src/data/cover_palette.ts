@@ -2,10 +2,10 @@
 // decoded to 40 × 40 by the platform's decoder and reduced to one colour. Results,
 // failures included, are kept for the life of the object (the composition root makes
 // one for the process), so a cover is downloaded and analysed at most once.
-import { mobileUserAgent } from '../../core/mobile_user_agent';
-import { coverFrameDecoder, type CoverFrameDecoder } from '../../platform/cover_frame';
-import type { HttpClient } from '../../platform/http';
-import { createServiceHttpClient } from '../../platform/http_factory';
+import { mobileUserAgent } from '../core/mobile_user_agent';
+import { coverFrameDecoder, type CoverFrameDecoder } from '../platform/cover_frame';
+import type { HttpClient } from '../platform/http';
+import { createServiceHttpClient } from '../platform/http_factory';
 import { colorFromRgba } from './cover_color';
 
 export interface CoverPaletteOptions {
