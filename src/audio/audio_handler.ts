@@ -8,6 +8,7 @@ import { debugLog } from '../core/debug_log';
 import { buildSettings } from '../core/settings';
 import { Broadcast } from '../core/streams';
 import { playUrlSafeAgeMs, type UrlResolver } from '../data/registry';
+import { shortErrorText } from '../models/error_text';
 import { MusicPlatform, type PlayMode, type Song } from '../models/models';
 import {
   type AudioPlayer,
@@ -21,7 +22,6 @@ import {
   type StreamHeaders,
 } from '../platform/audio_platform';
 import { BaseAudioHandler } from './base_audio_handler';
-import { shortErrorText } from './error_text';
 import { SleepTimer, type SleepTimerOptions } from './sleep_timer';
 
 export type { UrlResolver } from '../data/registry';

@@ -7,6 +7,7 @@
 import { RuntimeInfo } from '../core/runtime_info';
 import type { Session } from '../core/session';
 import { withTimeout } from '../core/timeout';
+import { shortErrorText } from '../models/error_text';
 import { describeError, type Song } from '../models/models';
 import { type MediaSessionConfig, startAudioService } from '../platform/audio_platform';
 import {
@@ -14,7 +15,6 @@ import {
   type MusicAudioHandlerOptions,
   type UrlResolver,
 } from './audio_handler';
-import { shortErrorText } from './error_text';
 import { qualityLabel } from './quality';
 import { ValueNotifier } from './value_notifier';
 

@@ -20,8 +20,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandColors, fixedColors, withOpacity } from '../../core/theme';
 import { type Account, MusicPlatform } from '../../models/models';
-import { CoverImage, type IconName } from '../../widgets/common';
-import { IconButton } from '../../widgets/icon_button';
+import { CoverImage } from '../../widgets/cover_image';
+import { IconButton, type IconName } from '../../widgets/icon_button';
 import { showMessage } from '../../widgets/message_bar';
 import { usePalette } from '../../widgets/palette_context';
 import { useAppServices, useSessionValue } from '../shared/app_services';

@@ -22,12 +22,13 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandColors, fixedColors, withOpacity } from '../../core/theme';
-import { EmptyView, type IconName } from '../../widgets/common';
 import { RenderGuard } from '../../widgets/fatal_screen';
+import type { IconName } from '../../widgets/icon_button';
 import { contentMaxWidth, FloatingInsetProvider } from '../../widgets/layout';
 import { liftMessageBars, showPlaybackMessage } from '../../widgets/message_bar';
 import { useIsRouteFocused } from '../../widgets/navigation';
 import { usePalette } from '../../widgets/palette_context';
+import { EmptyView } from '../../widgets/state_views';
 
 // ---- The playback engine, as far as this page needs it ----------------------------------
 
