@@ -87,8 +87,8 @@ export function errorMessage(code: string): string {
 }
 
 export class QqRequestLayer {
-  protected readonly settings: Readonly<QqSettings>;
-  protected readonly http: HttpClient;
+  readonly settings: Readonly<QqSettings>;
+  readonly http: HttpClient;
   private _cookie = '';
 
   constructor(options: QqRequestOptions = {}) {
@@ -182,7 +182,7 @@ export class QqRequestLayer {
   }
 
   /** One request; a failed transfer becomes the service's message, the error its cause. */
-  protected async send(request: HttpRequest): Promise<HttpResponse> {
+  async send(request: HttpRequest): Promise<HttpResponse> {
     try {
       return await this.http.send(request);
     } catch (error) {
@@ -214,7 +214,7 @@ export class QqRequestLayer {
   }
 
   /** The classic query set shared by the chart, album and nickname requests. */
-  protected classicQuery(): Query {
+  classicQuery(): Query {
     return [
       ['format', 'json'],
       ['inCharset', 'utf8'],
@@ -226,7 +226,7 @@ export class QqRequestLayer {
   }
 
   /** A classic CGI GET on the CGI host, decoded; the answer's code is not judged. */
-  protected async cgiGet(path: string, query: Query, receiveTimeoutMs?: number): Promise<JsonMap> {
+  async cgiGet(path: string, query: Query, receiveTimeoutMs?: number): Promise<JsonMap> {
     const answer = await this.send({
       method: 'GET',
       url: `${this.settings.qqCgiHost}${path}`,
