@@ -13,7 +13,7 @@ import {
   type Song,
 } from '../../models/models';
 import { cookieValue } from '../music_provider';
-import { logFallback } from '../service_failure';
+import { logFallback, neteaseName } from '../service_failure';
 import { listOf, objectIfAny, textOf } from './netease_json';
 import { accountFromLogin, accountFromProfile, userPlaylistFromJson } from './netease_readers';
 import { loginError, type NeteaseRequestLayer, smsError } from './netease_request';
@@ -21,7 +21,7 @@ import { loginError, type NeteaseRequestLayer, smsError } from './netease_reques
 /** How long the liked song ids are answered from memory. */
 export const likedIdsCacheMs = 60_000;
 
-const notLoggedIn = '请先登录网易云音乐';
+const notLoggedIn = `请先登录${neteaseName}`;
 
 /** An account text of 6 to 15 decimal digits and nothing else logs in as a phone number. */
 export function isPhoneNumber(account: string): boolean {
@@ -141,7 +141,7 @@ export class NeteaseAccounts {
       const profile = objectIfAny(await this.accountInfo(), 'profile');
       return profile ? accountFromProfile(profile, this.request.cookie) : undefined;
     } catch (error) {
-      logFallback('网易云音乐账号读取失败，按未确认处理', error);
+      logFallback(`${neteaseName}账号读取失败，按未确认处理`, error);
       return undefined;
     }
   }
@@ -182,7 +182,7 @@ export class NeteaseAccounts {
       }
     } catch (error) {
       // Not logged in, or the service failed: nothing is known to be liked.
-      logFallback('网易云音乐喜欢列表读取失败，按没有喜欢的歌曲处理', error);
+      logFallback(`${neteaseName}喜欢列表读取失败，按没有喜欢的歌曲处理`, error);
     }
     this.likedIds = ids;
     this.likedIdsTime = now;

@@ -10,7 +10,7 @@ import {
   type PlaylistDetail,
   type Song,
 } from '../../models/models';
-import { logFallback } from '../service_failure';
+import { logFallback, neteaseName } from '../service_failure';
 import { isObject, listOf, objectIfAny, textOf } from './netease_json';
 import {
   albumDetailFromJson,
@@ -62,7 +62,7 @@ export class NeteaseCatalogue {
     try {
       answer = await this.request.weapi('/weapi/search/get', params);
     } catch (error) {
-      logFallback('网易云音乐搜索失败，改用云搜索', error);
+      logFallback(`${neteaseName}搜索失败，改用云搜索`, error);
       answer = undefined;
     }
     if (!answer || objectIfAny(answer, 'result') === undefined) {
@@ -109,7 +109,7 @@ export class NeteaseCatalogue {
         return picUrl === undefined ? song : song.withCover(imageUrl(picUrl));
       });
     } catch (error) {
-      logFallback('网易云音乐歌曲封面补全失败，沿用搜索结果', error);
+      logFallback(`${neteaseName}歌曲封面补全失败，沿用搜索结果`, error);
       return input;
     }
   }
@@ -184,7 +184,7 @@ export class NeteaseCatalogue {
       if (url !== undefined) return url;
     } catch (error) {
       // The older path below serves whatever this one cannot.
-      logFallback('网易云音乐播放地址读取失败，改用旧接口', error);
+      logFallback(`${neteaseName}播放地址读取失败，改用旧接口`, error);
     }
     const br = bitRates.get(quality) ?? defaultBitRate;
     const answer = await this.request.weapi('/weapi/song/enhance/player/url', { ids, br });
@@ -201,7 +201,7 @@ export class NeteaseCatalogue {
       });
       return lyricsFromJson(answer);
     } catch (error) {
-      logFallback('网易云音乐歌词读取失败，不显示歌词', error);
+      logFallback(`${neteaseName}歌词读取失败，不显示歌词`, error);
       return LyricBundle.empty;
     }
   }

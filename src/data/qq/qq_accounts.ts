@@ -9,7 +9,7 @@ import {
   type Playlist,
   type Song,
 } from '../../models/models';
-import { logFallback } from '../service_failure';
+import { logFallback, qqName } from '../service_failure';
 import { mapOf, parseInteger, playlistsFromList, textOf } from './qq_readers';
 import { QqRequestLayer } from './qq_request';
 
@@ -42,7 +42,7 @@ export class QqAccounts {
       ]);
       return (textOf(mapOf(answer.data)?.hostname) ?? '').trim();
     } catch (error) {
-      logFallback('QQ音乐昵称读取失败，使用默认昵称', error);
+      logFallback(`${qqName}昵称读取失败，使用默认昵称`, error);
       return '';
     }
   }
@@ -59,7 +59,7 @@ export class QqAccounts {
     return new Account({
       platform: MusicPlatform.qq,
       uid: uin,
-      nickname: nickname || `QQ音乐用户 ${uin}`,
+      nickname: nickname || `${qqName}用户 ${uin}`,
       cookie: this.request.cookie,
       avatar: this.avatarUrl(),
     });
@@ -90,7 +90,7 @@ export class QqAccounts {
         size: 1,
       });
     } catch (error) {
-      throw new MusicApiException(`QQ音乐登录校验失败：${errorText(error)}`);
+      throw new MusicApiException(`${qqName}登录校验失败：${errorText(error)}`);
     }
     return this.accountOfCookie();
   }
@@ -122,7 +122,7 @@ export class QqAccounts {
       if (!Array.isArray(fan) || fan.length === 0) return false;
       return fan[0] === 1 || fan[0] === '1' || fan[0] === true;
     } catch (error) {
-      logFallback('QQ音乐收藏状态读取失败', error);
+      logFallback(`${qqName}收藏状态读取失败`, error);
       return undefined;
     }
   }
@@ -150,7 +150,7 @@ export class QqAccounts {
       }
     } catch (error) {
       // Without the playlist list the remembered folder and the default remain.
-      logFallback('QQ音乐歌单列表读取失败，收藏只试默认歌单', error);
+      logFallback(`${qqName}歌单列表读取失败，收藏只试默认歌单`, error);
     }
     if (!ids.includes(likedFolderDefault)) ids.push(likedFolderDefault);
     return ids.slice(0, 3);
@@ -175,7 +175,7 @@ export class QqAccounts {
       }
     }
     throw new MusicApiException(
-      `QQ音乐收藏失败（songId=${songId}，mid=${song.id}；${notes.join('；')}）`,
+      `${qqName}收藏失败（songId=${songId}，mid=${song.id}；${notes.join('；')}）`,
     );
   }
 
@@ -183,15 +183,15 @@ export class QqAccounts {
 
   loginWithPassword(_account: string, _password: string): Promise<Account> {
     return Promise.reject(
-      new MusicApiException('QQ音乐不支持账号密码登录，请在网页中扫码或授权登录'),
+      new MusicApiException(`${qqName}不支持账号密码登录，请在网页中扫码或授权登录`),
     );
   }
 
   sendSmsCode(_phone: string): Promise<void> {
-    return Promise.reject(new MusicApiException('QQ音乐不支持验证码登录，请用网页扫码'));
+    return Promise.reject(new MusicApiException(`${qqName}不支持验证码登录，请用网页扫码`));
   }
 
   loginWithSms(_phone: string, _code: string): Promise<Account> {
-    return Promise.reject(new MusicApiException('QQ音乐不支持验证码登录，请用网页扫码'));
+    return Promise.reject(new MusicApiException(`${qqName}不支持验证码登录，请用网页扫码`));
   }
 }

@@ -134,7 +134,7 @@ export class QqCatalogue {
       if (songs.length > 0) return songs;
       answered = true;
     } catch (error) {
-      logFallback('QQ音乐综合搜索失败，改用经典搜索', error);
+      logFallback(`${qqName}综合搜索失败，改用经典搜索`, error);
     }
     try {
       return await withTimeout(
@@ -143,7 +143,7 @@ export class QqCatalogue {
       );
     } catch (error) {
       if (!answered) throw transportFailure(qqName, error);
-      logFallback('QQ音乐经典搜索失败，沿用综合搜索的空结果', error);
+      logFallback(`${qqName}经典搜索失败，沿用综合搜索的空结果`, error);
       return [];
     }
   }
@@ -170,13 +170,13 @@ export class QqCatalogue {
       if (singers.length > 0) return singers;
       answered = true;
     } catch (error) {
-      logFallback('QQ音乐歌手搜索失败，改由歌曲搜索推出歌手', error);
+      logFallback(`${qqName}歌手搜索失败，改由歌曲搜索推出歌手`, error);
     }
     try {
       return artistsFromSongs((await this.searchSongs(keyword, 30)).slice(0, 30));
     } catch (error) {
       if (!answered) throw error;
-      logFallback('QQ音乐歌曲搜索失败，沿用歌手搜索的空结果', error);
+      logFallback(`${qqName}歌曲搜索失败，沿用歌手搜索的空结果`, error);
       return [];
     }
   }
@@ -275,9 +275,9 @@ export class QqCatalogue {
       if (songs.length > 0) return this.singerPage(singerId, singerName, songs, '歌手');
     } catch (error) {
       // The singer service is often refused; the song search stands in for it.
-      logFallback('QQ音乐歌手歌曲读取失败，改用歌曲搜索', error);
+      logFallback(`${qqName}歌手歌曲读取失败，改用歌曲搜索`, error);
     }
-    const empty = 'QQ音乐歌手页暂时拿不到内容，可以换个平台试试';
+    const empty = `${qqName}歌手页暂时拿不到内容，可以换个平台试试`;
     let songs: Song[];
     try {
       songs = await this.searchSongs(singerName, 40);
@@ -345,7 +345,7 @@ export class QqCatalogue {
         );
       } catch (error) {
         // One chart down leaves the others on the page.
-        logFallback(`QQ音乐排行榜 ${topId} 读取失败，跳过`, error);
+        logFallback(`${qqName}排行榜 ${topId} 读取失败，跳过`, error);
       }
     }
     if (charts.length > 0) this.toplistCache = charts;
@@ -404,7 +404,7 @@ export class QqCatalogue {
         if (song) songs.push(this.songFromMap(song));
       }
     }
-    if (songs.length === 0) throw new MusicApiException('QQ音乐暂无每日推荐');
+    if (songs.length === 0) throw new MusicApiException(`${qqName}暂无每日推荐`);
     return songs;
   }
 
@@ -454,7 +454,7 @@ export class QqCatalogue {
       if (lyric === undefined && translation === undefined) return LyricBundle.empty;
       return new LyricBundle(lyric, translation);
     } catch (error) {
-      logFallback('QQ音乐歌词读取失败，不显示歌词', error);
+      logFallback(`${qqName}歌词读取失败，不显示歌词`, error);
       return LyricBundle.empty;
     }
   }

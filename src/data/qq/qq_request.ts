@@ -69,20 +69,20 @@ export function decodeBody(body: unknown, status = 200): JsonMap {
     }
   }
   if (status >= 400) throw unreadableAnswer(qqName, status);
-  throw new MusicApiException('QQ音乐返回了空响应');
+  throw new MusicApiException(`${qqName}返回了空响应`);
 }
 
 export function errorMessage(code: string): string {
   switch (code) {
     case '80030':
     case '10006':
-      return 'QQ音乐需要登录后才能查看';
+      return `${qqName}需要登录后才能查看`;
     case '500003':
-      return 'QQ音乐接口已变更';
+      return `${qqName}接口已变更`;
     case '500026':
-      return 'QQ音乐拒绝该操作（歌单无权限或歌曲参数无效）';
+      return `${qqName}拒绝该操作（歌单无权限或歌曲参数无效）`;
     default:
-      return `QQ音乐接口错误（code=${code}）`;
+      return `${qqName}接口错误（code=${code}）`;
   }
 }
 
@@ -204,7 +204,7 @@ export class QqRequestLayer {
     const request = decoded.req_0;
     // A "req_0" that is no object carries neither code nor data: as broken as none.
     if (!isMap(request)) {
-      throw new MusicApiException(`QQ音乐接口异常（code=${textOf(decoded.code) ?? 'null'}）`);
+      throw new MusicApiException(`${qqName}接口异常（code=${textOf(decoded.code) ?? 'null'}）`);
     }
     const code = request.code;
     if (code !== undefined && code !== null && code !== 0) {
