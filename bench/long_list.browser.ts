@@ -15,8 +15,12 @@ import { describeFigures, type ListFigures, openAndMeasure } from '../e2e/long_l
 import { type DemoListeners, startDemoListeners } from '../scripts/demo_preview';
 import { projectRoot } from '../scripts/preview_tools';
 
+// The song row and cover lived in widgets/common.tsx before they had files of their own;
+// a commit brings whichever of these it has.
 const songListFiles = [
   'src/widgets/common.tsx',
+  'src/widgets/song_tile.tsx',
+  'src/widgets/cover_image.tsx',
   'src/features/collections/songs_page.tsx',
   'src/features/collections/artist_page.tsx',
 ];
@@ -53,7 +57,12 @@ function copyTree(variant: Variant): string {
     copyFileSync(join(projectRoot, file), join(dir, file));
   }
   if (variant.ref !== undefined) {
-    for (const file of songListFiles) {
+    const atRef = new Set(
+      git('ls-tree', '-r', '--name-only', variant.ref, '--', ...songListFiles)
+        .toString()
+        .split('\n'),
+    );
+    for (const file of songListFiles.filter((path) => atRef.has(path))) {
       writeFileSync(join(dir, file), git('show', `${variant.ref}:${file}`));
     }
   }

@@ -1,6 +1,6 @@
 // The playback engine's notices: ready-to-show texts about a song that could not play,
 // played from elsewhere, failed to load or to change quality, and the sleep timer.
-import { shortErrorText } from './error_text';
+import { shortErrorText } from '../models/error_text';
 
 /** Longest error text in a playback notice, before the "…". */
 export const noticeErrorLimit = 80;

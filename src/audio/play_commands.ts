@@ -4,7 +4,7 @@
 import { qualityLabel, type QualityKey } from '../core/quality';
 import type { Session } from '../core/session';
 import type { Song } from '../models/models';
-import { shortErrorText } from './error_text';
+import { shortErrorText } from '../models/error_text';
 import type { HandlerHolder } from './handler_holder';
 
 /** Longest error text in a command's snack bar, before the "…". */

@@ -4,12 +4,12 @@
 // the original error rides along as its `cause` for the debug log.
 import { debugLog } from '../core/debug_log';
 import { TimeoutError } from '../core/timeout';
-import { describeError, MusicApiException } from '../models/models';
+import { describeError, MusicApiException, MusicPlatform } from '../models/models';
 import { HttpBodyTooLargeError, HttpHeaderError, HttpTimeoutError } from '../platform/http';
 
-/** The service names the messages use. */
-export const neteaseName = '网易云音乐';
-export const qqName = 'QQ音乐';
+/** The service names the messages use: the platforms' own labels. */
+export const neteaseName = MusicPlatform.netease.label;
+export const qqName = MusicPlatform.qq.label;
 
 // Node names certificate failures in the cause's code (DEPTH_ZERO_SELF_SIGNED_CERT,
 // CERT_HAS_EXPIRED, ERR_TLS_CERT_ALTNAME_INVALID, …); other platforms in the message.

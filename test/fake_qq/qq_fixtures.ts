@@ -1,6 +1,7 @@
 // Shared pieces of the QQ Music client tests: a client pointed at the fake service,
 // marker cookies whose secrets must never surface, and the headers a request carries.
-import { QqProvider, type QqLimits } from '../../src/data/qq/qq_provider';
+import type { QqLimits } from '../../src/data/qq/qq_catalogue';
+import { QqProvider } from '../../src/data/qq/qq_provider';
 import { desktopUserAgent } from '../../src/data/music_provider';
 import { MusicPlatform, Song } from '../../src/models/models';
 import {

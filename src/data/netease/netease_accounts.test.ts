@@ -6,7 +6,7 @@ import {
   neteaseSong,
 } from '../../../test/fake_netease/netease_fixture';
 import { Account, MusicApiException, MusicPlatform, Playlist } from '../../models/models';
-import { likedIdsCacheMs, likedPlaylistOf } from './netease_provider';
+import { likedIdsCacheMs, likedPlaylistOf } from './netease_accounts';
 
 const net = fakeNeteaseForFile();
 const netease = MusicPlatform.netease;

@@ -1,5 +1,5 @@
 import { MusicApiException } from '../../models/models';
-import { isPhoneNumber } from './netease_provider';
+import { isPhoneNumber } from './netease_accounts';
 import {
   imageUrl,
   loginError,

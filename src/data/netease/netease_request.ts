@@ -1,9 +1,33 @@
-// The pure half of the NetEase request layer: the cookie jar update, answer decoding,
-// image URL normalisation and the login and SMS messages. The provider owns the state
-// and the HTTP client; everything here works on values alone.
+// The NetEase request layer: one HTTP client, one cookie jar that absorbs every
+// Set-Cookie of the encrypted POSTs, the two request forms (the weapi POST and one plain
+// GET), and the pure pieces under them: the jar update, answer decoding, image URL
+// normalisation and the login and SMS messages.
+import { buildSettings, type HttpLimits, type NeteaseSettings } from '../../core/service_endpoints';
 import { type JsonObject, MusicApiException } from '../../models/models';
-import { neteaseName, unreadableAnswer } from '../service_failure';
+import {
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type QueryValue,
+  sendableHeaderText,
+} from '../../platform/http';
+import { createServiceHttpClient } from '../../platform/http_factory';
+import { desktopUserAgent } from '../music_provider';
+import { neteaseName, transportFailure, unreadableAnswer } from '../service_failure';
+import { type WeapiOptions, type WeapiParams, weapiEncrypt } from './ne_crypto';
 import { isObject, textOf } from './netease_json';
+
+export type NeteaseProviderSettings = NeteaseSettings & HttpLimits;
+
+export interface NeteaseRequestOptions {
+  /** Build settings to override by name (hosts, weapi constants, time limits). */
+  settings?: Partial<NeteaseProviderSettings>;
+  /** Replaces the HTTP client made from the settings. */
+  http?: HttpClient;
+}
+
+/** The client marks that the web site's own pages send with every request. */
+const clientCookies = 'os=pc; appver=8.10.40';
 
 /** Attribute names that may stand where a cookie's name is expected. */
 const attributeNames = new Set(['expires', 'path', 'domain', 'max-age']);
@@ -123,5 +147,113 @@ export function smsError(answer: JsonObject): string {
       return '发送过于频繁，请稍后再试';
     default:
       return `发送验证码失败（错误码 ${textOf(answer.code)}）`;
+  }
+}
+
+export class NeteaseRequestLayer {
+  private jar = '';
+  private readonly settings: NeteaseProviderSettings;
+  private readonly http: HttpClient;
+  private readonly weapiOptions: WeapiOptions;
+
+  constructor(options: NeteaseRequestOptions = {}) {
+    const overrides = Object.entries(options.settings ?? {}).filter(([, v]) => v !== undefined);
+    this.settings = { ...buildSettings, ...Object.fromEntries(overrides) };
+    this.http =
+      options.http ??
+      createServiceHttpClient({
+        baseUrl: this.settings.neteaseOrigin,
+        connectTimeoutMs: this.settings.connectTimeoutMs,
+        receiveTimeoutMs: this.settings.receiveTimeoutMs,
+      });
+    this.weapiOptions = {
+      presetKey: this.settings.weapiPresetKey,
+      iv: this.settings.weapiIv,
+      modulus: this.settings.weapiModulus,
+      exponent: this.settings.weapiExponent,
+    };
+  }
+
+  // ---- cookie jar -----------------------------------------------------------------------
+
+  get cookie(): string {
+    return this.jar;
+  }
+
+  get isLoggedIn(): boolean {
+    return this.jar.includes('MUSIC_U=');
+  }
+
+  applyCookie(cookie: string): void {
+    this.jar = cookie;
+  }
+
+  /**
+   * A layer of its own for one login attempt or cookie check: the same service and
+   * transport, its own jar. Whatever the attempt's answers set stays in that jar and
+   * reaches the session only through a login's account, so a refused attempt never
+   * leaves half a jar over the stored login.
+   */
+  candidate(cookie = ''): NeteaseRequestLayer {
+    const candidate = new NeteaseRequestLayer({ settings: this.settings, http: this.http });
+    candidate.jar = cookie;
+    return candidate;
+  }
+
+  // ---- requests -------------------------------------------------------------------------
+
+  /**
+   * The headers of every request, with the jar as it is now. A stored cookie with a byte
+   * no header may carry (a line break, say) would fail every request, so such bytes are
+   * left out of what is sent; the jar itself keeps them.
+   */
+  private headers(): [string, string][] {
+    const origin = this.settings.neteaseOrigin;
+    const jar = sendableHeaderText(this.jar);
+    return [
+      ['User-Agent', desktopUserAgent],
+      ['Referer', origin],
+      ['Origin', origin],
+      ['Cookie', jar === '' ? clientCookies : `${jar}; ${clientCookies}`],
+    ];
+  }
+
+  /** One request; a failed transfer becomes the service's message, the error its cause. */
+  private async send(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.http.send(request);
+    } catch (error) {
+      throw transportFailure(neteaseName, error);
+    }
+  }
+
+  /** The encrypted POST: every answer's cookies go into the jar before the body is read. */
+  async weapi(path: string, params: WeapiParams): Promise<JsonObject> {
+    const payload = weapiEncrypt(params, this.weapiOptions);
+    const response = await this.send({
+      method: 'POST',
+      url: path,
+      headers: [...this.headers(), ['Content-Type', 'application/x-www-form-urlencoded']],
+      form: payload.form,
+    });
+    // Read and written in one step, so concurrent answers never lose each other's cookies.
+    if (response.setCookies.length > 0) {
+      this.jar = mergeCookies(response.setCookies, this.jar);
+    }
+    return decodeAnswer(response.text, path, response.status);
+  }
+
+  /** The plain GET; its answer's cookies are ignored. */
+  async getJson(
+    path: string,
+    query: readonly (readonly [string, QueryValue])[],
+  ): Promise<JsonObject> {
+    const response = await this.send({
+      method: 'GET',
+      url: path,
+      query,
+      headers: this.headers(),
+    });
+    return decodeAnswer(response.text, path, response.status);
   }
 }

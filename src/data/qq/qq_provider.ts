@@ -1,664 +1,147 @@
-// The QQ Music client: every catalogue, play-URL, lyric, account and like operation of
-// the provider contract over the request layer in qq_request.ts, with the answers read
-// by qq_readers.ts.
+// The QQ Music client: the request layer (qq_request.ts) holding the cookie, with the
+// catalogue (qq_catalogue.ts) and the account operations (qq_accounts.ts) on top of it,
+// together the provider contract.
 import {
-  Account,
+  type Account,
   type Artist,
-  LyricBundle,
-  MusicApiException,
+  type LyricBundle,
   MusicPlatform,
-  Playlist,
-  PlaylistDetail,
+  type Playlist,
+  type PlaylistDetail,
   type Song,
-  describeError,
 } from '../../models/models';
-import { withTimeout } from '../../core/timeout';
 import type { MusicProvider } from '../music_provider';
-import { logFallback, qqName, transportFailure } from '../service_failure';
-import { decodeBase64, decodeUtf8 } from './qq_codec';
-import {
-  albumFromSearch,
-  artistFromSearch,
-  artistsFromSongs,
-  chartName,
-  isMap,
-  type JsonMap,
-  largeCover,
-  listOf,
-  mapOf,
-  parseInteger,
-  playlistDetailFromDiss,
-  playlistFromMap,
-  qqCharts,
-  smallCover,
-  songFromMap,
-  songsFromList,
-  textOf,
-  wholeNumber,
-} from './qq_readers';
-import { decodeBody, type Query, QqRequestLayer, type QqRequestOptions } from './qq_request';
-
-export interface QqLimits {
-  /** The whole unified song search. */
-  unifiedSearchMs: number;
-  /** The whole classic song search, tried when the unified one gives nothing. */
-  classicSearchMs: number;
-  /** The receive limit of the classic search request alone. */
-  classicReceiveMs: number;
-}
-
-export const qqLimits: Readonly<QqLimits> = Object.freeze({
-  unifiedSearchMs: 10_000,
-  classicSearchMs: 8_000,
-  classicReceiveMs: 8_000,
-});
+import { QqAccounts } from './qq_accounts';
+import { QqCatalogue, type QqLimits, qqLimits } from './qq_catalogue';
+import { QqRequestLayer, type QqRequestOptions } from './qq_request';
 
 export interface QqProviderOptions extends QqRequestOptions {
   /** Shorter search limits, for tests. */
   limits?: Partial<QqLimits>;
 }
 
-const likedFolderDefault = 201;
-
-/**
- * The text form of a caught error for the messages that quote one. Errors made in
- * another realm (the test runner's fetch) fail instanceof, so they are told by tag.
- */
-function errorText(error: unknown): string {
-  if (!(error instanceof Error) && Object.prototype.toString.call(error) === '[object Error]') {
-    return String(error);
-  }
-  return describeError(error);
-}
-
 export class QqProvider extends QqRequestLayer implements MusicProvider {
   readonly platform = MusicPlatform.qq;
-  /** The chart overview, once a run has built at least one chart. */
-  _toplistCache?: Playlist[];
-  /** Folder id of the user's "我喜欢" playlist. */
-  likedDirId = likedFolderDefault;
-  private readonly limits: Readonly<QqLimits>;
+  private readonly catalogue: QqCatalogue;
+  private readonly accounts: QqAccounts;
 
   constructor(options: QqProviderOptions = {}) {
     super(options);
-    this.limits = Object.freeze({ ...qqLimits, ...options.limits });
+    this.catalogue = new QqCatalogue(this, Object.freeze({ ...qqLimits, ...options.limits }));
+    this.accounts = new QqAccounts(this);
   }
 
-  // ---- readers bound to this client's site ----------------------------------------
-
-  private _songFromMap(m: JsonMap): Song {
-    return songFromMap(m, this.settings.qqSiteOrigin);
+  /** The chart overview, once a run has built at least one chart. */
+  get _toplistCache(): Playlist[] | undefined {
+    return this.catalogue.toplistCache;
   }
 
-  private _albumFromSearch(m: JsonMap): Playlist {
-    return albumFromSearch(m, this.settings.qqSiteOrigin);
+  /** Folder id of the user's "我喜欢" playlist. */
+  get likedDirId(): number {
+    return this.accounts.likedDirId;
   }
 
-  private _playlistFromMap(m: unknown): Playlist | undefined {
-    return playlistFromMap(m, this.settings.qqSiteOrigin);
+  set likedDirId(dirId: number) {
+    this.accounts.likedDirId = dirId;
   }
 
-  private _smallCover(mid: string | undefined): string | undefined {
-    return smallCover(this.settings.qqSiteOrigin, mid);
+  // ---- catalogue ------------------------------------------------------------------
+
+  searchSongs(keyword: string, limit: number): Promise<Song[]> {
+    return this.catalogue.searchSongs(keyword, limit);
   }
 
-  private _largeCover(value: string | undefined): string | undefined {
-    return largeCover(this.settings.qqSiteOrigin, value);
+  classicSearchSongs(keyword: string, limit: number): Promise<Song[]> {
+    return this.catalogue.classicSearchSongs(keyword, limit);
   }
 
-  private songs(list: unknown): Song[] {
-    return songsFromList(list, this.settings.qqSiteOrigin);
+  searchAlbums(keyword: string, limit: number): Promise<Playlist[]> {
+    return this.catalogue.searchAlbums(keyword, limit);
   }
 
-  // ---- search ---------------------------------------------------------------------
-
-  /** The unified search's "body"; an answer without one gives an empty map. */
-  private async _searchBody(query: string, count: number): Promise<JsonMap> {
-    const data = await this.callUnified(
-      'music.search.SearchCgiService',
-      'DoSearchForQQMusicDesktop',
-      { query, page_num: 1, num_per_page: count, search_type: 0 },
-    );
-    return mapOf(data.body) ?? {};
+  searchArtists(keyword: string, limit?: number): Promise<Artist[]> {
+    return this.catalogue.searchArtists(keyword, limit);
   }
 
-  private static section(body: JsonMap, name: string): unknown[] {
-    return listOf(mapOf(body[name])?.list);
+  playlistDetail(id: string): Promise<PlaylistDetail> {
+    return this.catalogue.playlistDetail(id);
   }
 
-  private async _desktopSearchSongs(keyword: string, limit: number): Promise<Song[]> {
-    return this.songs(QqProvider.section(await this._searchBody(keyword, limit), 'song'));
+  albumDetail(albumId: string): Promise<PlaylistDetail> {
+    return this.catalogue.albumDetail(albumId);
   }
 
-  async classicSearchSongs(keyword: string, limit: number): Promise<Song[]> {
-    const answer = await this.cgiGet(
-      '/soso/fcgi-bin/client_search_cp',
-      [
-        ['w', keyword],
-        ['p', 1],
-        ['n', limit],
-        ['format', 'json'],
-        ['cr', 1],
-        ['new_json', 1],
-      ],
-      this.limits.classicReceiveMs,
-    );
-    return this.songs(mapOf(mapOf(answer.data)?.song)?.list);
+  artistDetail(singerId: string, singerName: string): Promise<PlaylistDetail> {
+    return this.catalogue.artistDetail(singerId, singerName);
   }
 
-  /**
-   * The unified search, else the classic one. Empty when a search answered without
-   * songs; fails only when neither got an answer, so a screen can tell "nothing found"
-   * from "could not search".
-   */
-  async searchSongs(keyword: string, limit: number): Promise<Song[]> {
-    let answered = false;
-    try {
-      const songs = await withTimeout(
-        this._desktopSearchSongs(keyword, limit),
-        this.limits.unifiedSearchMs,
-      );
-      if (songs.length > 0) return songs;
-      answered = true;
-    } catch (error) {
-      logFallback('QQ音乐综合搜索失败，改用经典搜索', error);
-    }
-    try {
-      return await withTimeout(
-        this.classicSearchSongs(keyword, limit),
-        this.limits.classicSearchMs,
-      );
-    } catch (error) {
-      if (!answered) throw transportFailure(qqName, error);
-      logFallback('QQ音乐经典搜索失败，沿用综合搜索的空结果', error);
-      return [];
-    }
+  artistAlbums(singerId: string, singerName: string): Promise<Playlist[]> {
+    return this.catalogue.artistAlbums(singerId, singerName);
   }
 
-  /** Fails when the search does. */
-  async searchAlbums(keyword: string, limit: number): Promise<Playlist[]> {
-    const body = await this._searchBody(keyword, limit);
-    return QqProvider.section(body, 'album')
-      .filter(isMap)
-      .map((entry) => this._albumFromSearch(entry));
+  toplists(): Promise<Playlist[]> {
+    return this.catalogue.toplists();
   }
 
-  /**
-   * The limit is not used: the singer section is always asked for 20. Without singers
-   * they are derived from a song search; fails only when no search got an answer.
-   */
-  async searchArtists(keyword: string, _limit?: number): Promise<Artist[]> {
-    let answered = false;
-    try {
-      const body = await this._searchBody(keyword, 20);
-      const singers = QqProvider.section(body, 'singer')
-        .filter(isMap)
-        .map((entry) => artistFromSearch(entry));
-      if (singers.length > 0) return singers;
-      answered = true;
-    } catch (error) {
-      logFallback('QQ音乐歌手搜索失败，改由歌曲搜索推出歌手', error);
-    }
-    try {
-      return artistsFromSongs((await this.searchSongs(keyword, 30)).slice(0, 30));
-    } catch (error) {
-      if (!answered) throw error;
-      logFallback('QQ音乐歌曲搜索失败，沿用歌手搜索的空结果', error);
-      return [];
-    }
+  recommendedPlaylists(limit: number): Promise<Playlist[]> {
+    return this.catalogue.recommendedPlaylists(limit);
   }
 
-  // ---- playlists, albums, singers -------------------------------------------------
-
-  private async _dissInfo(disstid: string, dirid: number): Promise<JsonMap> {
-    return this.callUnified('music.srfDissInfo.DissInfo', 'CgiGetDiss', {
-      disstid: parseInteger(disstid) ?? disstid,
-      dirid,
-      tag: 1,
-      song_begin: 0,
-      song_num: 1000,
-      userinfo: 1,
-    });
+  dailySongs(): Promise<Song[]> {
+    return this.catalogue.dailySongs();
   }
 
-  /** Also takes the chart ids "top:{topId}" and the folder ids "dir:{tid}:{dirId}". */
-  async playlistDetail(id: string): Promise<PlaylistDetail> {
-    if (id.startsWith('top:')) return this._toplistDetail(id.slice(4));
-    let disstid = id;
-    let dirid = 0;
-    if (id.startsWith('dir:')) {
-      const pieces = id.split(':');
-      if (pieces.length >= 2) disstid = pieces[1];
-      if (pieces.length >= 3) dirid = parseInteger(pieces[2]) ?? 0;
-    }
-    const first = await this._dissInfo(disstid, dirid);
-    let info = mapOf(first.dirinfo);
-    let list = listOf(first.songlist);
-    if (dirid !== 0 && (info === undefined || list.length === 0)) {
-      // A folder id the service no longer knows: the playlist may still answer by tid.
-      const second = await this._dissInfo(disstid, 0);
-      const info2 = mapOf(second.dirinfo);
-      const list2 = listOf(second.songlist);
-      if (list2.length > 0 || (info2 !== undefined && list.length === 0)) {
-        list = list2;
-        if (info2 !== undefined) info = info2;
-      }
-    }
-    if (info === undefined && list.length === 0) {
-      throw new MusicApiException('歌单不存在或需要登录');
-    }
-    return playlistDetailFromDiss(id, info, list, this.settings.qqSiteOrigin);
+  songUrl(song: Song, quality?: string): Promise<string | undefined> {
+    return this.catalogue.songUrl(song, quality);
   }
 
-  async albumDetail(albumId: string): Promise<PlaylistDetail> {
-    const answer = await this.cgiGet('/v8/fcg-bin/fcg_v8_album_info_cp.fcg', [
-      ['albummid', albumId],
-      ['g_tk', String(this.gtk())],
-      ...this.classicQuery(),
-    ]);
-    const data = mapOf(answer.data);
-    if (!data) throw new MusicApiException('专辑不存在');
-    const list = listOf(data.list);
-    const playlist = new Playlist({
-      id: albumId,
-      name: textOf(data.name ?? data.albumname) ?? '专辑',
-      platform: this.platform,
-      cover: this._largeCover(textOf(data.mid) || albumId),
-      creator: textOf(data.singername) ?? '',
-      trackCount: wholeNumber(data.total_song_num) ?? list.length,
-      description: textOf(data.desc) ?? '',
-      isToplist: false,
-    });
-    return new PlaylistDetail(playlist, this.songs(list));
-  }
-
-  private singerPage(id: string, name: string, songs: Song[], creator: string): PlaylistDetail {
-    const playlist = new Playlist({
-      id,
-      name,
-      platform: this.platform,
-      cover: songs[0]?.cover,
-      creator,
-      trackCount: songs.length,
-      description: '',
-      isToplist: false,
-    });
-    return new PlaylistDetail(playlist, songs);
-  }
-
-  async artistDetail(singerId: string, singerName: string): Promise<PlaylistDetail> {
-    try {
-      const data = await this.callUnified(
-        'music.musichallSinger.SingerInfoInter',
-        'GetSingerSongList',
-        { singer_mid: singerId, begin: 0, num: 60, order: 0 },
-      );
-      const list = listOf(data.songlist ?? data.list);
-      const songs: Song[] = [];
-      for (const entry of list) {
-        if (!isMap(entry)) continue;
-        songs.push(this._songFromMap(mapOf(entry.songInfo) ?? entry));
-      }
-      if (songs.length > 0) return this.singerPage(singerId, singerName, songs, '歌手');
-    } catch (error) {
-      // The singer service is often refused; the song search stands in for it.
-      logFallback('QQ音乐歌手歌曲读取失败，改用歌曲搜索', error);
-    }
-    const empty = 'QQ音乐歌手页暂时拿不到内容，可以换个平台试试';
-    let songs: Song[];
-    try {
-      songs = await this.searchSongs(singerName, 40);
-    } catch (error) {
-      throw new MusicApiException(empty, { cause: error });
-    }
-    if (songs.length === 0) throw new MusicApiException(empty);
-    return this.singerPage(singerId, singerName, songs, '搜索结果');
-  }
-
-  /** Found by the singer's name; the id is not used. */
-  async artistAlbums(_singerId: string, singerName: string): Promise<Playlist[]> {
-    const name = singerName.trim();
-    if (!name) return [];
-    const albums = await this.searchAlbums(name, 40);
-    const matching = albums.filter(
-      (album) => album.creator.includes(name) || name.includes(album.creator),
-    );
-    return (matching.length > 0 ? matching : albums).slice(0, 30);
-  }
-
-  // ---- charts ---------------------------------------------------------------------
-
-  private async _toplistGet(topId: string, songCount: number): Promise<JsonMap> {
-    const query: Query = [
-      ['g_tk', String(this.gtk())],
-      ['loginUin', this.uin() || '0'],
-      ['hostUin', '0'],
-      ['inCharset', 'utf8'],
-      ['outCharset', 'utf-8'],
-      ['notice', 0],
-      ['platform', 'yqq.json'],
-      ['needNewCode', 0],
-      ['format', 'json'],
-      ['topid', topId],
-      ['page', 'detail'],
-      ['type', 'top'],
-      ['song_begin', '0'],
-      ['song_num', String(songCount)],
-    ];
-    return this.cgiGet('/v8/fcg-bin/fcg_v8_toplist_cp.fcg', query);
-  }
-
-  /** The six charts, fetched one after the other; a failing chart is left out. */
-  async toplists(): Promise<Playlist[]> {
-    if (this._toplistCache) return this._toplistCache;
-    const charts: Playlist[] = [];
-    for (const { topId, name } of qqCharts) {
-      try {
-        const answer = await this._toplistGet(topId, 1);
-        const info = mapOf(answer.topinfo);
-        const firstEntry = mapOf(listOf(answer.songlist)[0]);
-        const first = firstEntry && mapOf(firstEntry.data);
-        charts.push(
-          new Playlist({
-            id: `top:${topId}`,
-            name: textOf(info?.ListName) ?? name,
-            platform: this.platform,
-            cover: this._smallCover(textOf(first?.albummid)),
-            creator: textOf(info?.update_key) ?? '',
-            trackCount: wholeNumber(answer.total_song_num) ?? 0,
-            description: '',
-            isToplist: true,
-          }),
-        );
-      } catch (error) {
-        // One chart down leaves the others on the page.
-        logFallback(`QQ音乐排行榜 ${topId} 读取失败，跳过`, error);
-      }
-    }
-    if (charts.length > 0) this._toplistCache = charts;
-    return charts;
-  }
-
-  private async _toplistDetail(topId: string): Promise<PlaylistDetail> {
-    const answer = await this._toplistGet(topId, 100);
-    const info = mapOf(answer.topinfo);
-    const songs: Song[] = [];
-    for (const entry of listOf(answer.songlist)) {
-      const data = isMap(entry) ? mapOf(entry.data) : undefined;
-      if (data) songs.push(this._songFromMap(data));
-    }
-    const playlist = new Playlist({
-      id: `top:${topId}`,
-      name: textOf(info?.ListName) ?? chartName(topId) ?? '排行榜',
-      platform: this.platform,
-      cover: songs[0]?.cover,
-      creator: textOf(info?.update_key) ?? '',
-      trackCount: songs.length,
-      description: '',
-      isToplist: true,
-    });
-    return new PlaylistDetail(playlist, songs);
-  }
-
-  // ---- recommendations ------------------------------------------------------------
-
-  async recommendedPlaylists(limit: number): Promise<Playlist[]> {
-    const data = await this.callUnified('music.playlist.PlaylistSquare', 'GetRecommendFeed', {
-      From: 0,
-      Size: limit,
-      Start: 0,
-    });
-    return this.playlists(data.List);
-  }
-
-  private playlists(list: unknown): Playlist[] {
-    const playlists: Playlist[] = [];
-    for (const entry of listOf(list)) {
-      const playlist = this._playlistFromMap(entry);
-      if (playlist) playlists.push(playlist);
-    }
-    return playlists;
-  }
-
-  /** The service's recommendation feed; its sections come in several shapes. */
-  async dailySongs(): Promise<Song[]> {
-    if (!this.isLoggedIn) throw new MusicApiException('请先登录 QQ 音乐');
-    const data = await this.callUnified('music.recommend.RecommendFeed', 'GetRecommendFeed', {});
-    const songs: Song[] = [];
-    for (const section of ['v_shelf', 'content', 'recommend', 'List']) {
-      const entries = data[section];
-      if (!Array.isArray(entries)) continue;
-      for (const entry of entries) {
-        if (!isMap(entry)) continue;
-        const inner = mapOf(entry.v_item) ?? mapOf(entry.content) ?? entry;
-        songs.push(...this.songs(inner.songlist));
-        const song = mapOf(entry.song);
-        if (song) songs.push(this._songFromMap(song));
-      }
-    }
-    if (songs.length === 0) throw new MusicApiException('QQ音乐暂无每日推荐');
-    return songs;
-  }
-
-  // ---- play URL and lyrics --------------------------------------------------------
-
-  /** The file the service hands out; QQ Music takes no quality, so it is not used. */
-  async songUrl(song: Song, _quality?: string): Promise<string | undefined> {
-    const data = await this.callUnified('music.vkey.GetVkey', 'UrlGetVkey', {
-      guid: '10000',
-      songmid: [song.id],
-      songtype: [0],
-      uin: this.uin() || '0',
-      loginflag: 1,
-      platform: '20',
-    });
-    const info = mapOf(listOf(data.midurlinfo)[0]);
-    const purl = info && textOf(info.purl);
-    if (!purl) return undefined;
-    if (purl.startsWith('http')) return purl;
-    const sip = textOf(listOf(data.sip)[0]);
-    // An empty stream host would make a relative URL: the default host stands in.
-    const base = sip || `${this.settings.qqStreamHost}/`;
-    return `${base.replace(/\/+$/, '')}/${purl.replace(/^\/+/, '')}`;
-  }
-
-  async lyrics(song: Song): Promise<LyricBundle> {
-    try {
-      const request = {
-        comm: { ct: 24, cv: 0 },
-        req: {
-          module: 'music.musichallSong.PlayLyricInfo',
-          method: 'GetPlayLyricInfo',
-          param: { songMID: song.id, songID: 0, trans: 1 },
-        },
-      };
-      const answer = await this.send({
-        method: 'GET',
-        url: this.settings.qqUnifiedApi,
-        query: [['data', JSON.stringify(request)]],
-        headers: this.headers(),
-        responseType: 'text',
-      });
-      const data = mapOf(mapOf(decodeBody(answer.text, answer.status).req)?.data);
-      if (!data) return LyricBundle.empty;
-      const lyric = this._decodeLyric(data.lyric) || undefined;
-      const translation = this._decodeLyric(data.trans) || undefined;
-      if (lyric === undefined && translation === undefined) return LyricBundle.empty;
-      return new LyricBundle(lyric, translation);
-    } catch (error) {
-      logFallback('QQ音乐歌词读取失败，不显示歌词', error);
-      return LyricBundle.empty;
-    }
-  }
-
-  /** Base64 of UTF-8 text; a value that is not is taken as the lyric text itself. */
-  private _decodeLyric(value: unknown): string | undefined {
-    if (typeof value !== 'string' || value === '') return undefined;
-    const bytes = decodeBase64(value);
-    const text = bytes && decodeUtf8(bytes);
-    return text ?? value;
+  lyrics(song: Song): Promise<LyricBundle> {
+    return this.catalogue.lyrics(song);
   }
 
   // ---- accounts -------------------------------------------------------------------
 
-  /** The user's nickname from the classic folder list; every failure gives "". */
-  async nickname(): Promise<string> {
-    try {
-      const answer = await this.cgiGet('/rsc/fcgi-bin/fcg_user_created_diss', [
-        ['hostuin', this.uin()],
-        ['code', '2'],
-        ...this.classicQuery(),
-      ]);
-      return (textOf(mapOf(answer.data)?.hostname) ?? '').trim();
-    } catch (error) {
-      logFallback('QQ音乐昵称读取失败，使用默认昵称', error);
-      return '';
-    }
+  nickname(): Promise<string> {
+    return this.accounts.nickname();
   }
 
   avatarUrl(): string | undefined {
-    const uin = this.uin();
-    if (!uin) return undefined;
-    return `${this.settings.qqAvatarHost}/g?b=qq&nk=${encodeURIComponent(uin)}&s=140`;
+    return this.accounts.avatarUrl();
   }
 
-  private async accountOfCookie(): Promise<Account> {
-    const uin = this.uin();
-    const nickname = await this.nickname();
-    return new Account({
-      platform: this.platform,
-      uid: uin,
-      nickname: nickname || `QQ音乐用户 ${uin}`,
-      cookie: this.cookie,
-      avatar: this.avatarUrl(),
-    });
-  }
-
-  /**
-   * The account of a candidate cookie, checked on a client of its own: this client keeps
-   * the cookie it has, whatever the check says, so a refused cookie never replaces a
-   * stored login. The session hands a login it stores to this client.
-   */
   accountFromCookie(cookie: string): Promise<Account> {
-    const candidate = new QqProvider({
-      settings: this.settings,
-      http: this.http,
-      limits: this.limits,
-    });
-    candidate.applyCookie(cookie);
-    return candidate.checkOwnCookie();
+    return this.accounts.accountFromCookie(cookie);
   }
 
-  /** Probes the playlist list with this client's cookie and builds its account. */
-  private async checkOwnCookie(): Promise<Account> {
-    if (!this.uin()) throw new MusicApiException('未能从 Cookie 中解析到 QQ 号，请重新登录');
-    try {
-      await this.callUnified('music.musicasset.PlaylistBaseRead', 'GetPlaylistByUin', {
-        uin: this.uin(),
-        sin: 0,
-        size: 1,
-      });
-    } catch (error) {
-      throw new MusicApiException(`QQ音乐登录校验失败：${errorText(error)}`);
-    }
-    return this.accountOfCookie();
+  currentAccount(): Promise<Account | undefined> {
+    return this.accounts.currentAccount();
   }
 
-  async currentAccount(): Promise<Account | undefined> {
-    if (!this.isLoggedIn) return undefined;
-    return this.accountOfCookie();
+  userPlaylists(): Promise<Playlist[]> {
+    return this.accounts.userPlaylists();
   }
 
-  async userPlaylists(): Promise<Playlist[]> {
-    if (!this.isLoggedIn) throw new MusicApiException('请先登录 QQ 音乐');
-    const data = await this.callUnified('music.musicasset.PlaylistBaseRead', 'GetPlaylistByUin', {
-      uin: this.uin(),
-      sin: 0,
-      size: 200,
-    });
-    return this.playlists(data.v_playlist ?? data.playlist);
+  isLiked(song: Song): Promise<boolean | undefined> {
+    return this.accounts.isLiked(song);
   }
 
-  async isLiked(song: Song): Promise<boolean | undefined> {
-    if (!this.isLoggedIn) return undefined;
-    try {
-      const data = await this.callUnified('music.musicasset.SongFavRead', 'IsSongFanByMid', {
-        v_songMid: [song.id],
-      });
-      const fan = data.m_fan;
-      if (!Array.isArray(fan) || fan.length === 0) return false;
-      return fan[0] === 1 || fan[0] === '1' || fan[0] === true;
-    } catch (error) {
-      logFallback('QQ音乐收藏状态读取失败', error);
-      return undefined;
-    }
+  likedDirIds(): Promise<number[]> {
+    return this.accounts.likedDirIds();
   }
 
-  /** Up to three folders to try a like write on, the remembered one first. */
-  async likedDirIds(): Promise<number[]> {
-    const ids: number[] = [];
-    if (this.likedDirId > 0) ids.push(this.likedDirId);
-    try {
-      const folders: { name: string; dirId: number }[] = [];
-      for (const playlist of await this.userPlaylists()) {
-        if (!playlist.id.startsWith('dir:')) continue;
-        const pieces = playlist.id.split(':');
-        const dirId = pieces.length >= 3 ? parseInteger(pieces[2]) : undefined;
-        if (dirId !== undefined) folders.push({ name: playlist.name, dirId });
-      }
-      for (const { name, dirId } of folders) {
-        if (!name.includes('我喜欢')) continue;
-        this.likedDirId = dirId;
-        if (dirId >= 1 && !ids.includes(dirId)) ids.push(dirId);
-      }
-      for (const { dirId } of folders) {
-        if (ids.length >= 3) break;
-        if (dirId >= 1 && !ids.includes(dirId)) ids.push(dirId);
-      }
-    } catch (error) {
-      // Without the playlist list the remembered folder and the default remain.
-      logFallback('QQ音乐歌单列表读取失败，收藏只试默认歌单', error);
-    }
-    if (!ids.includes(likedFolderDefault)) ids.push(likedFolderDefault);
-    return ids.slice(0, 3);
+  setLiked(song: Song, liked: boolean): Promise<void> {
+    return this.accounts.setLiked(song, liked);
   }
 
-  async setLiked(song: Song, liked: boolean): Promise<void> {
-    if (!this.isLoggedIn) throw new MusicApiException('请先登录 QQ 音乐');
-    const songId = song.numericId === undefined ? 0 : (parseInteger(song.numericId) ?? 0);
-    if (songId < 1) throw new MusicApiException('这首歌缺少平台数字 ID，暂时无法收藏');
-    const notes: string[] = [];
-    for (const dirId of await this.likedDirIds()) {
-      try {
-        await this.callUnified(
-          'music.musicasset.PlaylistDetailWrite',
-          liked ? 'AddSonglist' : 'DelSonglist',
-          { dirId, v_songInfo: [{ songType: 0, songId }] },
-        );
-        this.likedDirId = dirId;
-        return;
-      } catch (error) {
-        notes.push(`dirId=${dirId} → ${errorText(error)}`);
-      }
-    }
-    throw new MusicApiException(
-      `QQ音乐收藏失败（songId=${songId}，mid=${song.id}；${notes.join('；')}）`,
-    );
+  loginWithPassword(account: string, password: string): Promise<Account> {
+    return this.accounts.loginWithPassword(account, password);
   }
 
-  // ---- logins this service does not offer -----------------------------------------
-
-  loginWithPassword(_account: string, _password: string): Promise<Account> {
-    return Promise.reject(
-      new MusicApiException('QQ音乐不支持账号密码登录，请在网页中扫码或授权登录'),
-    );
+  sendSmsCode(phone: string): Promise<void> {
+    return this.accounts.sendSmsCode(phone);
   }
 
-  sendSmsCode(_phone: string): Promise<void> {
-    return Promise.reject(new MusicApiException('QQ音乐不支持验证码登录，请用网页扫码'));
-  }
-
-  loginWithSms(_phone: string, _code: string): Promise<Account> {
-    return Promise.reject(new MusicApiException('QQ音乐不支持验证码登录，请用网页扫码'));
+  loginWithSms(phone: string, code: string): Promise<Account> {
+    return this.accounts.loginWithSms(phone, code);
   }
 }

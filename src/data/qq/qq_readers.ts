@@ -146,6 +146,16 @@ export function songsFromList(list: unknown, siteOrigin: string): Song[] {
   return songs;
 }
 
+/** The playlists of a list that reads as playlists; other entries are skipped. */
+export function playlistsFromList(list: unknown, siteOrigin: string): Playlist[] {
+  const playlists: Playlist[] = [];
+  for (const entry of listOf(list)) {
+    const playlist = playlistFromMap(entry, siteOrigin);
+    if (playlist) playlists.push(playlist);
+  }
+  return playlists;
+}
+
 export function albumFromSearch(m: JsonMap, siteOrigin: string): Playlist {
   const id = textOf(firstOf(m, 'albummid', 'mid', 'id')) ?? '';
   const cover = mapOf(m.cover);

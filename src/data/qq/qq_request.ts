@@ -69,26 +69,26 @@ export function decodeBody(body: unknown, status = 200): JsonMap {
     }
   }
   if (status >= 400) throw unreadableAnswer(qqName, status);
-  throw new MusicApiException('QQ音乐返回了空响应');
+  throw new MusicApiException(`${qqName}返回了空响应`);
 }
 
 export function errorMessage(code: string): string {
   switch (code) {
     case '80030':
     case '10006':
-      return 'QQ音乐需要登录后才能查看';
+      return `${qqName}需要登录后才能查看`;
     case '500003':
-      return 'QQ音乐接口已变更';
+      return `${qqName}接口已变更`;
     case '500026':
-      return 'QQ音乐拒绝该操作（歌单无权限或歌曲参数无效）';
+      return `${qqName}拒绝该操作（歌单无权限或歌曲参数无效）`;
     default:
-      return `QQ音乐接口错误（code=${code}）`;
+      return `${qqName}接口错误（code=${code}）`;
   }
 }
 
 export class QqRequestLayer {
-  protected readonly settings: Readonly<QqSettings>;
-  protected readonly http: HttpClient;
+  readonly settings: Readonly<QqSettings>;
+  readonly http: HttpClient;
   private _cookie = '';
 
   constructor(options: QqRequestOptions = {}) {
@@ -182,7 +182,7 @@ export class QqRequestLayer {
   }
 
   /** One request; a failed transfer becomes the service's message, the error its cause. */
-  protected async send(request: HttpRequest): Promise<HttpResponse> {
+  async send(request: HttpRequest): Promise<HttpResponse> {
     try {
       return await this.http.send(request);
     } catch (error) {
@@ -204,7 +204,7 @@ export class QqRequestLayer {
     const request = decoded.req_0;
     // A "req_0" that is no object carries neither code nor data: as broken as none.
     if (!isMap(request)) {
-      throw new MusicApiException(`QQ音乐接口异常（code=${textOf(decoded.code) ?? 'null'}）`);
+      throw new MusicApiException(`${qqName}接口异常（code=${textOf(decoded.code) ?? 'null'}）`);
     }
     const code = request.code;
     if (code !== undefined && code !== null && code !== 0) {
@@ -214,7 +214,7 @@ export class QqRequestLayer {
   }
 
   /** The classic query set shared by the chart, album and nickname requests. */
-  protected classicQuery(): Query {
+  classicQuery(): Query {
     return [
       ['format', 'json'],
       ['inCharset', 'utf8'],
@@ -226,7 +226,7 @@ export class QqRequestLayer {
   }
 
   /** A classic CGI GET on the CGI host, decoded; the answer's code is not judged. */
-  protected async cgiGet(path: string, query: Query, receiveTimeoutMs?: number): Promise<JsonMap> {
+  async cgiGet(path: string, query: Query, receiveTimeoutMs?: number): Promise<JsonMap> {
     const answer = await this.send({
       method: 'GET',
       url: `${this.settings.qqCgiHost}${path}`,

@@ -258,4 +258,15 @@ describe('the page', () => {
     if (returned) expect(screen.getByText('登录成功，欢迎 QQ 用户')).toBeTruthy();
     else expect(screen.queryByTestId('message-bar')).toBeNull();
   });
+
+  it('says so when the account of a web login cannot be stored, and stays open', async () => {
+    jest.spyOn(rig.session, 'setAccount').mockRejectedValue(new Error('store full'));
+    const { onClose } = renderLogin(MusicPlatform.qq, async () =>
+      account(MusicPlatform.qq, 'QQ 用户'),
+    );
+    fireEvent.press(screen.getByText('打开 QQ 授权登录页'));
+    await settle();
+    expect(message()).toHaveTextContent('登录失败：Error: store full');
+    expect(onClose).not.toHaveBeenCalled();
+  });
 });

@@ -4,7 +4,7 @@
 // to the client) and closes the page; a login that completes after the page closed still
 // stores the account but says nothing.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -20,12 +20,23 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandColors, fixedColors, withOpacity } from '../../core/theme';
 import { type Account, MusicPlatform } from '../../models/models';
-import { CoverImage, type IconName } from '../../widgets/common';
-import { IconButton } from '../../widgets/icon_button';
+import { CoverImage } from '../../widgets/cover_image';
+import { IconButton, type IconName } from '../../widgets/icon_button';
 import { showMessage } from '../../widgets/message_bar';
 import { usePalette } from '../../widgets/palette_context';
 import { useAppServices, useSessionValue } from '../shared/app_services';
-import { failureText, passesPhoneRule, smsCountdownSeconds } from './login_rules';
+import { useShownFlag } from '../shared/shown_flag';
+import { useCountdown } from './countdown';
+import {
+  type FlowOutcome,
+  type FlowStart,
+  logOutFlow,
+  passwordLoginFlow,
+  sendCodeFlow,
+  smsLoginFlow,
+  storeLogin,
+} from './login_flows';
+import { smsCountdownSeconds } from './login_rules';
 
 export type LoginMode = 'sms' | 'password';
 
@@ -37,8 +48,6 @@ export interface LoginPageProps {
   openWebLogin: (platform: MusicPlatform) => Promise<Account | undefined>;
 }
 
-export const qqGreen = '#31C27C';
-
 export function LoginPage({ platform, onClose, openWebLogin }: LoginPageProps) {
   const palette = usePalette();
   const { session, registry } = useAppServices();
@@ -46,130 +55,62 @@ export function LoginPage({ platform, onClose, openWebLogin }: LoginPageProps) {
   const [mode, setMode] = useState<LoginMode>('sms');
   const [busy, setBusy] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [countdown, setCountdown] = useState(0);
   const [accountText, setAccountText] = useState('');
   const [password, setPassword] = useState('');
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-
-  const shown = useRef(true);
-  const ticker = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const remaining = useRef(0);
-  const stopTicker = () => {
-    if (ticker.current !== undefined) clearInterval(ticker.current);
-    ticker.current = undefined;
-  };
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      stopTicker();
-    };
-  }, []);
+  const countdown = useCountdown(smsCountdownSeconds);
+  const shown = useShownFlag();
 
   const close = () => {
     if (!shown.current) return;
-    stopTicker();
+    countdown.stop();
     setPassword('');
     setCode('');
     onClose();
   };
 
-  const startCountdown = () => {
-    stopTicker();
-    remaining.current = smsCountdownSeconds;
-    setCountdown(remaining.current);
-    ticker.current = setInterval(() => {
-      if (!shown.current) {
-        stopTicker();
-        return;
-      }
-      remaining.current -= 1;
-      setCountdown(remaining.current);
-      if (remaining.current <= 0) stopTicker();
-    }, 1000);
+  /** Shows how an action ended, and goes on with `next` when it did what was asked. */
+  const finish = (outcome: FlowOutcome, next: () => void) => {
+    if (!shown.current) return;
+    showMessage(outcome.message);
+    if (outcome.done) next();
+  };
+
+  /** A refusal is shown at once; a request runs with the page busy. */
+  const begin = (start: FlowStart, next: () => void, onSend?: () => void) => {
+    if ('refusal' in start) {
+      showMessage(start.refusal);
+      return;
+    }
+    onSend?.();
+    setBusy(true);
+    void start.run().then((outcome) => {
+      if (shown.current) setBusy(false);
+      finish(outcome, next);
+    });
   };
 
   const client = () => registry.providerFor(platform);
 
-  const sendCode = async () => {
-    if (!passesPhoneRule(phone)) {
-      showMessage('请输入 11 位手机号');
-      return;
-    }
-    setBusy(true);
-    try {
-      await client().sendSmsCode(phone.trim());
-      if (shown.current) {
-        startCountdown();
-        showMessage('验证码已发送，请查收短信');
-      }
-    } catch (error) {
-      if (shown.current) showMessage(failureText(error, '发送失败：'));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+  const sendCode = () => begin(sendCodeFlow(client(), phone), countdown.start);
 
-  const logIn = async (attempt: () => Promise<Account>) => {
-    setBusy(true);
-    try {
-      const loggedIn = await attempt();
-      await session.setAccount(loggedIn);
-      if (shown.current) {
-        showMessage(`登录成功，欢迎 ${loggedIn.nickname}`);
-        close();
-      }
-    } catch (error) {
-      if (shown.current) showMessage(failureText(error, '登录失败：'));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+  const smsLogin = () => begin(smsLoginFlow(client(), session, phone, code), close);
 
-  const smsLogin = () => {
-    const trimmedPhone = phone.trim();
-    const trimmedCode = code.trim();
-    if (!passesPhoneRule(trimmedPhone)) {
-      showMessage('请输入 11 位手机号');
-      return;
-    }
-    if (trimmedCode.length < 4) {
-      showMessage('请输入收到的验证码');
-      return;
-    }
-    void logIn(() => client().loginWithSms(trimmedPhone, trimmedCode));
-  };
-
-  const passwordLogin = () => {
-    const trimmedAccount = accountText.trim();
-    // The password goes as typed: a space may be part of it.
-    const typed = password;
-    if (trimmedAccount === '' || typed === '') {
-      showMessage('请填写账号和密码');
-      return;
-    }
-    // The field lets go of the password as it is sent, whatever the answer.
-    setPassword('');
-    void logIn(() => client().loginWithPassword(trimmedAccount, typed));
-  };
+  // The field lets go of the password as it is sent, whatever the answer.
+  const passwordLogin = () =>
+    begin(passwordLoginFlow(client(), session, accountText, password), close, () =>
+      setPassword(''),
+    );
 
   const webLogin = async () => {
     const loggedIn = await openWebLogin(platform);
     if (loggedIn === undefined || !shown.current) return;
-    await session.setAccount(loggedIn);
-    if (shown.current) {
-      showMessage(`登录成功，欢迎 ${loggedIn.nickname}`);
-      close();
-    }
+    finish(await storeLogin(session, async () => loggedIn), close);
   };
 
   const logOut = async (stored: Account) => {
-    await session.removeAccount(stored.platform);
-    if (shown.current) {
-      showMessage('已退出登录');
-      close();
-    }
+    finish(await logOutFlow(session, stored.platform), close);
   };
 
   const isNetease = platform === MusicPlatform.netease;
@@ -231,17 +172,20 @@ export function LoginPage({ platform, onClose, openWebLogin }: LoginPageProps) {
                     />
                   </View>
                   <Pressable
-                    onPress={() => void sendCode()}
-                    disabled={busy || countdown > 0}
+                    onPress={sendCode}
+                    disabled={busy || countdown.remaining > 0}
                     accessibilityRole="button"
-                    accessibilityState={{ disabled: busy || countdown > 0 }}
+                    accessibilityState={{ disabled: busy || countdown.remaining > 0 }}
                     style={[
                       styles.codeButton,
-                      { borderColor: palette.line, opacity: busy || countdown > 0 ? 0.5 : 1 },
+                      {
+                        borderColor: palette.line,
+                        opacity: busy || countdown.remaining > 0 ? 0.5 : 1,
+                      },
                     ]}
                   >
                     <Text style={[styles.codeText, { color: palette.text }]}>
-                      {countdown > 0 ? `${countdown}s` : '获取验证码'}
+                      {countdown.remaining > 0 ? `${countdown.remaining}s` : '获取验证码'}
                     </Text>
                   </Pressable>
                 </View>
@@ -290,14 +234,15 @@ export function LoginPage({ platform, onClose, openWebLogin }: LoginPageProps) {
             </Pressable>
           </>
         ) : (
-          <View style={[styles.card, { backgroundColor: withOpacity(qqGreen, 0.1) }]}>
+          <View style={[styles.card, { backgroundColor: withOpacity(platform.color, 0.1) }]}>
             <View style={styles.row}>
-              <MaterialIcons name="info-outline" size={20} color={qqGreen} />
-              <Text style={[styles.cardTitle, { color: palette.text }]}>QQ音乐只能用授权登录</Text>
+              <MaterialIcons name="info-outline" size={20} color={platform.color} />
+              <Text style={[styles.cardTitle, { color: palette.text }]}>
+                {`${platform.label}只能用授权登录`}
+              </Text>
             </View>
             <Text style={[styles.cardBody, { color: palette.subtext }]}>
-              点下面的按钮会打开 QQ音乐桌面版登录页，用微信或 QQ
-              扫码即可。登录成功后会自动返回，不需要手动关闭页面。
+              {`点下面的按钮会打开 ${platform.label}桌面版登录页，用微信或 QQ 扫码即可。登录成功后会自动返回，不需要手动关闭页面。`}
             </Text>
           </View>
         )}

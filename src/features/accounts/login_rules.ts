@@ -1,6 +1,6 @@
 // The rules of the login forms, apart from their views.
+import { shortErrorText } from '../../models/error_text';
 import { MusicApiException } from '../../models/models';
-import { shortError } from '../../widgets/common';
 
 /** Seconds until another SMS code may be asked for. */
 export const smsCountdownSeconds = 60;
@@ -12,5 +12,5 @@ export function passesPhoneRule(text: string): boolean {
 
 /** A service refusal as it is; any other failure behind `prefix`, shortened. */
 export function failureText(error: unknown, prefix: string): string {
-  return error instanceof MusicApiException ? error.message : `${prefix}${shortError(error)}`;
+  return error instanceof MusicApiException ? error.message : `${prefix}${shortErrorText(error)}`;
 }

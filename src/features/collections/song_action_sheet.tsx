@@ -9,8 +9,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AppPalette, withOpacity } from '../../core/theme';
 import type { Song } from '../../models/models';
-import { CoverImage, type IconName } from '../../widgets/common';
+import { CoverImage } from '../../widgets/cover_image';
 import { HostStack } from '../../widgets/host_stack';
+import type { IconName } from '../../widgets/icon_button';
 import { usePalette } from '../../widgets/palette_context';
 import { SheetBackdrop } from '../../widgets/sheet_backdrop';
 import { usePresentedSheet } from '../../widgets/sheet_presentation';

@@ -9,17 +9,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandColors, fixedColors, withOpacity } from '../../core/theme';
 import { describeError, type MusicPlatform, type Song } from '../../models/models';
-import {
-  BackButton,
-  CoverImage,
-  EmptyView,
-  ErrorView,
-  LoadingView,
-  PlatformTag,
-  SongListRow,
-  songRowLayout,
-} from '../../widgets/common';
+import { BackButton } from '../../widgets/back_button';
+import { CoverImage } from '../../widgets/cover_image';
 import { usePalette } from '../../widgets/palette_context';
+import { PlatformTag } from '../../widgets/platform_tag';
+import { SongListRow, songRowLayout } from '../../widgets/song_tile';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/state_views';
 import { PageMiniPlayer } from '../player/mini_player';
 import { useCurrentSongKey } from '../shared/app_services';
 import { playSongsFrom, useBrowsingScreen } from '../shared/browsing_screen';

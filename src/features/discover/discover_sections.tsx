@@ -7,16 +7,12 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { brandColors, fixedColors, withOpacity } from '../../core/theme';
 import { describeError, type MusicPlatform, type Playlist } from '../../models/models';
-import {
-  CoverImage,
-  EmptyView,
-  ErrorView,
-  LoadingView,
-  PlaylistCard,
-  SectionHeader,
-} from '../../widgets/common';
+import { CoverImage } from '../../widgets/cover_image';
 import { contentMaxWidth, gridCellWidth, gridColumns, ListEnd } from '../../widgets/layout';
 import { usePalette } from '../../widgets/palette_context';
+import { PlaylistCard } from '../../widgets/playlist_cards';
+import { SectionHeader } from '../../widgets/section_header';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/state_views';
 import { openLoginPage } from '../accounts/login_nav';
 import { openPlaylist, openSongsPage } from '../collections/collection_nav';
 import type { BrowsingScreen } from '../shared/browsing_screen';

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { brandColors, fixedColors } from '../../core/theme';
 import type { MusicPlatform } from '../../models/models';
-import { CoverImage } from '../../widgets/common';
+import { CoverImage } from '../../widgets/cover_image';
 import { GradientText } from '../../widgets/gradient_text';
 import { IconButton } from '../../widgets/icon_button';
 import { usePalette } from '../../widgets/palette_context';

@@ -6,16 +6,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandColors, fixedColors, withOpacity } from '../../core/theme';
 import { type Artist, describeError, type Playlist } from '../../models/models';
-import {
-  CoverImage,
-  EmptyView,
-  ErrorView,
-  LoadingView,
-  SectionHeader,
-  SongTile,
-} from '../../widgets/common';
+import { CoverImage } from '../../widgets/cover_image';
 import { ListEnd } from '../../widgets/layout';
 import { usePalette } from '../../widgets/palette_context';
+import { SectionHeader } from '../../widgets/section_header';
+import { SongTile } from '../../widgets/song_tile';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/state_views';
 import { openAlbum, openArtist, showSongActions } from '../collections/collection_nav';
 import { useCurrentSongKey } from '../shared/app_services';
 import { type BrowsingScreen, playSongsFrom } from '../shared/browsing_screen';

@@ -24,15 +24,7 @@ import {
   type Playlist,
   type Song,
 } from '../../models/models';
-import {
-  CoverImage,
-  EmptyView,
-  ErrorView,
-  GridPlaylistCard,
-  LoadingView,
-  PlatformTag,
-  SectionHeader,
-} from '../../widgets/common';
+import { CoverImage } from '../../widgets/cover_image';
 import {
   contentColumn,
   contentMaxWidth,
@@ -41,6 +33,10 @@ import {
   ListEnd,
 } from '../../widgets/layout';
 import { usePalette } from '../../widgets/palette_context';
+import { PlatformTag } from '../../widgets/platform_tag';
+import { GridPlaylistCard } from '../../widgets/playlist_cards';
+import { SectionHeader } from '../../widgets/section_header';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/state_views';
 import { openLoginPage } from '../accounts/login_nav';
 import { openPlaylist, openSongsPage } from '../collections/collection_nav';
 import { useAppServices, useSessionValue } from '../shared/app_services';

@@ -17,8 +17,8 @@ import {
 
 import { type DiagnosticsSources, runDiagnostics } from '../../core/diagnostics';
 import { brandColors, withOpacity } from '../../core/theme';
+import { shortErrorText } from '../../models/error_text';
 import { MusicPlatform } from '../../models/models';
-import { shortError } from '../../widgets/common';
 import { showMessage } from '../../widgets/message_bar';
 import { usePalette } from '../../widgets/palette_context';
 import { type AppServices, useAppServices } from '../shared/app_services';
@@ -62,7 +62,7 @@ export function DiagnosticsTile() {
     try {
       await services.clipboard.setText(text);
     } catch (error) {
-      if (shown.current) showMessage(`复制失败：${shortError(error)}`);
+      if (shown.current) showMessage(`复制失败：${shortErrorText(error)}`);
       return;
     }
     if (!shown.current) return;

@@ -19,7 +19,7 @@ import { type QualityKey, qualityChipText, qualityTable } from '../../core/quali
 import type { ThemeMode } from '../../core/session';
 import { brandColors, withOpacity } from '../../core/theme';
 import { MusicPlatform } from '../../models/models';
-import type { IconName } from '../../widgets/common';
+import type { IconName } from '../../widgets/icon_button';
 import { showMessage } from '../../widgets/message_bar';
 import { usePalette } from '../../widgets/palette_context';
 import { openLoginPage } from '../accounts/login_nav';
