@@ -21,10 +21,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { brandColors, fixedColors, withOpacity } from '../../core/theme';
 import { type Account, MusicPlatform } from '../../models/models';
 import { CoverImage, type IconName } from '../../widgets/common';
+import { useConfirmation } from '../../widgets/confirm_dialog';
 import { IconButton } from '../../widgets/icon_button';
 import { showMessage } from '../../widgets/message_bar';
 import { usePalette } from '../../widgets/palette_context';
 import { useAppServices, useSessionValue } from '../shared/app_services';
+import { logoutQuestion } from '../shared/confirmations';
 import { failureText, passesPhoneRule, smsCountdownSeconds } from './login_rules';
 
 export type LoginMode = 'sms' | 'password';
@@ -53,6 +55,7 @@ export function LoginPage({ platform, onClose, openWebLogin }: LoginPageProps) {
   const [code, setCode] = useState('');
 
   const shown = useRef(true);
+  const confirmation = useConfirmation();
   const ticker = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const remaining = useRef(0);
   const stopTicker = () => {
@@ -165,6 +168,7 @@ export function LoginPage({ platform, onClose, openWebLogin }: LoginPageProps) {
   };
 
   const logOut = async (stored: Account) => {
+    if (!(await confirmation.ask(logoutQuestion(stored.platform)))) return;
     await session.removeAccount(stored.platform);
     if (shown.current) {
       showMessage('已退出登录');
@@ -327,6 +331,7 @@ export function LoginPage({ platform, onClose, openWebLogin }: LoginPageProps) {
           </Text>
         </View>
       </ScrollView>
+      {confirmation.dialog}
     </SafeAreaView>
   );
 }

@@ -40,11 +40,13 @@ import {
   gridColumns,
   ListEnd,
 } from '../../widgets/layout';
+import { useConfirmation } from '../../widgets/confirm_dialog';
 import { usePalette } from '../../widgets/palette_context';
 import { openLoginPage } from '../accounts/login_nav';
 import { openPlaylist, openSongsPage } from '../collections/collection_nav';
 import { useAppServices, useSessionValue } from '../shared/app_services';
 import { type BrowsingScreen, useBrowsingScreen } from '../shared/browsing_screen';
+import { clearRecentQuestion } from '../shared/confirmations';
 import { type Task, useLoad } from '../shared/latest_task';
 import { loadLibraryPlaylists } from './library_data';
 
@@ -75,6 +77,10 @@ export function LibraryPage() {
   const columns = gridColumns(gridWidth, cellMinWidth, gridSpacing);
   const cellWidth = gridCellWidth(gridWidth, columns, gridSpacing);
   const playlists = account !== undefined && task.status === 'done' ? task.value : [];
+  const confirmation = useConfirmation();
+  const clearRecent = async () => {
+    if (await confirmation.ask(clearRecentQuestion)) await services.session.clearRecent();
+  };
 
   const header = (
     <View>
@@ -83,7 +89,7 @@ export function LibraryPage() {
       {recent.length > 0 && (
         <RecentStrip
           songs={recent}
-          onClear={() => void services.session.clearRecent()}
+          onClear={() => void clearRecent()}
           onOpen={() => openRecent(screen, recent)}
         />
       )}
@@ -129,6 +135,7 @@ export function LibraryPage() {
           />
         }
       />
+      {confirmation.dialog}
     </SafeAreaView>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
@@ -108,6 +108,27 @@ describe('openPlayerPage', () => {
     expect(transition().offset).toBeGreaterThan(0);
     expect(screen.getByTestId('player-route')).toBeTruthy();
     advance(playerRouteDurationMs);
+    expect(screen.queryByTestId('player-route')).toBeNull();
+  });
+});
+
+describe('clearing the queue', () => {
+  it('closes the player page once "清空" in its queue sheet is confirmed', async () => {
+    renderApp();
+    await run(() => rig.handler.playSongs(songs(2), 0));
+    open();
+    advance(playerRouteDurationMs);
+    fireEvent.press(within(screen.getByTestId('player-page')).getByLabelText('播放队列'));
+    await run(async () => {});
+    fireEvent.press(within(screen.getByTestId('queue-sheet')).getByText('清空'));
+    await run(async () => {});
+    await run(async () =>
+      fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('清空')),
+    );
+    advance(playerRouteDurationMs);
+    await run(async () => {});
+    expect(rig.handler.songs).toEqual([]);
+    expect(screen.queryByTestId('queue-sheet')).toBeNull();
     expect(screen.queryByTestId('player-route')).toBeNull();
   });
 });

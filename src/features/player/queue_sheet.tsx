@@ -14,10 +14,13 @@ import { brandColors, withOpacity } from '../../core/theme';
 import { Song } from '../../models/models';
 import type { MediaItem } from '../../platform/audio_platform';
 import { pushHistoryEntry } from '../../platform/browser_history';
+import { useConfirmation } from '../../widgets/confirm_dialog';
 import { HostStack } from '../../widgets/host_stack';
 import { IconButton } from '../../widgets/icon_button';
 import { usePalette } from '../../widgets/palette_context';
 import { SheetBackdrop } from '../../widgets/sheet_backdrop';
+import { clearQueueQuestion } from '../shared/confirmations';
+import { closePlayerPage } from './player_page_key';
 
 /** What the sheet needs of the playback handler. */
 export type QueueSheetHandler = Pick<
@@ -123,14 +126,18 @@ function QueueSheet({ handler, onClosed }: { handler: QueueSheetHandler; onClose
     };
   }, []);
 
-  const clear = useCallback(() => {
-    handler
+  const confirmation = useConfirmation();
+  const { ask } = confirmation;
+  // Asks first: a long queue is gone with one tap. Once cleared, the player page has
+  // nothing left to show and closes with the sheet.
+  const clear = useCallback(async () => {
+    if (!(await ask(clearQueueQuestion))) return;
+    await handler
       .clearQueue()
-      .catch((error: unknown) => debugLog('clearing the queue failed', error))
-      .finally(() => {
-        if (shown.current) sheet.current?.dismiss();
-      });
-  }, [handler]);
+      .catch((error: unknown) => debugLog('clearing the queue failed', error));
+    if (shown.current) sheet.current?.dismiss();
+    closePlayerPage();
+  }, [ask, handler]);
 
   const renderItem = useCallback(
     ({ item, index }: { item: MediaItem; index: number }) => (
@@ -159,7 +166,12 @@ function QueueSheet({ handler, onClosed }: { handler: QueueSheetHandler; onClose
         <Text style={[styles.headerTitle, { color: palette.text }]} accessibilityRole="header">
           {`播放队列 · ${queue.length}`}
         </Text>
-        <Pressable onPress={clear} accessibilityRole="button" hitSlop={8} style={styles.clear}>
+        <Pressable
+          onPress={() => void clear()}
+          accessibilityRole="button"
+          hitSlop={8}
+          style={styles.clear}
+        >
           <Text style={[styles.clearText, { color: brandColors.accent }]}>清空</Text>
         </Pressable>
       </View>
@@ -173,6 +185,7 @@ function QueueSheet({ handler, onClosed }: { handler: QueueSheetHandler; onClose
         initialScrollIndex={firstRow}
         contentContainerStyle={styles.listContent}
       />
+      {confirmation.dialog}
     </BottomSheetModal>
   );
 }

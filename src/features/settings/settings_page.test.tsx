@@ -114,15 +114,34 @@ describe('the clear-history row', () => {
   it.each<[string, Song[]]>([
     ['two songs', [song('a'), song('b')]],
     ['an empty history', []],
-  ])('clears %s and says "已清空"', async (_, songs) => {
+  ])('clears %s once "确定清空最近播放？" is confirmed and says "已清空"', async (_, songs) => {
     for (const entry of songs) await rig.session.addRecent(entry);
     await renderSettings();
     expect(screen.getByText(`${songs.length} 条`)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('清空最近播放'));
     await settle();
+    const dialog = within(screen.getByTestId('confirm-dialog'));
+    expect(dialog.getByRole('header').props.children).toBe('确定清空最近播放？');
+    expect(rig.session.recent).toHaveLength(songs.length);
+    fireEvent.press(dialog.getByText('清空'));
+    await settle();
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
     expect(rig.session.recent).toEqual([]);
     expect(screen.getByText('0 条')).toBeTruthy();
     expect(screen.getByText('已清空')).toBeTruthy();
+  });
+
+  it('keeps the history on "取消"', async () => {
+    await rig.session.addRecent(song('a'));
+    await renderSettings();
+    fireEvent.press(screen.getByLabelText('清空最近播放'));
+    await settle();
+    fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('取消'));
+    await settle();
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(rig.session.recent).toHaveLength(1);
+    expect(screen.getByText('1 条')).toBeTruthy();
+    expect(screen.queryByText('已清空')).toBeNull();
   });
 });
 

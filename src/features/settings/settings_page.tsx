@@ -19,10 +19,12 @@ import type { ThemeMode } from '../../core/session';
 import { brandColors, withOpacity } from '../../core/theme';
 import { MusicPlatform } from '../../models/models';
 import type { IconName } from '../../widgets/common';
+import { useConfirmation } from '../../widgets/confirm_dialog';
 import { showMessage } from '../../widgets/message_bar';
 import { usePalette } from '../../widgets/palette_context';
 import { openLoginPage } from '../accounts/login_nav';
 import { useAppServices, useRuntimeNotesValue, useSessionValue } from '../shared/app_services';
+import { clearRecentQuestion } from '../shared/confirmations';
 import { useShownFlag } from '../shared/shown_flag';
 import { ChangelogCard } from './changelog_card';
 import { DiagnosticsTile } from './diagnostics_tile';
@@ -267,21 +269,26 @@ function ClearHistoryRow() {
   const palette = usePalette();
   const count = useSessionValue((s) => s.recent.length);
   const mounted = useShownFlag();
+  const confirmation = useConfirmation();
   const clear = async () => {
+    if (!(await confirmation.ask(clearRecentQuestion))) return;
     await session.clearRecent();
     if (mounted.current) showMessage('已清空');
   };
   return (
-    <Pressable
-      onPress={() => void clear()}
-      accessibilityRole="button"
-      accessibilityLabel="清空最近播放"
-      style={({ pressed }) => [styles.listRow, pressed && pressedFill(palette)]}
-    >
-      <MaterialIcons name="history" size={20} color={palette.subtext} />
-      <Text style={[styles.rowTitle, styles.rowText, { color: palette.text }]}>清空最近播放</Text>
-      <Text style={[styles.count, { color: palette.subtext }]}>{`${count} 条`}</Text>
-    </Pressable>
+    <>
+      <Pressable
+        onPress={() => void clear()}
+        accessibilityRole="button"
+        accessibilityLabel="清空最近播放"
+        style={({ pressed }) => [styles.listRow, pressed && pressedFill(palette)]}
+      >
+        <MaterialIcons name="history" size={20} color={palette.subtext} />
+        <Text style={[styles.rowTitle, styles.rowText, { color: palette.text }]}>清空最近播放</Text>
+        <Text style={[styles.count, { color: palette.subtext }]}>{`${count} 条`}</Text>
+      </Pressable>
+      {confirmation.dialog}
+    </>
   );
 }
 
