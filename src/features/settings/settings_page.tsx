@@ -20,6 +20,7 @@ import { brandColors, withOpacity } from '../../core/theme';
 import { MusicPlatform } from '../../models/models';
 import type { IconName } from '../../widgets/common';
 import { useConfirmation } from '../../widgets/confirm_dialog';
+import { ListEnd } from '../../widgets/layout';
 import { showMessage } from '../../widgets/message_bar';
 import { usePalette } from '../../widgets/palette_context';
 import { openLoginPage } from '../accounts/login_nav';
@@ -31,14 +32,11 @@ import { DiagnosticsTile } from './diagnostics_tile';
 import { autoSwitchSourceChoice, prefetchNextChoice, SettingSwitch } from './setting_switch';
 import { pressedFill, settingsStyles } from './settings_styles';
 
-/** Room under the list's end, so the root page's floating bar covers nothing. */
-export const settingsBottomSpace = 130;
-
 export function SettingsPage() {
   const palette = usePalette();
   return (
     <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: palette.background }]}>
-      <ScrollView testID="settings-list" contentContainerStyle={styles.listEnd}>
+      <ScrollView testID="settings-list">
         <Text style={[styles.pageTitle, { color: palette.text }]} accessibilityRole="header">
           设置
         </Text>
@@ -63,6 +61,7 @@ export function SettingsPage() {
         <GroupTitle title="关于" />
         <AboutBlock />
         <ChangelogCard />
+        <ListEnd />
       </ScrollView>
     </SafeAreaView>
   );
@@ -316,7 +315,6 @@ function AboutBlock() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  listEnd: { paddingBottom: settingsBottomSpace },
   pageTitle: {
     fontSize: 24,
     fontWeight: '800',
