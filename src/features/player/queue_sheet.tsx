@@ -19,6 +19,7 @@ import { HostStack } from '../../widgets/host_stack';
 import { IconButton } from '../../widgets/icon_button';
 import { usePalette } from '../../widgets/palette_context';
 import { SheetBackdrop } from '../../widgets/sheet_backdrop';
+import { SheetVisibleArea } from '../../widgets/sheet_visible_area';
 import { clearQueueQuestion } from '../shared/confirmations';
 import { closePlayerPage } from './player_page_key';
 
@@ -176,15 +177,17 @@ function QueueSheet({ handler, onClosed }: { handler: QueueSheetHandler; onClose
         </Pressable>
       </View>
       <View style={[styles.divider, { backgroundColor: palette.line }]} />
-      <BottomSheetFlatList
-        data={queue}
-        keyExtractor={(item: MediaItem, index: number) => `${index}:${item.id}`}
-        renderItem={renderItem}
-        extraData={currentKey}
-        getItemLayout={rowLayout}
-        initialScrollIndex={firstRow}
-        contentContainerStyle={styles.listContent}
-      />
+      <SheetVisibleArea>
+        <BottomSheetFlatList
+          data={queue}
+          keyExtractor={(item: MediaItem, index: number) => `${index}:${item.id}`}
+          renderItem={renderItem}
+          extraData={currentKey}
+          getItemLayout={rowLayout}
+          initialScrollIndex={firstRow}
+          contentContainerStyle={styles.listContent}
+        />
+      </SheetVisibleArea>
       {confirmation.dialog}
     </BottomSheetModal>
   );

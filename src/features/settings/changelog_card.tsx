@@ -15,6 +15,7 @@ import { IconButton } from '../../widgets/icon_button';
 import { usePalette } from '../../widgets/palette_context';
 import { SheetBackdrop } from '../../widgets/sheet_backdrop';
 import { usePresentedSheet } from '../../widgets/sheet_presentation';
+import { SheetVisibleArea } from '../../widgets/sheet_visible_area';
 
 const foldDurationMs = 200;
 const sheetSnapPoints = ['70%', '92%'];
@@ -113,11 +114,13 @@ function AllVersions({ palette, onClose }: { palette: AppPalette; onClose: () =>
         <IconButton icon="close" size={20} label="关闭" color={palette.subtext} onPress={onClose} />
       </View>
       <View style={[styles.divider, { backgroundColor: palette.line }]} />
-      <BottomSheetScrollView contentContainerStyle={styles.sheetList}>
-        {changelog.map((entry) => (
-          <Entry key={entry.version} entry={entry} palette={palette} />
-        ))}
-      </BottomSheetScrollView>
+      <SheetVisibleArea>
+        <BottomSheetScrollView contentContainerStyle={styles.sheetList}>
+          {changelog.map((entry) => (
+            <Entry key={entry.version} entry={entry} palette={palette} />
+          ))}
+        </BottomSheetScrollView>
+      </SheetVisibleArea>
     </View>
   );
 }
