@@ -1,7 +1,8 @@
 // The bottom sheets and page ends at a phone's width in a real browser: the release
 // notes' all-versions sheet and the settings page scroll to their last line clear of the
 // screen's edge and of the floating bar with the mini player, clearing the queue asks
-// first and then closes the player page.
+// first and then closes the player page, and every sheet speaks Chinese to a screen
+// reader.
 import type { Locator, Page } from 'playwright-core';
 
 import { changelog } from '../src/core/changelog';
@@ -126,5 +127,61 @@ describe('clearing the queue', () => {
     await tab('发现').waitFor();
     await expect(page.getByLabel(/^正在播放：/).count()).resolves.toBe(0);
     await screenshot(page, 'queue-cleared');
+  });
+});
+
+describe('the bottom sheets', () => {
+  /** Every accessibility text the page carries, with what carries it. */
+  function accessibilityTexts(): Promise<string[]> {
+    return page.evaluate(() =>
+      [...document.querySelectorAll('[aria-label], [aria-description], [title]')].flatMap(
+        (element) =>
+          ['aria-label', 'aria-description', 'title']
+            .map((name) => element.getAttribute(name))
+            .filter((text): text is string => text !== null && text !== ''),
+      ),
+    );
+  }
+
+  async function expectChinese(sheetLabel: string): Promise<void> {
+    await page.getByLabel(sheetLabel, { exact: true }).first().waitFor();
+    // the sheet has finished opening, its backdrop included
+    await page.waitForTimeout(500);
+    const texts = await accessibilityTexts();
+    expect(texts.filter((text) => /sheet|backdrop|handle|drag|tap to/i.test(text))).toEqual([]);
+    expect(texts).toContain('关闭面板');
+  }
+
+  async function closeSheet(): Promise<void> {
+    await page.keyboard.press('Escape');
+    await page.getByLabel('关闭面板', { exact: true }).waitFor({ state: 'detached' });
+  }
+
+  it('are named in Chinese, with their backdrops and handles', async () => {
+    await playFirst('星');
+    const player = page.getByTestId('player-page');
+
+    await player.getByLabel('播放队列').click();
+    await expectChinese('播放队列面板');
+    await expect(page.getByLabel('拖动调整面板高度').count()).resolves.toBeGreaterThan(0);
+    await closeSheet();
+
+    await player.getByLabel('定时关闭').click();
+    await expectChinese('定时关闭面板');
+    await closeSheet();
+
+    await player.getByLabel(/^音质 /).click();
+    await expectChinese('播放音质面板');
+    await closeSheet();
+
+    await closePlayer();
+    await page.getByLabel('更多操作').first().click();
+    await expectChinese('歌曲操作面板');
+    await closeSheet();
+
+    await openSettings();
+    await page.getByTestId('changelog-card').getByLabel('全部历史版本').click();
+    await expectChinese('更新日志面板');
+    await closeSheet();
   });
 });

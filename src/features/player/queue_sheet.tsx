@@ -19,6 +19,7 @@ import { HostStack } from '../../widgets/host_stack';
 import { IconButton } from '../../widgets/icon_button';
 import { usePalette } from '../../widgets/palette_context';
 import { SheetBackdrop } from '../../widgets/sheet_backdrop';
+import { SheetBackground, SheetHandle } from '../../widgets/sheet_parts';
 import { SheetVisibleArea } from '../../widgets/sheet_visible_area';
 import { clearQueueQuestion } from '../shared/confirmations';
 import { closePlayerPage } from './player_page_key';
@@ -156,8 +157,11 @@ function QueueSheet({ handler, onClosed }: { handler: QueueSheetHandler; onClose
       enableOverDrag={false}
       enablePanDownToClose
       backdropComponent={SheetBackdrop}
+      backgroundComponent={SheetBackground}
+      handleComponent={SheetHandle}
       backgroundStyle={[styles.sheetBackground, { backgroundColor: palette.surface }]}
       handleIndicatorStyle={{ backgroundColor: withOpacity(palette.subtext, 0.5) }}
+      accessibilityLabel="播放队列面板"
       onDismiss={() => {
         shown.current = false;
         onClosed();

@@ -94,6 +94,7 @@ export function SleepTimerButton({ timer, palette }: { timer: SleepTimer; palett
 export function SleepTimerSheetHost() {
   return (
     <sheet.Host
+      label="定时关闭面板"
       renderRows={(state, palette, choose) => (
         <SleepRows state={state} palette={palette} onChoose={choose} />
       )}

@@ -14,6 +14,7 @@ import { type AppPalette, brandColors, withOpacity } from '../../core/theme';
 import { IconButton } from '../../widgets/icon_button';
 import { usePalette } from '../../widgets/palette_context';
 import { SheetBackdrop } from '../../widgets/sheet_backdrop';
+import { SheetBackground } from '../../widgets/sheet_parts';
 import { usePresentedSheet } from '../../widgets/sheet_presentation';
 import { SheetVisibleArea } from '../../widgets/sheet_visible_area';
 
@@ -96,7 +97,9 @@ export function ChangelogCard() {
         enableDynamicSizing={false}
         handleComponent={null}
         backdropComponent={SheetBackdrop}
+        backgroundComponent={SheetBackground}
         backgroundStyle={[styles.sheetBackground, { backgroundColor: palette.card }]}
+        accessibilityLabel="更新日志面板"
         onDismiss={() => setSheetOpen(false)}
       >
         <AllVersions palette={palette} onClose={() => sheet.current?.dismiss()} />
