@@ -113,7 +113,7 @@ describe('openPlayerPage', () => {
 });
 
 describe('clearing the queue', () => {
-  it('closes the player page once "清空" in its queue sheet is confirmed', async () => {
+  async function clearFromThePlayerPage() {
     renderApp();
     await run(() => rig.handler.playSongs(songs(2), 0));
     open();
@@ -127,9 +127,21 @@ describe('clearing the queue', () => {
     );
     advance(playerRouteDurationMs);
     await run(async () => {});
+  }
+
+  it('closes the player page once "清空" in its queue sheet is confirmed', async () => {
+    await clearFromThePlayerPage();
     expect(rig.handler.songs).toEqual([]);
     expect(screen.queryByTestId('queue-sheet')).toBeNull();
     expect(screen.queryByTestId('player-route')).toBeNull();
+  });
+
+  it('leaves the player page open when the clear failed and songs are left', async () => {
+    jest.spyOn(rig.handler, 'clearQueue').mockRejectedValueOnce(new Error('播放服务没有响应'));
+    await clearFromThePlayerPage();
+    expect(rig.handler.songs).toHaveLength(2);
+    expect(screen.getByTestId('player-route')).toBeTruthy();
+    expect(screen.getByTestId('player-title').props.children).toBe('歌s0');
   });
 });
 

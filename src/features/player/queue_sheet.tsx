@@ -1,7 +1,7 @@
 // The queue sheet: a draggable bottom sheet over whatever screen is open that lists the
-// play queue, highlights the playing entry and lets the user jump to, remove or clear
-// entries. `showQueueSheet` works from any screen: it talks to the host the application
-// frame mounts inside its sheet provider.
+// play queue, highlights the playing entry and lets the user jump to or remove entries,
+// or clear them all once confirmed. `showQueueSheet` works from any screen: it talks to
+// the host the application frame mounts inside its sheet provider.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetFlatList, BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -138,7 +138,7 @@ function QueueSheet({ handler, onClosed }: { handler: QueueSheetHandler; onClose
       .clearQueue()
       .catch((error: unknown) => debugLog('clearing the queue failed', error));
     if (shown.current) sheet.current?.dismiss();
-    closePlayerPage();
+    if (handler.songs.length === 0) closePlayerPage();
   }, [ask, handler]);
 
   const renderItem = useCallback(
