@@ -142,6 +142,9 @@ describe('accounts in the browser preview', () => {
     await page.getByTestId('account-avatar').click();
     await page.getByText('当前已登录').waitFor();
     await page.getByText('退出', { exact: true }).click();
+    const dialog = page.getByTestId('confirm-dialog');
+    await dialog.getByText('确定退出网易云音乐账号？').waitFor();
+    await dialog.getByText('退出', { exact: true }).click();
     await page.getByText('已退出登录').waitFor();
     await tab('我的').click();
     await page.getByText('尚未登录网易云音乐').waitFor();

@@ -117,6 +117,14 @@ describe('the settings tab', () => {
     await openSettings();
     await page.getByText('1 条', { exact: true }).waitFor();
     await page.getByLabel('清空最近播放').click();
+    const dialog = page.getByTestId('confirm-dialog');
+    await dialog.getByText('确定清空最近播放？').waitFor();
+    await screenshot(page, 'settings-clear-history-asks');
+    await dialog.getByText('取消', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('1 条', { exact: true }).waitFor();
+    await page.getByLabel('清空最近播放').click();
+    await dialog.getByText('清空', { exact: true }).click();
     await page.getByText('已清空').waitFor();
     await page.getByText('0 条', { exact: true }).waitFor();
     await tab('我的').click();

@@ -1,6 +1,7 @@
 // `npm run demo`: the player in a browser against local demo services, no real host
 // involved. Prints the address to open and runs until Ctrl-C or a signal, which end it
 // with every listener and every process it started, the bundle build included.
+import { demoBanner } from './demo_banner';
 import { startDemoPreview } from './demo_preview';
 import { busyPortLine, demoPortsOf } from './demo_ports';
 
@@ -30,17 +31,7 @@ async function main(): Promise<void> {
     });
     close = preview.close;
     if (!stopping.signal.aborted) {
-      console.log(
-        [
-          '',
-          `鸣川 demo: open ${preview.url}`,
-          '',
-          `Demo QQ Music cookie: ${preview.qqDemoCookie}`,
-          'To log the QQ side in: switch to QQ音乐, tap 登录, then 打开 QQ 授权登录页, paste it into "粘贴 Cookie" and press "使用 Cookie 登录".',
-          '',
-          '(Ctrl-C stops it)',
-        ].join('\n'),
-      );
+      console.log(demoBanner(preview));
       return;
     }
     await preview.close();

@@ -48,6 +48,12 @@ describe('the sleep timer', () => {
     timer.startMinutes(60);
     timer.startMinutes(30);
     expect(clock.pending()).toBe(1);
+    // the state says which length runs, for the sheet to mark it
+    expect(timer.state.value).toEqual({
+      kind: 'at',
+      deadline: 1_000_000 + 30 * 60_000,
+      minutes: 30,
+    });
     timer.cancel();
     expect(clock.pending()).toBe(0);
     clock.advance(61 * 60_000);

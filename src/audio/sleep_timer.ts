@@ -8,8 +8,8 @@ export const sleepMinuteChoices: readonly number[] = [15, 30, 45, 60];
 
 export type SleepTimerState =
   | { readonly kind: 'off' }
-  /** `deadline` is a time of `now()` in milliseconds. */
-  | { readonly kind: 'at'; readonly deadline: number }
+  /** `deadline` is a time of `now()` in milliseconds; `minutes` the length chosen. */
+  | { readonly kind: 'at'; readonly deadline: number; readonly minutes: number }
   | { readonly kind: 'endOfSong' };
 
 const off: SleepTimerState = Object.freeze({ kind: 'off' });
@@ -45,7 +45,7 @@ export class SleepTimer {
     const ms = minutes * 60_000;
     const setTimer = this.options.setTimer ?? ((run, delay) => setTimeout(run, delay));
     this.timer = setTimer(() => this.fire(), ms);
-    this.state.value = Object.freeze({ kind: 'at', deadline: this.now() + ms });
+    this.state.value = Object.freeze({ kind: 'at', deadline: this.now() + ms, minutes });
   }
 
   /** Pauses when the song playing now comes to its end. */

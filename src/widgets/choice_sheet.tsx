@@ -11,6 +11,7 @@ import type { AppPalette } from '../core/theme';
 import { HostStack } from './host_stack';
 import { usePalette } from './palette_context';
 import { SheetBackdrop } from './sheet_backdrop';
+import { SheetBackground } from './sheet_parts';
 import { usePresentedSheet } from './sheet_presentation';
 
 interface Question<I, C> {
@@ -24,6 +25,8 @@ export interface ChoiceSheetHostProps<I, C> {
    * in the provider's portal, away from the screen that asked.
    */
   renderRows: (input: I, palette: AppPalette, choose: (choice: C) => void) => ReactNode;
+  /** The sheet's name for screen readers, as "定时关闭面板". */
+  label: string;
 }
 
 export interface ChoiceSheet<I, C> {
@@ -34,7 +37,7 @@ export interface ChoiceSheet<I, C> {
 export function createChoiceSheet<I, C>(): ChoiceSheet<I, C> {
   const hosts = new HostStack<(question: Question<I, C>) => void>();
 
-  function Host({ renderRows }: ChoiceSheetHostProps<I, C>) {
+  function Host({ renderRows, label }: ChoiceSheetHostProps<I, C>) {
     const palette = usePalette();
     const insets = useSafeAreaInsets();
     const modal = useRef<BottomSheetModal>(null);
@@ -69,7 +72,9 @@ export function createChoiceSheet<I, C>(): ChoiceSheet<I, C> {
         enableDynamicSizing
         handleComponent={null}
         backdropComponent={SheetBackdrop}
+        backgroundComponent={SheetBackground}
         backgroundStyle={[styles.background, { backgroundColor: palette.surface }]}
+        accessibilityLabel={label}
         onDismiss={() => {
           question?.answer(chosen.current?.choice);
           setQuestion(undefined);

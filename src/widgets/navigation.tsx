@@ -95,6 +95,27 @@ export function popPage(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
+/**
+ * Closes the open page of `key` wherever it is on the stack; the pages above it stay.
+ * Does nothing when none is open.
+ */
+export function closePage(key: string): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  if (state === undefined) return;
+  for (const route of state.routes) {
+    if (route.name !== 'page') continue;
+    const { pageId } = route.params as AppRoutes['page'];
+    if (pages.get(pageId)?.key !== key) continue;
+    navigationRef.dispatch({
+      type: 'POP',
+      payload: { count: 1 },
+      source: route.key,
+      target: state.key,
+    });
+  }
+}
+
 /** The stack options a pushed page asked for. */
 export function pageRouteOptions({
   route,

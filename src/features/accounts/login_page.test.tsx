@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
   account,
@@ -228,18 +228,38 @@ describe('the page', () => {
     expect(screen.queryByText('当前已登录')).toBeNull();
   });
 
-  it('logs out from the account card and closes', async () => {
-    await rig.session.setAccount(neteaseAccount);
-    const { onClose } = renderLogin();
-    expect(screen.getByText('云村村民')).toBeTruthy();
-    expect(screen.getByText('当前已登录')).toBeTruthy();
-    fireEvent.press(screen.getByText('退出'));
-    await settle();
-    expect(rig.session.accountOf(netease)).toBeUndefined();
-    expect(rig.netease.cookie).toBe('');
-    expect(screen.getByText('已退出登录')).toBeTruthy();
-    expect(onClose).toHaveBeenCalledTimes(1);
-  });
+  it.each<[MusicPlatform, string, string]>([
+    [netease, '确定退出网易云音乐账号？', 'MUSIC_U=fresh'],
+    [MusicPlatform.qq, '确定退出QQ音乐账号？', 'uin=o1; qm_keyst=MARKER'],
+  ])(
+    'logs %s out from the account card once "%s" is confirmed',
+    async (platform, question, cookie) => {
+      const stored = account(platform, '云村村民', cookie);
+      await rig.session.setAccount(stored);
+      const { onClose } = renderLogin(platform);
+      expect(screen.getByText('云村村民')).toBeTruthy();
+      expect(screen.getByText('当前已登录')).toBeTruthy();
+
+      fireEvent.press(screen.getByText('退出'));
+      await settle();
+      const dialog = () => within(screen.getByTestId('confirm-dialog'));
+      expect(dialog().getByRole('header').props.children).toBe(question);
+      fireEvent.press(dialog().getByText('取消'));
+      await settle();
+      expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+      expect(rig.session.accountOf(platform)).toBe(stored);
+      expect(onClose).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByText('退出'));
+      await settle();
+      fireEvent.press(dialog().getByText('退出'));
+      await settle();
+      expect(rig.session.accountOf(platform)).toBeUndefined();
+      expect((platform === netease ? rig.netease : rig.qq).cookie).toBe('');
+      expect(screen.getByText('已退出登录')).toBeTruthy();
+      expect(onClose).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each<[string, Account | undefined]>([
     ['stores the account the web login returns', account(MusicPlatform.qq, 'QQ 用户')],

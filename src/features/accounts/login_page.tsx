@@ -21,10 +21,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { brandColors, fixedColors, withOpacity } from '../../core/theme';
 import { type Account, MusicPlatform } from '../../models/models';
 import { CoverImage } from '../../widgets/cover_image';
+import { useConfirmation } from '../../widgets/confirm_dialog';
 import { IconButton, type IconName } from '../../widgets/icon_button';
 import { showMessage } from '../../widgets/message_bar';
 import { usePalette } from '../../widgets/palette_context';
 import { useAppServices, useSessionValue } from '../shared/app_services';
+import { logoutQuestion } from '../shared/confirmations';
 import { useShownFlag } from '../shared/shown_flag';
 import { useCountdown } from './countdown';
 import {
@@ -61,6 +63,7 @@ export function LoginPage({ platform, onClose, openWebLogin }: LoginPageProps) {
   const [code, setCode] = useState('');
   const countdown = useCountdown(smsCountdownSeconds);
   const shown = useShownFlag();
+  const confirmation = useConfirmation();
 
   const close = () => {
     if (!shown.current) return;
@@ -110,6 +113,7 @@ export function LoginPage({ platform, onClose, openWebLogin }: LoginPageProps) {
   };
 
   const logOut = async (stored: Account) => {
+    if (!(await confirmation.ask(logoutQuestion(stored.platform)))) return;
     finish(await logOutFlow(session, stored.platform), close);
   };
 
@@ -272,6 +276,7 @@ export function LoginPage({ platform, onClose, openWebLogin }: LoginPageProps) {
           </Text>
         </View>
       </ScrollView>
+      {confirmation.dialog}
     </SafeAreaView>
   );
 }

@@ -14,6 +14,7 @@ import { HostStack } from '../../widgets/host_stack';
 import type { IconName } from '../../widgets/icon_button';
 import { usePalette } from '../../widgets/palette_context';
 import { SheetBackdrop } from '../../widgets/sheet_backdrop';
+import { SheetBackground } from '../../widgets/sheet_parts';
 import { usePresentedSheet } from '../../widgets/sheet_presentation';
 
 export interface SongSheetRow {
@@ -75,7 +76,9 @@ export function SongSheetHost() {
       enableDynamicSizing
       handleComponent={null}
       backdropComponent={SheetBackdrop}
+      backgroundComponent={SheetBackground}
       backgroundStyle={[styles.background, { backgroundColor: palette.card }]}
+      accessibilityLabel={request?.kind === 'singer-picker' ? '选择歌手面板' : '歌曲操作面板'}
       onDismiss={() => setRequest(undefined)}
     >
       <BottomSheetView style={{ paddingBottom: insets.bottom }}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -20,6 +20,15 @@ freshBrowsingRigPerTest((made) => (rig = made));
 
 const netease = MusicPlatform.netease;
 const qq = MusicPlatform.qq;
+
+/** The open confirmation's question and its buttons, in order. */
+function confirmation(): string[] {
+  const dialog = within(screen.getByTestId('confirm-dialog'));
+  return [
+    dialog.getByRole('header').props.children as string,
+    ...dialog.getAllByRole('button').map((button) => button.props.accessibilityLabel as string),
+  ];
+}
 
 async function renderLibrary() {
   renderInApp(rig, <LibraryPage />);
@@ -140,6 +149,16 @@ describe('the recent strip', () => {
     act(() => popPage());
     await settle();
     fireEvent.press(screen.getByText('清空'));
+    await settle();
+    expect(confirmation()).toEqual(['确定清空最近播放？', '取消', '清空']);
+    fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('取消'));
+    await settle();
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(rig.session.recent).toHaveLength(3);
+
+    fireEvent.press(screen.getByText('清空'));
+    await settle();
+    fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('清空'));
     await settle();
     expect(rig.session.recent).toEqual([]);
     expect(screen.queryByText('最近播放')).toBeNull();

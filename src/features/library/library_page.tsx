@@ -32,6 +32,7 @@ import {
   gridColumns,
   ListEnd,
 } from '../../widgets/layout';
+import { useConfirmation } from '../../widgets/confirm_dialog';
 import { usePalette } from '../../widgets/palette_context';
 import { PlatformTag } from '../../widgets/platform_tag';
 import { GridPlaylistCard } from '../../widgets/playlist_cards';
@@ -41,6 +42,7 @@ import { openLoginPage } from '../accounts/login_nav';
 import { openPlaylist, openSongsPage } from '../collections/collection_nav';
 import { useAppServices, useSessionValue } from '../shared/app_services';
 import { type BrowsingScreen, useBrowsingScreen } from '../shared/browsing_screen';
+import { clearRecentQuestion } from '../shared/confirmations';
 import { type Task, useLoad } from '../shared/latest_task';
 import { loadLibraryPlaylists } from './library_data';
 
@@ -71,6 +73,10 @@ export function LibraryPage() {
   const columns = gridColumns(gridWidth, cellMinWidth, gridSpacing);
   const cellWidth = gridCellWidth(gridWidth, columns, gridSpacing);
   const playlists = account !== undefined && task.status === 'done' ? task.value : [];
+  const confirmation = useConfirmation();
+  const clearRecent = async () => {
+    if (await confirmation.ask(clearRecentQuestion)) await services.session.clearRecent();
+  };
 
   const header = (
     <View>
@@ -79,7 +85,7 @@ export function LibraryPage() {
       {recent.length > 0 && (
         <RecentStrip
           songs={recent}
-          onClear={() => void services.session.clearRecent()}
+          onClear={() => void clearRecent()}
           onOpen={() => openRecent(screen, recent)}
         />
       )}
@@ -125,6 +131,7 @@ export function LibraryPage() {
           />
         }
       />
+      {confirmation.dialog}
     </SafeAreaView>
   );
 }

@@ -240,10 +240,14 @@ describe('the mini player in the app', () => {
     expect(bar()).toBeNull();
   });
 
-  it('"清空" closes the sheet and the bar goes away', async () => {
+  it('"清空", once confirmed, closes the sheet and the bar goes away', async () => {
     await app();
     await run(async () => fireEvent.press(screen.getByLabelText('播放队列')));
     await run(async () => fireEvent.press(screen.getByText('清空')));
+    expect(bar()).not.toBeNull();
+    await run(async () =>
+      fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('清空')),
+    );
     expect(screen.queryByTestId('queue-sheet')).toBeNull();
     expect(bar()).toBeNull();
   });

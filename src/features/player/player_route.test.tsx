@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
@@ -110,6 +110,39 @@ describe('openPlayerPage', () => {
     expect(screen.getByTestId('player-route')).toBeTruthy();
     advance(playerRouteDurationMs);
     expect(screen.queryByTestId('player-route')).toBeNull();
+  });
+});
+
+describe('clearing the queue', () => {
+  async function clearFromThePlayerPage() {
+    renderApp();
+    await run(() => rig.handler.playSongs(songs(2), 0));
+    open();
+    advance(playerRouteDurationMs);
+    fireEvent.press(within(screen.getByTestId('player-page')).getByLabelText('播放队列'));
+    await run(async () => {});
+    fireEvent.press(within(screen.getByTestId('queue-sheet')).getByText('清空'));
+    await run(async () => {});
+    await run(async () =>
+      fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('清空')),
+    );
+    advance(playerRouteDurationMs);
+    await run(async () => {});
+  }
+
+  it('closes the player page once "清空" in its queue sheet is confirmed', async () => {
+    await clearFromThePlayerPage();
+    expect(rig.handler.songs).toEqual([]);
+    expect(screen.queryByTestId('queue-sheet')).toBeNull();
+    expect(screen.queryByTestId('player-route')).toBeNull();
+  });
+
+  it('leaves the player page open when the clear failed and songs are left', async () => {
+    jest.spyOn(rig.handler, 'clearQueue').mockRejectedValueOnce(new Error('播放服务没有响应'));
+    await clearFromThePlayerPage();
+    expect(rig.handler.songs).toHaveLength(2);
+    expect(screen.getByTestId('player-route')).toBeTruthy();
+    expect(screen.getByTestId('player-title').props.children).toBe('歌s0');
   });
 });
 

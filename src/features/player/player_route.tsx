@@ -20,6 +20,7 @@ import { fixedColors } from '../../core/theme';
 import { showMessage } from '../../widgets/message_bar';
 import { isPageOpen, pushPage } from '../../widgets/navigation';
 import { PlayerPage } from './player_page';
+import { playerPageKey } from './player_page_key';
 
 export const playerRouteDurationMs = 320;
 
@@ -34,7 +35,7 @@ export const playerRouteOptions: NativeStackNavigationOptions = Object.freeze({
   contentStyle: { backgroundColor: fixedColors.transparent },
 });
 
-const playerPageIdentity = { key: 'player', single: true, closesOnEscape: true } as const;
+const playerPageIdentity = { key: playerPageKey, single: true, closesOnEscape: true } as const;
 
 /** Opens the player, once: true when it is open; false when no navigator is mounted yet. */
 export function openPlayerPage(): boolean {

@@ -18,6 +18,7 @@ export function chooseQuality(current: QualityKey): Promise<QualityKey | undefin
 export function QualitySheetHost() {
   return (
     <sheet.Host
+      label="播放音质面板"
       renderRows={(current, palette, choose) => (
         <QualityRows current={current} palette={palette} onChoose={choose} />
       )}

@@ -99,7 +99,29 @@ describe('the queue sheet', () => {
     expect(rows()).toEqual([]);
   });
 
-  it('clears the queue with "清空" and closes once the clear is done', async () => {
+  it('asks "确定清空播放队列？" before clearing, and keeps the queue on "取消"', async () => {
+    const rig = makeRig();
+    await rig.handler.playSongs(songs(3), 1);
+    await openSheet(rig);
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('queue-sheet')).getByText('清空')),
+    );
+    const dialog = within(screen.getByTestId('confirm-dialog'));
+    expect(dialog.getByText('确定清空播放队列？')).toBeTruthy();
+    expect(dialog.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      '取消',
+      '清空',
+    ]);
+    expect(rig.handler.songs).toHaveLength(3);
+
+    await act(async () => fireEvent.press(dialog.getByText('取消')));
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(rig.handler.songs).toHaveLength(3);
+    expect(rig.handler.currentIndex).toBe(1);
+    expect(header().props.children).toBe('播放队列 · 3');
+  });
+
+  it('clears the queue once "清空" is confirmed and closes when the clear is done', async () => {
     const rig = makeRig();
     await rig.handler.playSongs(songs(3), 0);
     let stopped!: () => void;
@@ -107,7 +129,13 @@ describe('the queue sheet', () => {
       .spyOn(rig.player, 'stop')
       .mockImplementation(() => new Promise<void>((resolve) => (stopped = resolve)));
     await openSheet(rig);
-    await act(async () => fireEvent.press(screen.getByText('清空')));
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('queue-sheet')).getByText('清空')),
+    );
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('清空')),
+    );
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
     expect(rig.handler.songs).toEqual([]);
     // still open while the player is stopping
     expect(header().props.children).toBe('播放队列 · 0');

@@ -1,7 +1,7 @@
 // The queue sheet: a draggable bottom sheet over whatever screen is open that lists the
-// play queue, highlights the playing entry and lets the user jump to, remove or clear
-// entries. `showQueueSheet` works from any screen: it talks to the host the application
-// frame mounts inside its sheet provider.
+// play queue, highlights the playing entry and lets the user jump to or remove entries,
+// or clear them all once confirmed. `showQueueSheet` works from any screen: it talks to
+// the host the application frame mounts inside its sheet provider.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetFlatList, BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -14,10 +14,15 @@ import { brandColors, withOpacity } from '../../core/theme';
 import { Song } from '../../models/models';
 import type { MediaItem } from '../../platform/audio_platform';
 import { pushHistoryEntry } from '../../platform/browser_history';
+import { useConfirmation } from '../../widgets/confirm_dialog';
 import { HostStack } from '../../widgets/host_stack';
 import { IconButton } from '../../widgets/icon_button';
 import { usePalette } from '../../widgets/palette_context';
 import { SheetBackdrop } from '../../widgets/sheet_backdrop';
+import { SheetBackground, SheetHandle } from '../../widgets/sheet_parts';
+import { SheetVisibleArea } from '../../widgets/sheet_visible_area';
+import { clearQueueQuestion } from '../shared/confirmations';
+import { closePlayerPage } from './player_page_key';
 
 /** What the sheet needs of the playback handler. */
 export type QueueSheetHandler = Pick<
@@ -123,14 +128,18 @@ function QueueSheet({ handler, onClosed }: { handler: QueueSheetHandler; onClose
     };
   }, []);
 
-  const clear = useCallback(() => {
-    handler
+  const confirmation = useConfirmation();
+  const { ask } = confirmation;
+  // Asks first: a long queue is gone with one tap. Once cleared, the player page has
+  // nothing left to show and closes with the sheet.
+  const clear = useCallback(async () => {
+    if (!(await ask(clearQueueQuestion))) return;
+    await handler
       .clearQueue()
-      .catch((error: unknown) => debugLog('clearing the queue failed', error))
-      .finally(() => {
-        if (shown.current) sheet.current?.dismiss();
-      });
-  }, [handler]);
+      .catch((error: unknown) => debugLog('clearing the queue failed', error));
+    if (shown.current) sheet.current?.dismiss();
+    if (handler.songs.length === 0) closePlayerPage();
+  }, [ask, handler]);
 
   const renderItem = useCallback(
     ({ item, index }: { item: MediaItem; index: number }) => (
@@ -148,8 +157,11 @@ function QueueSheet({ handler, onClosed }: { handler: QueueSheetHandler; onClose
       enableOverDrag={false}
       enablePanDownToClose
       backdropComponent={SheetBackdrop}
+      backgroundComponent={SheetBackground}
+      handleComponent={SheetHandle}
       backgroundStyle={[styles.sheetBackground, { backgroundColor: palette.surface }]}
       handleIndicatorStyle={{ backgroundColor: withOpacity(palette.subtext, 0.5) }}
+      accessibilityLabel="播放队列面板"
       onDismiss={() => {
         shown.current = false;
         onClosed();
@@ -159,20 +171,28 @@ function QueueSheet({ handler, onClosed }: { handler: QueueSheetHandler; onClose
         <Text style={[styles.headerTitle, { color: palette.text }]} accessibilityRole="header">
           {`播放队列 · ${queue.length}`}
         </Text>
-        <Pressable onPress={clear} accessibilityRole="button" hitSlop={8} style={styles.clear}>
+        <Pressable
+          onPress={() => void clear()}
+          accessibilityRole="button"
+          hitSlop={8}
+          style={styles.clear}
+        >
           <Text style={[styles.clearText, { color: brandColors.accent }]}>清空</Text>
         </Pressable>
       </View>
       <View style={[styles.divider, { backgroundColor: palette.line }]} />
-      <BottomSheetFlatList
-        data={queue}
-        keyExtractor={(item: MediaItem, index: number) => `${index}:${item.id}`}
-        renderItem={renderItem}
-        extraData={currentKey}
-        getItemLayout={rowLayout}
-        initialScrollIndex={firstRow}
-        contentContainerStyle={styles.listContent}
-      />
+      <SheetVisibleArea>
+        <BottomSheetFlatList
+          data={queue}
+          keyExtractor={(item: MediaItem, index: number) => `${index}:${item.id}`}
+          renderItem={renderItem}
+          extraData={currentKey}
+          getItemLayout={rowLayout}
+          initialScrollIndex={firstRow}
+          contentContainerStyle={styles.listContent}
+        />
+      </SheetVisibleArea>
+      {confirmation.dialog}
     </BottomSheetModal>
   );
 }

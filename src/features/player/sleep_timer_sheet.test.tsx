@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import {
   type BrowsingRig,
@@ -8,6 +8,7 @@ import {
   settle,
   song,
 } from '../../../test/browsing_rig';
+import { brandColors, lightPalette } from '../../core/theme';
 import { popPage } from '../../widgets/navigation';
 import { openPlayerPage } from './player_route';
 
@@ -45,6 +46,44 @@ describe('the sleep timer of the player page', () => {
       expect(screen.getByLabelText(label)).toBeTruthy();
     }
     expect(screen.queryByLabelText('取消定时')).toBeNull();
+  });
+
+  it.each([
+    ['no timer', undefined],
+    ['30 分钟', '30 分钟'],
+    ['播完当前歌曲', '播完当前歌曲'],
+  ])('marks the running choice with %s', async (_, running) => {
+    await openPlayer();
+    if (running !== undefined) await choose(running);
+    fireEvent.press(screen.getByLabelText('定时关闭'));
+    await settle();
+    const choices = screen.getAllByRole('radio');
+    expect(choices.map((choice) => choice.props.accessibilityLabel)).toEqual([
+      '15 分钟',
+      '30 分钟',
+      '45 分钟',
+      '60 分钟',
+      '播完当前歌曲',
+    ]);
+    const marked = choices
+      .filter((choice) => choice.props.accessibilityState?.checked === true)
+      .map((choice) => choice.props.accessibilityLabel);
+    expect(marked).toEqual(running === undefined ? [] : [running]);
+    for (const choice of choices) {
+      const label = choice.props.accessibilityLabel as string;
+      const color = StyleSheet.flatten(within(choice).getByText(label).props.style).color;
+      expect([label, color]).toEqual([
+        label,
+        label === running ? brandColors.accent : lightPalette.text,
+      ]);
+    }
+    if (running !== undefined) {
+      const row = screen.getByRole('radio', { name: running });
+      expect(within(row).getByTestId('sleep-choice-mark')).toBeTruthy();
+    }
+    expect(screen.queryAllByTestId('sleep-choice-mark')).toHaveLength(
+      running === undefined ? 0 : 1,
+    );
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The sleep timer of the player page: a button that opens the "定时关闭" sheet (15, 30,
-// 45 or 60 minutes, the end of the current song, or cancelling the running timer) and
-// the time left beside it, counting down once a second while a timer runs.
+// 45 or 60 minutes, the end of the current song, or cancelling the running timer, with
+// the running choice marked) and the time left beside it, counting down once a second
+// while a timer runs.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -93,6 +94,7 @@ export function SleepTimerButton({ timer, palette }: { timer: SleepTimer; palett
 export function SleepTimerSheetHost() {
   return (
     <sheet.Host
+      label="定时关闭面板"
       renderRows={(state, palette, choose) => (
         <SleepRows state={state} palette={palette} onChoose={choose} />
       )}
@@ -113,32 +115,68 @@ function SleepRows({
     ...sleepMinuteChoices.map((minutes) => ({ choice: minutes, label: `${minutes} 分钟` })),
     { choice: 'endOfSong', label: '播完当前歌曲' },
   ];
-  if (state.kind !== 'off') rows.push({ choice: 'cancel', label: '取消定时' });
+  const running = runningChoice(state);
   return (
     <View testID="sleep-timer-sheet">
       <View style={styles.header}>
         <Text style={[styles.title, { color: palette.text }]}>定时关闭</Text>
         <Text style={[styles.hint, { color: palette.subtext }]}>到时暂停播放，队列保留</Text>
       </View>
-      {rows.map(({ choice, label }) => (
+      {rows.map(({ choice, label }) => {
+        const selected = choice === running;
+        const color = selected ? brandColors.accent : palette.text;
+        return (
+          <Pressable
+            key={String(choice)}
+            onPress={() => onChoose(choice)}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            aria-checked={selected}
+            style={styles.row}
+          >
+            <MaterialIcons
+              name="timer"
+              size={20}
+              color={selected ? brandColors.accent : palette.subtext}
+            />
+            <Text style={[styles.label, { color }, selected && styles.selectedLabel]}>{label}</Text>
+            {selected && (
+              <MaterialIcons
+                testID="sleep-choice-mark"
+                name="check"
+                size={20}
+                color={brandColors.accent}
+              />
+            )}
+          </Pressable>
+        );
+      })}
+      {running !== undefined && (
         <Pressable
-          key={String(choice)}
-          onPress={() => onChoose(choice)}
+          onPress={() => onChoose('cancel')}
           accessibilityRole="button"
-          accessibilityLabel={label}
+          accessibilityLabel="取消定时"
           style={styles.row}
         >
-          <MaterialIcons
-            name={choice === 'cancel' ? 'timer-off' : 'timer'}
-            size={20}
-            color={palette.subtext}
-          />
-          <Text style={[styles.label, { color: palette.text }]}>{label}</Text>
+          <MaterialIcons name="timer-off" size={20} color={palette.subtext} />
+          <Text style={[styles.label, { color: palette.text }]}>取消定时</Text>
         </Pressable>
-      ))}
+      )}
       <View style={styles.end} />
     </View>
   );
+}
+
+/** The row of the timer that runs; undefined while none does. */
+function runningChoice(state: SleepTimerState): SleepChoice | undefined {
+  switch (state.kind) {
+    case 'off':
+      return undefined;
+    case 'at':
+      return state.minutes;
+    case 'endOfSong':
+      return 'endOfSong';
+  }
 }
 
 const styles = StyleSheet.create({
@@ -156,5 +194,6 @@ const styles = StyleSheet.create({
   hint: { fontSize: 11.5 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 50, paddingHorizontal: 20 },
   label: { flex: 1, marginLeft: 14, fontSize: 14 },
+  selectedLabel: { fontWeight: '600' },
   end: { height: 10 },
 });

@@ -19,6 +19,7 @@ import { ArtistPage } from '../collections/artist_page';
 import { SongsPage } from '../collections/songs_page';
 import { HomePage } from '../discover/home_page';
 import { LibraryPage } from '../library/library_page';
+import { SettingsPage } from '../settings/settings_page';
 
 let rig: BrowsingRig;
 
@@ -60,6 +61,7 @@ describe.each<[string, ReactNode, () => void]>([
   ['the discover tab', <HomePage key="home" />, () => {}],
   ['the search results', <HomePage key="home" />, () => search('晴天')],
   ['the library tab', <LibraryPage key="library" />, () => {}],
+  ['the settings tab', <SettingsPage key="settings" />, () => {}],
 ])('the end of %s', (_name, page, open) => {
   it('leaves room for the whole floating bar, mini player included', async () => {
     renderInApp(rig, page);

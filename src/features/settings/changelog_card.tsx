@@ -1,18 +1,22 @@
 // The release notes on the settings page: a card with the newest release folded into it
-// (a tap on its header unfolds the lines), and a sheet with every release that the
-// card's history button opens, draggable between 70 % and 92 % of the screen.
+// (a tap on its header fades the lines in, another fades them out), and a sheet with
+// every release that the card's history button opens, draggable between 70 % and 92 %
+// of the screen.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { changelog, type ChangelogEntry, newestRelease } from '../../core/changelog';
 import { type AppPalette, brandColors, withOpacity } from '../../core/theme';
 import { IconButton } from '../../widgets/icon_button';
 import { usePalette } from '../../widgets/palette_context';
 import { SheetBackdrop } from '../../widgets/sheet_backdrop';
+import { SheetBackground } from '../../widgets/sheet_parts';
 import { usePresentedSheet } from '../../widgets/sheet_presentation';
+import { SheetVisibleArea } from '../../widgets/sheet_visible_area';
 
 const foldDurationMs = 200;
 const sheetSnapPoints = ['70%', '92%'];
@@ -22,12 +26,24 @@ export function ChangelogCard() {
   const [expanded, setExpanded] = useState(false);
   const sheet = useRef<BottomSheetModal>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The lines stay built while they fade out, and go once the fold has ended.
+  const [linesBuilt, setLinesBuilt] = useState(false);
   const turn = useSharedValue(0);
   const fade = useSharedValue(0);
   useEffect(() => {
     turn.value = withTiming(expanded ? 180 : 0, { duration: foldDurationMs });
-    fade.value = expanded ? withTiming(1, { duration: foldDurationMs }) : 0;
+    if (expanded) {
+      fade.value = withTiming(1, { duration: foldDurationMs });
+      return;
+    }
+    fade.value = withTiming(0, { duration: foldDurationMs }, (finished) => {
+      if (finished === true) scheduleOnRN(setLinesBuilt, false);
+    });
   }, [expanded, turn, fade]);
+  const toggle = () => {
+    if (!expanded) setLinesBuilt(true);
+    setExpanded(!expanded);
+  };
   const arrowStyle = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));
   const linesStyle = useAnimatedStyle(() => ({ opacity: fade.value }));
 
@@ -39,7 +55,7 @@ export function ChangelogCard() {
       style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}
     >
       <Pressable
-        onPress={() => setExpanded((value) => !value)}
+        onPress={toggle}
         accessibilityRole="button"
         aria-expanded={expanded}
         android_ripple={{ color: withOpacity(palette.text, 0.08), foreground: true }}
@@ -69,7 +85,7 @@ export function ChangelogCard() {
           <MaterialIcons name="expand-more" size={20} color={palette.subtext} />
         </Animated.View>
       </Pressable>
-      {expanded && (
+      {linesBuilt && (
         <Animated.View testID="changelog-lines" style={[styles.lines, linesStyle]}>
           <ReleaseLines lines={newestRelease.lines} palette={palette} />
         </Animated.View>
@@ -81,7 +97,9 @@ export function ChangelogCard() {
         enableDynamicSizing={false}
         handleComponent={null}
         backdropComponent={SheetBackdrop}
+        backgroundComponent={SheetBackground}
         backgroundStyle={[styles.sheetBackground, { backgroundColor: palette.card }]}
+        accessibilityLabel="更新日志面板"
         onDismiss={() => setSheetOpen(false)}
       >
         <AllVersions palette={palette} onClose={() => sheet.current?.dismiss()} />
@@ -99,11 +117,13 @@ function AllVersions({ palette, onClose }: { palette: AppPalette; onClose: () =>
         <IconButton icon="close" size={20} label="关闭" color={palette.subtext} onPress={onClose} />
       </View>
       <View style={[styles.divider, { backgroundColor: palette.line }]} />
-      <BottomSheetScrollView contentContainerStyle={styles.sheetList}>
-        {changelog.map((entry) => (
-          <Entry key={entry.version} entry={entry} palette={palette} />
-        ))}
-      </BottomSheetScrollView>
+      <SheetVisibleArea>
+        <BottomSheetScrollView contentContainerStyle={styles.sheetList}>
+          {changelog.map((entry) => (
+            <Entry key={entry.version} entry={entry} palette={palette} />
+          ))}
+        </BottomSheetScrollView>
+      </SheetVisibleArea>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import {
   account,
@@ -121,15 +122,34 @@ describe('the clear-history row', () => {
   it.each<[string, Song[]]>([
     ['two songs', [song('a'), song('b')]],
     ['an empty history', []],
-  ])('clears %s and says "已清空"', async (_, songs) => {
+  ])('clears %s once "确定清空最近播放？" is confirmed and says "已清空"', async (_, songs) => {
     for (const entry of songs) await rig.session.addRecent(entry);
     await renderSettings();
     expect(screen.getByText(`${songs.length} 条`)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('清空最近播放'));
     await settle();
+    const dialog = within(screen.getByTestId('confirm-dialog'));
+    expect(dialog.getByRole('header').props.children).toBe('确定清空最近播放？');
+    expect(rig.session.recent).toHaveLength(songs.length);
+    fireEvent.press(dialog.getByText('清空'));
+    await settle();
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
     expect(rig.session.recent).toEqual([]);
     expect(screen.getByText('0 条')).toBeTruthy();
     expect(screen.getByText('已清空')).toBeTruthy();
+  });
+
+  it('keeps the history on "取消"', async () => {
+    await rig.session.addRecent(song('a'));
+    await renderSettings();
+    fireEvent.press(screen.getByLabelText('清空最近播放'));
+    await settle();
+    fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('取消'));
+    await settle();
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(rig.session.recent).toHaveLength(1);
+    expect(screen.getByText('1 条')).toBeTruthy();
+    expect(screen.queryByText('已清空')).toBeNull();
   });
 });
 
@@ -216,6 +236,46 @@ describe('the release notes', () => {
     fireEvent.press(screen.getByText('收起'));
     await settle();
     expect(screen.queryByTestId('changelog-lines')).toBeNull();
+  });
+
+  it('fade the lines in over 200 ms on unfolding and out over 200 ms on folding', async () => {
+    await renderSettings();
+    const opacity = () =>
+      (getAnimatedStyle(screen.getByTestId('changelog-lines')) as { opacity: number }).opacity;
+    const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+    fireEvent.press(screen.getByText('更新日志'));
+    expect(opacity()).toBeCloseTo(0, 1);
+    advance(100);
+    expect(opacity()).toBeCloseTo(0.5, 1);
+    advance(120);
+    expect(opacity()).toBe(1);
+
+    fireEvent.press(screen.getByText('收起'));
+    // still there, half faded, halfway through the fold
+    advance(100);
+    expect(opacity()).toBeCloseTo(0.5, 1);
+    expect(
+      within(screen.getByTestId('changelog-lines')).getByText(
+        '迷你播放器新增「上一首」和「播放列表」按钮',
+      ),
+    ).toBeTruthy();
+    advance(120);
+    expect(screen.queryByTestId('changelog-lines')).toBeNull();
+  });
+
+  it('keep the lines when unfolded again halfway through the fold', async () => {
+    await renderSettings();
+    const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+    fireEvent.press(screen.getByText('更新日志'));
+    advance(250);
+    fireEvent.press(screen.getByText('收起'));
+    advance(100);
+    fireEvent.press(screen.getByText('更新日志'));
+    advance(400);
+    const lines = screen.getByTestId('changelog-lines');
+    expect((getAnimatedStyle(lines) as { opacity: number }).opacity).toBe(1);
+    expect(screen.getByText('收起')).toBeTruthy();
   });
 
   it('list every release in the sheet, newest first, until it is closed', async () => {

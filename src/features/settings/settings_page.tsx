@@ -20,24 +20,24 @@ import type { ThemeMode } from '../../core/session';
 import { brandColors, withOpacity } from '../../core/theme';
 import { MusicPlatform } from '../../models/models';
 import type { IconName } from '../../widgets/icon_button';
+import { useConfirmation } from '../../widgets/confirm_dialog';
+import { ListEnd } from '../../widgets/layout';
 import { showMessage } from '../../widgets/message_bar';
 import { usePalette } from '../../widgets/palette_context';
 import { openLoginPage } from '../accounts/login_nav';
 import { useAppServices, useRuntimeNotesValue, useSessionValue } from '../shared/app_services';
+import { clearRecentQuestion } from '../shared/confirmations';
 import { useShownFlag } from '../shared/shown_flag';
 import { ChangelogCard } from './changelog_card';
 import { DiagnosticsTile } from './diagnostics_tile';
 import { autoSwitchSourceChoice, prefetchNextChoice, SettingSwitch } from './setting_switch';
 import { pressedFill, settingsStyles } from './settings_styles';
 
-/** Room under the list's end, so the root page's floating bar covers nothing. */
-export const settingsBottomSpace = 130;
-
 export function SettingsPage() {
   const palette = usePalette();
   return (
     <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: palette.background }]}>
-      <ScrollView testID="settings-list" contentContainerStyle={styles.listEnd}>
+      <ScrollView testID="settings-list">
         <Text style={[styles.pageTitle, { color: palette.text }]} accessibilityRole="header">
           设置
         </Text>
@@ -62,6 +62,7 @@ export function SettingsPage() {
         <GroupTitle title="关于" />
         <AboutBlock />
         <ChangelogCard />
+        <ListEnd />
       </ScrollView>
     </SafeAreaView>
   );
@@ -265,21 +266,26 @@ function ClearHistoryRow() {
   const palette = usePalette();
   const count = useSessionValue((s) => s.recent.length);
   const mounted = useShownFlag();
+  const confirmation = useConfirmation();
   const clear = async () => {
+    if (!(await confirmation.ask(clearRecentQuestion))) return;
     await session.clearRecent();
     if (mounted.current) showMessage('已清空');
   };
   return (
-    <Pressable
-      onPress={() => void clear()}
-      accessibilityRole="button"
-      accessibilityLabel="清空最近播放"
-      style={({ pressed }) => [styles.listRow, pressed && pressedFill(palette)]}
-    >
-      <MaterialIcons name="history" size={20} color={palette.subtext} />
-      <Text style={[styles.rowTitle, styles.rowText, { color: palette.text }]}>清空最近播放</Text>
-      <Text style={[styles.count, { color: palette.subtext }]}>{`${count} 条`}</Text>
-    </Pressable>
+    <>
+      <Pressable
+        onPress={() => void clear()}
+        accessibilityRole="button"
+        accessibilityLabel="清空最近播放"
+        style={({ pressed }) => [styles.listRow, pressed && pressedFill(palette)]}
+      >
+        <MaterialIcons name="history" size={20} color={palette.subtext} />
+        <Text style={[styles.rowTitle, styles.rowText, { color: palette.text }]}>清空最近播放</Text>
+        <Text style={[styles.count, { color: palette.subtext }]}>{`${count} 条`}</Text>
+      </Pressable>
+      {confirmation.dialog}
+    </>
   );
 }
 
@@ -307,7 +313,6 @@ function AboutBlock() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  listEnd: { paddingBottom: settingsBottomSpace },
   pageTitle: {
     fontSize: 24,
     fontWeight: '800',
