@@ -1,6 +1,6 @@
 // The composition root: builds the process-wide objects once at start (the session, the
 // two clients in their registry, the playback holder, the runtime notes, the cover
-// colours, the clock) and wires them together. Everything below receives them from here,
+// colours, the screens' query cache, the clock) and wires them together. Everything below receives them from here,
 // through the app's provider; nothing reaches for a module-level instance.
 import { deviceServiceStart, HandlerHolderState } from './audio/handler_holder';
 import { keepQueue, restoreStoredQueue } from './audio/queue_store';
@@ -14,6 +14,7 @@ import { CoverPalette } from './features/player/cover_palette';
 import { MiniPlayer } from './features/player/mini_player';
 import { openPlayerPage } from './features/player/player_route';
 import type { AppServices } from './features/shared/app_services';
+import { createQueryClient } from './features/shared/query_client';
 import { systemClipboard } from './platform/clipboard';
 import { webCookieSource } from './platform/web_cookie_source';
 
@@ -47,6 +48,7 @@ export function composeApp(): ComposedApp {
     registry,
     holder,
     runtimeInfo: RuntimeInfo,
+    queryClient: createQueryClient(),
     openPlayerPage: () => void openPlayerPage(),
     coverPalette: new CoverPalette(),
     webCookies: webCookieSource,

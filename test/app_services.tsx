@@ -1,6 +1,6 @@
 // The app's services for view tests: a real session on an in-memory store, the real
-// registry over two scriptable fake clients, and a holder whose service start the test
-// decides. Any of them can be replaced.
+// registry over two scriptable fake clients, a holder whose service start the test
+// decides and a query cache of its own. Any of them can be replaced.
 import type { ReactNode } from 'react';
 
 import { HandlerHolderState } from '../src/audio/handler_holder';
@@ -10,6 +10,7 @@ import { ProviderRegistry } from '../src/data/registry';
 import { openPlayerPage } from '../src/features/player/player_route';
 import type { AppServices } from '../src/features/shared/app_services';
 import { AppServicesProvider } from '../src/features/shared/app_services';
+import { createQueryClient } from '../src/features/shared/query_client';
 import { MusicPlatform } from '../src/models/models';
 import { MemoryStore } from './memory_store';
 import { FakeClipboard } from './fake_clipboard';
@@ -38,6 +39,8 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
       }),
     holder: overrides.holder ?? idleHolder(),
     runtimeInfo: overrides.runtimeInfo ?? RuntimeInfo,
+    // A fresh cache per set of services: no answer carries over from another test.
+    queryClient: overrides.queryClient ?? createQueryClient(),
     openPlayerPage: overrides.openPlayerPage ?? (() => void openPlayerPage()),
     coverPalette: overrides.coverPalette ?? { fromUrl: async () => undefined },
     now: overrides.now ?? (() => new Date(2024, 4, 1, 9, 30)),
