@@ -20,7 +20,7 @@ import { usePalette } from '../../widgets/palette_context';
 import { openLoginPage } from '../accounts/login_nav';
 import { openPlaylist, openSongsPage } from '../collections/collection_nav';
 import type { BrowsingScreen } from '../shared/browsing_screen';
-import type { Task } from '../shared/latest_task';
+import type { Task } from '../shared/query_task';
 import { type HomeData, shownChartCount } from './home_data';
 import { HorizontalStrip } from './horizontal_strip';
 
