@@ -1,5 +1,6 @@
 // One singer of one platform: an albums tab and a popular songs tab, swipeable, both
 // filled by one load that asks for the two lists at the same time.
+import { useQuery } from '@tanstack/react-query';
 import { type RefObject, useCallback, useRef, useState } from 'react';
 import {
   Animated,
@@ -16,7 +17,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandColors, fixedColors, withOpacity } from '../../core/theme';
-import { describeError, type MusicPlatform, type Playlist, type Song } from '../../models/models';
+import {
+  describeError,
+  MusicApiException,
+  type MusicPlatform,
+  type Playlist,
+  type Song,
+} from '../../models/models';
 import {
   BackButton,
   CoverImage,
@@ -32,8 +39,9 @@ import { useCurrentSongKey } from '../shared/app_services';
 import { albumsOfSongs } from '../shared/albums';
 import { type BrowsingScreen, playSongsFrom, useBrowsingScreen } from '../shared/browsing_screen';
 import { useCollectionCommands } from '../shared/collection_commands';
-import { useLoad } from '../shared/latest_task';
 import { listsUnlessAllFail } from '../shared/lists';
+import { queryKeys } from '../shared/query_keys';
+import { taskOf } from '../shared/query_task';
 
 export interface ArtistPageProps {
   /** The singer's id on that platform. */
@@ -62,20 +70,26 @@ export function ArtistPage({ id, name, platform }: ArtistPageProps) {
   const [tabs, pager] = usePagerTabs();
 
   // Both lists at once; one that fails shows empty beside the other, both failing is an
-  // error. Singers without albums get albums built from their songs.
-  const fetchLists = useCallback(async (): Promise<ArtistLists> => {
-    const client = screen.services.registry.providerFor(platform);
-    const [albums, songs] = await listsUnlessAllFail(
-      'singer page',
-      () => client.artistAlbums(id, name),
-      async () => (await client.artistDetail(id, name)).songs,
-    );
-    return {
-      albums: albums.length === 0 && songs.length > 0 ? albumsOfSongs(songs) : albums,
-      songs,
-    };
-  }, [id, name, platform, screen]);
-  const [task, load] = useLoad(fetchLists);
+  // error, and so is finding nothing at all (with its retry). Singers without albums get
+  // albums built from their songs.
+  const { registry } = screen.services;
+  const loaded = useQuery({
+    queryKey: queryKeys.singer.of(platform, id, name),
+    queryFn: async (): Promise<ArtistLists> => {
+      const client = registry.providerFor(platform);
+      const [albums, songs] = await listsUnlessAllFail(
+        'singer page',
+        () => client.artistAlbums(id, name),
+        async () => (await client.artistDetail(id, name)).songs,
+      );
+      if (albums.length === 0 && songs.length === 0) {
+        throw new MusicApiException(`没有拿到${name}的内容`);
+      }
+      return { albums: albums.length === 0 ? albumsOfSongs(songs) : albums, songs };
+    },
+  });
+  const task = taskOf(loaded);
+  const load = () => void loaded.refetch();
   const lists = task.status === 'done' ? task.value : noLists;
 
   let body;
@@ -83,8 +97,6 @@ export function ArtistPage({ id, name, platform }: ArtistPageProps) {
     body = <LoadingView text="正在加载…" />;
   } else if (task.status === 'failed') {
     body = <ErrorView message={describeError(task.error)} onRetry={load} />;
-  } else if (lists.albums.length === 0 && lists.songs.length === 0) {
-    body = <ErrorView message={`没有拿到${name}的内容`} onRetry={load} />;
   } else {
     body = (
       <ArtistTabs
@@ -94,6 +106,7 @@ export function ArtistPage({ id, name, platform }: ArtistPageProps) {
         name={name}
         albums={lists.albums}
         songs={lists.songs}
+        refreshing={loaded.isRefetching}
         onRefresh={load}
       />
     );
@@ -225,6 +238,7 @@ function ArtistTabs({
   name,
   albums,
   songs,
+  refreshing,
   onRefresh,
 }: {
   tabs: PagerTabs;
@@ -233,6 +247,7 @@ function ArtistTabs({
   name: string;
   albums: readonly Playlist[];
   songs: readonly Song[];
+  refreshing: boolean;
   onRefresh: () => void;
 }) {
   const { width } = tabs;
@@ -257,6 +272,7 @@ function ArtistTabs({
           name={name}
           albums={albums}
           width={width}
+          refreshing={refreshing}
           onRefresh={onRefresh}
         />
       </View>
@@ -276,12 +292,14 @@ function AlbumsTab({
   name,
   albums,
   width,
+  refreshing,
   onRefresh,
 }: {
   screen: BrowsingScreen;
   name: string;
   albums: readonly Playlist[];
   width: number;
+  refreshing: boolean;
   onRefresh: () => void;
 }) {
   const palette = usePalette();
@@ -298,7 +316,7 @@ function AlbumsTab({
       ItemSeparatorComponent={GridSeparator}
       refreshControl={
         <RefreshControl
-          refreshing={false}
+          refreshing={refreshing}
           onRefresh={onRefresh}
           colors={[brandColors.accent]}
           tintColor={brandColors.accent}
