@@ -1,4 +1,9 @@
-import { focusManager, type QueryClient, QueryObserver } from '@tanstack/react-query';
+import {
+  focusManager,
+  onlineManager,
+  type QueryClient,
+  QueryObserver,
+} from '@tanstack/react-query';
 
 import { Session } from '../../core/session';
 import { Account, MusicPlatform } from '../../models/models';
@@ -111,6 +116,27 @@ describe('createQueryClient', () => {
     focusManager.setFocused(undefined);
     client.unmount();
     client.clear();
+  });
+
+  it('asks, and shows the failure, while the device says it is offline', async () => {
+    const client = createQueryClient();
+    client.mount();
+    onlineManager.setOnline(false);
+    try {
+      const ask = jest.fn(() => Promise.reject(new Error('网络连接失败')));
+      await expect(client.fetchQuery({ queryKey: ['offline'], queryFn: ask })).rejects.toThrow(
+        '网络连接失败',
+      );
+      expect(ask).toHaveBeenCalledTimes(1);
+      const change = jest.fn(() => Promise.reject(new Error('网络连接失败')));
+      const mutation = client.getMutationCache().build(client, { mutationFn: change });
+      await expect(mutation.execute(undefined)).rejects.toThrow('网络连接失败');
+      expect(change).toHaveBeenCalledTimes(1);
+    } finally {
+      onlineManager.setOnline(true);
+      client.unmount();
+      client.clear();
+    }
   });
 
   it('keeps an answer fresh for a minute and in the cache for longer', () => {

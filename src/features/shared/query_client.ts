@@ -22,8 +22,12 @@ export function createQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         staleTime: freshForMs,
         gcTime: keptForMs,
+        // Asked even when the device says it is offline: the client's own failure ("…连接
+        // 失败，请检查网络") then shows with its retry, rather than a loading view that
+        // waits for the connection.
+        networkMode: 'always',
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
