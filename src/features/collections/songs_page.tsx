@@ -49,8 +49,8 @@ export interface SongsPageProps {
 }
 
 export const songsHeaderHeight = 260;
-const noSongs: readonly Song[] = [];
 const toolbarHeight = 56;
+const noSongs: readonly Song[] = [];
 
 export function SongsPage({ title, subtitle, cover, platform, source, songs }: SongsPageProps) {
   const palette = usePalette();
@@ -58,8 +58,9 @@ export function SongsPage({ title, subtitle, cover, platform, source, songs }: S
   const screen = useBrowsingScreen();
   const { showSongActions } = useCollectionCommands();
   const ready = songs ?? (source === undefined ? [] : undefined);
-  // Asked once when the page starts (or shown at once when asked a moment ago); after
-  // that only the retry asks again.
+  // Asked when the page starts. A list kept from less than a minute ago shows at once and
+  // is not asked for again; an older kept one shows at once while it is. While the page
+  // is shown only the retry asks again (and a like, which changes the liked-songs list).
   const loaded = useQuery({
     queryKey: source?.queryKey ?? readyListKey,
     queryFn: ready === undefined && source !== undefined ? () => source.load() : skipToken,

@@ -38,8 +38,6 @@ import { showQueueSheet } from './queue_sheet';
 import { SleepTimerButton, SleepTimerSheetHost } from './sleep_timer_sheet';
 
 export const crossFadeMs = 260;
-// The key while no song is shown; nothing is ever asked under it.
-const noSongKey = ['lyrics', 'none'] as const;
 const likedRed = '#E5484D';
 
 export function PlayerPage() {
@@ -77,6 +75,8 @@ function NoSong({ palette }: { palette: AppPalette }) {
 }
 
 const noLines: readonly LyricLine[] = [];
+// The key while no song is shown; nothing is ever asked under it.
+const noSongKey = ['lyrics', 'none'] as const;
 
 /** The lines of the song's lyric with its translation; empty until they arrive. */
 function useLyricLines(song: Song | undefined): readonly LyricLine[] {

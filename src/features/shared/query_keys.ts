@@ -6,12 +6,10 @@ import type { MusicPlatform, Song } from '../../models/models';
 
 export const queryKeys = {
   discover: {
-    all: ['discover'] as const,
     /** The discover content of one platform. */
     of: (platform: MusicPlatform) => ['discover', platform.name] as const,
   },
   search: {
-    all: ['search'] as const,
     /** The three searches of one query on one platform. */
     of: (platform: MusicPlatform, query: string) => ['search', platform.name, query] as const,
   },
