@@ -61,6 +61,8 @@ describe('accounts in the browser preview', () => {
     await passwordLogin(demoNeteaseAccount.phone, demoNeteaseAccount.password);
     await page.getByText(`登录成功，欢迎 ${demoNeteaseAccount.nickname}`).waitFor();
     await page.getByTestId('account-avatar').waitFor();
+    // The login loads the discover content again behind it: the daily card comes in.
+    await page.getByTestId('daily-card').waitFor();
     for (const cookie of await storedCookies()) {
       for (const piece of cookie.split(';')) secrets.add(piece.split('=')[1]?.trim() ?? '');
     }
