@@ -1,6 +1,7 @@
 // The app's services for view tests: a real session on an in-memory store, the real
 // registry over two scriptable fake clients, a holder whose service start the test
 // decides and a query cache of its own. Any of them can be replaced.
+import type { QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
 import { HandlerHolderState } from '../src/audio/handler_holder';
@@ -19,6 +20,20 @@ import { FakeProvider } from './fake_provider';
 /** A session on an in-memory store, not yet loaded. */
 export function memorySession(values: Record<string, string> = {}): Session {
   return new Session({ openStore: new MemoryStore(values).opener() });
+}
+
+/**
+ * The app's query client for one test. It never collects unused answers, so no timer of
+ * it outlives the test (a test on real timers would otherwise keep its worker alive).
+ */
+export function testQueryClient(): QueryClient {
+  const client = createQueryClient();
+  const defaults = client.getDefaultOptions();
+  client.setDefaultOptions({
+    queries: { ...defaults.queries, gcTime: Infinity },
+    mutations: { ...defaults.mutations, gcTime: Infinity },
+  });
+  return client;
 }
 
 /** A holder whose service never starts unless the test hands in its own start. */
@@ -40,7 +55,7 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     holder: overrides.holder ?? idleHolder(),
     runtimeInfo: overrides.runtimeInfo ?? RuntimeInfo,
     // A fresh cache per set of services: no answer carries over from another test.
-    queryClient: overrides.queryClient ?? createQueryClient(),
+    queryClient: overrides.queryClient ?? testQueryClient(),
     openPlayerPage: overrides.openPlayerPage ?? (() => void openPlayerPage()),
     coverPalette: overrides.coverPalette ?? { fromUrl: async () => undefined },
     now: overrides.now ?? (() => new Date(2024, 4, 1, 9, 30)),

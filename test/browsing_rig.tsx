@@ -11,8 +11,7 @@ import { RuntimeInfo } from '../src/core/runtime_info';
 import { Session } from '../src/core/session';
 import { ProviderRegistry } from '../src/data/registry';
 import type { AppServices } from '../src/features/shared/app_services';
-import { createQueryClient } from '../src/features/shared/query_client';
-import { withServices } from './app_services';
+import { testQueryClient, withServices } from './app_services';
 import { CollectionScope } from '../src/features/collections/collection_nav';
 import { MusicPlatform } from '../src/models/models';
 import { MemoryStore } from './memory_store';
@@ -57,7 +56,7 @@ export async function makeBrowsingRig(): Promise<BrowsingRig> {
     registry,
     holder,
     runtimeInfo: RuntimeInfo,
-    queryClient: createQueryClient(),
+    queryClient: testQueryClient(),
     openPlayerPage: playerOpened,
     coverPalette: { fromUrl: async () => undefined },
     now: () => clock.now,

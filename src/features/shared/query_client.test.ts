@@ -54,6 +54,12 @@ const qqLoginBound: Entry[] = [
   'album qq',
 ];
 
+// The entries' collection timers end with their cache.
+const clients: QueryClient[] = [];
+afterEach(() => {
+  for (const client of clients.splice(0)) client.clear();
+});
+
 describe('invalidateOnLoginChanges', () => {
   it.each<[string, Account | undefined, (session: Session) => Promise<void>, Entry[]]>([
     ['a login', undefined, (s) => s.setAccount(qqAccount()), qqLoginBound],
@@ -82,6 +88,7 @@ describe('invalidateOnLoginChanges', () => {
     await session.load();
     if (before) await session.setAccount(before);
     const client = createQueryClient();
+    clients.push(client);
     for (const key of Object.values(entries)) client.setQueryData(key, playlist('x'));
     const stop = invalidateOnLoginChanges(session, client);
 
