@@ -97,6 +97,8 @@ describe('accounts in the browser preview', () => {
     await page.getByText(`登录成功，欢迎 ${demoNeteaseAccount.nickname}`).waitFor();
     expect((await page.content()).includes(demoNeteaseAccount.password)).toBe(false);
     await page.getByTestId('account-avatar').waitFor();
+    // The login loads the discover content again behind it: the daily card comes in.
+    await page.getByTestId('daily-card').waitFor();
     for (const cookie of await storedCookies()) {
       for (const piece of cookie.split(';')) secrets.add(piece.split('=')[1]?.trim() ?? '');
     }

@@ -1,7 +1,9 @@
 // The real screens in a real browser, against the demo services: starting past the
-// splash, the tabs, playing a demo song, a song that cannot be played and a
-// search while the services cannot be reached.
-import type { Page } from 'playwright-core';
+// splash, the tabs, a chart reopened from the cache, playing a demo song, a song that
+// cannot be played and a search while the services cannot be reached.
+import type { Page, Request } from 'playwright-core';
+
+import { gatewayTokenHeader } from '../src/platform/gateway_protocol';
 
 import { audioTime, eventually, freshPreviewPagePerTest, screenshot } from './browser';
 import { setDemoServices } from './service_control';
@@ -43,6 +45,32 @@ describe('the browser preview', () => {
     await tab('发现').click();
     await expect(searchField().inputValue()).resolves.toBe('晚风');
     await screenshot(page, 'discover-kept');
+  });
+
+  it('shows a chart reopened at once, without asking the services again', async () => {
+    const chart = page.getByTestId('chart-tile').first();
+    await chart.click();
+    await page.getByTestId('song-tile').first().waitFor();
+    const titles = await page.getByTestId('song-title').allTextContents();
+    expect(titles.length).toBeGreaterThan(0);
+    await page.getByLabel('返回').first().click();
+    await page.getByTestId('songs-header').waitFor({ state: 'detached' });
+
+    // Every service request of the preview goes through the gateway with its token.
+    const asked: string[] = [];
+    const noteServiceRequest = (request: Request) => {
+      if (request.headers()[gatewayTokenHeader] !== undefined) asked.push(request.url());
+    };
+    page.on('request', noteServiceRequest);
+    try {
+      await chart.click();
+      await page.getByTestId('songs-header').waitFor();
+      await expect(page.getByText('正在加载歌曲…').count()).resolves.toBe(0);
+      await expect(page.getByTestId('song-title').allTextContents()).resolves.toEqual(titles);
+      expect(asked).toEqual([]);
+    } finally {
+      page.off('request', noteServiceRequest);
+    }
   });
 
   it('plays a demo song, shows it in the mini player and lists it in the queue', async () => {

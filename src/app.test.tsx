@@ -165,7 +165,9 @@ describe('KestrovaApp', () => {
     });
     try {
       renderApp().unmount();
-      expect(remove).toHaveBeenCalledTimes(1);
+      // The theme's listener and the query cache's login follower, each removed once.
+      expect(spy.mock.calls.length).toBeGreaterThan(0);
+      expect(remove).toHaveBeenCalledTimes(spy.mock.calls.length);
     } finally {
       spy.mockRestore();
     }

@@ -1,8 +1,8 @@
 // The composition root: builds the process-wide objects once at start (the runtime notes
 // and the error reports into them, the session, the two clients in their registry, the
-// playback holder, the cover colours, the clock) and wires them together. Everything
-// below receives them from here, through constructor arguments and the app's provider;
-// nothing reaches for a module-level instance.
+// playback holder, the cover colours, the screens' query cache, the clock) and wires them
+// together. Everything below receives them from here, through constructor arguments and
+// the app's provider; nothing reaches for a module-level instance.
 import { deviceServiceStart, HandlerHolder } from './audio/handler_holder';
 import { keepQueue, restoreStoredQueue } from './audio/queue_store';
 import { ErrorReports } from './core/error_reports';
@@ -15,6 +15,7 @@ import { ProviderRegistry, type UrlResolver } from './data/registry';
 import { CoverPalette } from './data/cover_palette';
 import { openPlayerPage } from './features/player/player_route';
 import type { AppServices } from './features/shared/app_services';
+import { createQueryClient } from './features/shared/query_client';
 import { systemClipboard } from './platform/clipboard';
 import { webCookieAccess } from './platform/web_cookie_source';
 
@@ -61,6 +62,7 @@ export function composeApp(reports: ErrorReports = composeErrorReports()): Compo
     holder,
     runtimeNotes: notes,
     reportError: reports.uncaught,
+    queryClient: createQueryClient(),
     openPlayerPage: () => void openPlayerPage(),
     coverPalette: new CoverPalette(),
     webCookies: webCookieAccess(),

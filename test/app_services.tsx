@@ -1,7 +1,8 @@
 // The app's services for view tests: their own runtime notes, a real session on an
-// in-memory store, the real registry over two scriptable fake clients, and a holder
-// whose service start the test decides, all noting into those notes. Any of them can be
-// replaced.
+// in-memory store, the real registry over two scriptable fake clients, a holder whose
+// service start the test decides, all noting into those notes, and a query cache of its
+// own. Any of them can be replaced.
+import type { QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
 import { HandlerHolder } from '../src/audio/handler_holder';
@@ -12,6 +13,7 @@ import { ProviderRegistry } from '../src/data/registry';
 import { openPlayerPage } from '../src/features/player/player_route';
 import type { AppServices } from '../src/features/shared/app_services';
 import { AppServicesProvider } from '../src/features/shared/app_services';
+import { createQueryClient } from '../src/features/shared/query_client';
 import { MusicPlatform } from '../src/models/models';
 import { noWebView } from '../src/platform/web_cookies';
 import { MemoryStore } from './memory_store';
@@ -24,6 +26,20 @@ export function memorySession(
   notes = new RuntimeNotes(),
 ): Session {
   return new Session({ openStore: new MemoryStore(values).opener(), notes });
+}
+
+/**
+ * The app's query client for one test. It never collects unused answers, so no timer of
+ * it outlives the test (a test on real timers would otherwise keep its worker alive).
+ */
+export function testQueryClient(): QueryClient {
+  const client = createQueryClient();
+  const defaults = client.getDefaultOptions();
+  client.setDefaultOptions({
+    queries: { ...defaults.queries, gcTime: Infinity },
+    mutations: { ...defaults.mutations, gcTime: Infinity },
+  });
+  return client;
 }
 
 /** A holder whose service never starts unless the test hands in its own start. */
@@ -51,6 +67,8 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     holder: overrides.holder ?? idleHolder(notes),
     runtimeNotes: notes,
     reportError: overrides.reportError ?? new ErrorReports(notes).uncaught,
+    // A fresh cache per set of services: no answer carries over from another test.
+    queryClient: overrides.queryClient ?? testQueryClient(),
     openPlayerPage: overrides.openPlayerPage ?? (() => void openPlayerPage()),
     coverPalette: overrides.coverPalette ?? { fromUrl: async () => undefined },
     now: overrides.now ?? (() => new Date(2024, 4, 1, 9, 30)),

@@ -12,7 +12,7 @@ import { RuntimeNotes } from '../src/core/runtime_notes';
 import { Session } from '../src/core/session';
 import { ProviderRegistry } from '../src/data/registry';
 import type { AppServices } from '../src/features/shared/app_services';
-import { withServices } from './app_services';
+import { testQueryClient, withServices } from './app_services';
 import { CollectionScope } from '../src/features/collections/collection_nav';
 import { MusicPlatform } from '../src/models/models';
 import { noWebView } from '../src/platform/web_cookies';
@@ -63,6 +63,7 @@ export async function makeBrowsingRig(): Promise<BrowsingRig> {
     holder,
     runtimeNotes: notes,
     reportError: new ErrorReports(notes).uncaught,
+    queryClient: testQueryClient(),
     openPlayerPage: playerOpened,
     coverPalette: { fromUrl: async () => undefined },
     now: () => clock.now,

@@ -1,4 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
+import { notifyManager } from '@tanstack/react-query';
 import { setUpTests } from 'react-native-reanimated';
 
 // Native modules that cannot load under Jest. Views reach the device only through
@@ -32,3 +33,7 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => {},
 }));
+// The query library tells the views of a change on the next timer tick. Under the tests'
+// fake timers that tick would wait for the test's next advance; told at once, a view
+// shows a change of its query right after the event that caused it, like any state.
+notifyManager.setScheduler((callback) => callback());

@@ -190,19 +190,41 @@ describe('ArtistPage', () => {
     expect(screen.queryByText('范特西')).toBeNull();
   });
 
-  it('replaces both tabs by the loading view while a pull refreshes', async () => {
+  it('keeps both tabs on screen, with the spinner running, while a pull refreshes', async () => {
     rig.qq.artistAlbums = async () => [playlist('x1', { name: '范特西' })];
     rig.qq.artistDetail = async () => detail(hotSongs);
     renderArtist();
     await settle();
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl).props;
+    expect(refresh().refreshing).toBe(false);
     const answer = deferred<Playlist[]>();
     rig.qq.artistAlbums = () => answer.promise;
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(screen.getByText('正在加载…')).toBeTruthy();
-    expect(screen.queryByText('晴天')).toBeNull();
+    act(() => refresh().onRefresh());
+    await settle();
+    expect(refresh().refreshing).toBe(true);
+    expect(screen.queryByText('正在加载…')).toBeNull();
+    expect(screen.getByText('范特西')).toBeTruthy();
+    expect(screen.getByText('晴天', { includeHiddenElements: true })).toBeTruthy();
     answer.resolve([playlist('x9', { name: '最伟大的作品' })]);
     await settle();
+    expect(refresh().refreshing).toBe(false);
     expect(screen.getByText('最伟大的作品')).toBeTruthy();
+    expect(screen.queryByText('范特西')).toBeNull();
+  });
+
+  it('shows a singer reopened within a minute at once, without asking again', async () => {
+    rig.qq.artistAlbums = async () => [playlist('x1', { name: '范特西' })];
+    rig.qq.artistDetail = async () => detail(hotSongs);
+    const asked = jest.spyOn(rig.qq, 'artistAlbums');
+    const first = renderArtist();
+    await settle();
+    first.unmount();
+    await settle(50_000);
+    renderArtist();
+    expect(screen.queryByText('正在加载…')).toBeNull();
+    expect(screen.getByText('范特西')).toBeTruthy();
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 
   // The grid shows the singer under an album without a creator; the songs page does not.

@@ -1,11 +1,18 @@
 // One singer of one platform: an albums tab and a popular songs tab, swipeable, both
 // filled by one load that asks for the two lists at the same time.
+import { useQuery } from '@tanstack/react-query';
 import { type ReactNode, useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandColors, fixedColors, withOpacity } from '../../core/theme';
-import { describeError, type MusicPlatform, type Playlist, type Song } from '../../models/models';
+import {
+  describeError,
+  MusicApiException,
+  type MusicPlatform,
+  type Playlist,
+  type Song,
+} from '../../models/models';
 import { BackButton } from '../../widgets/back_button';
 import { CoverImage } from '../../widgets/cover_image';
 import { useAppTheme, usePalette } from '../../widgets/palette_context';
@@ -16,7 +23,8 @@ import { useCurrentSongKey } from '../shared/app_services';
 import { albumsOfSongs } from '../shared/albums';
 import { type BrowsingScreen, playSongsFrom, useBrowsingScreen } from '../shared/browsing_screen';
 import { useCollectionCommands } from '../shared/collection_commands';
-import { useLoad } from '../shared/latest_task';
+import { queryKeys } from '../shared/query_keys';
+import { taskOf } from '../shared/query_task';
 import { listsUnlessAllFail } from '../shared/lists';
 import { type ArtistTabKey, ArtistTabs } from './artist_tabs';
 
@@ -47,19 +55,24 @@ export function ArtistPage({ id, name, platform }: ArtistPageProps) {
 
   // Both lists at once; one that fails shows empty beside the other, both failing is an
   // error. Singers without albums get albums built from their songs.
-  const fetchLists = useCallback(async (): Promise<ArtistLists> => {
-    const client = screen.services.registry.providerFor(platform);
-    const [albums, songs] = await listsUnlessAllFail(
-      'singer page',
-      () => client.artistAlbums(id, name),
-      async () => (await client.artistDetail(id, name)).songs,
-    );
-    return {
-      albums: albums.length === 0 && songs.length > 0 ? albumsOfSongs(songs) : albums,
-      songs,
-    };
-  }, [id, name, platform, screen]);
-  const [task, load] = useLoad(fetchLists);
+  const { registry } = screen.services;
+  const loaded = useQuery({
+    queryKey: queryKeys.singer.of(platform, id, name),
+    queryFn: async (): Promise<ArtistLists> => {
+      const client = registry.providerFor(platform);
+      const [albums, songs] = await listsUnlessAllFail(
+        'singer page',
+        () => client.artistAlbums(id, name),
+        async () => (await client.artistDetail(id, name)).songs,
+      );
+      if (albums.length === 0 && songs.length === 0) {
+        throw new MusicApiException(`没有拿到${name}的内容`);
+      }
+      return { albums: albums.length === 0 ? albumsOfSongs(songs) : albums, songs };
+    },
+  });
+  const task = taskOf(loaded);
+  const load = () => void loaded.refetch();
   const lists = task.status === 'done' ? task.value : noLists;
 
   // In place of the two tabs' pages while there are no lists to show in them.
@@ -68,12 +81,17 @@ export function ArtistPage({ id, name, platform }: ArtistPageProps) {
     instead = <LoadingView text="正在加载…" />;
   } else if (task.status === 'failed') {
     instead = <ErrorView message={describeError(task.error)} onRetry={load} />;
-  } else if (lists.albums.length === 0 && lists.songs.length === 0) {
-    instead = <ErrorView message={`没有拿到${name}的内容`} onRetry={load} />;
   }
   const renderTab = (key: ArtistTabKey, width: number) =>
     key === 'albums' ? (
-      <AlbumsTab screen={screen} name={name} albums={lists.albums} width={width} onRefresh={load} />
+      <AlbumsTab
+        screen={screen}
+        name={name}
+        albums={lists.albums}
+        width={width}
+        refreshing={loaded.isRefetching}
+        onRefresh={load}
+      />
     ) : (
       <SongsTab screen={screen} songs={lists.songs} />
     );
@@ -122,12 +140,14 @@ function AlbumsTab({
   name,
   albums,
   width,
+  refreshing,
   onRefresh,
 }: {
   screen: BrowsingScreen;
   name: string;
   albums: readonly Playlist[];
   width: number;
+  refreshing: boolean;
   onRefresh: () => void;
 }) {
   const palette = usePalette();
@@ -144,7 +164,7 @@ function AlbumsTab({
       ItemSeparatorComponent={GridSeparator}
       refreshControl={
         <RefreshControl
-          refreshing={false}
+          refreshing={refreshing}
           onRefresh={onRefresh}
           colors={[brandColors.accent]}
           tintColor={brandColors.accent}

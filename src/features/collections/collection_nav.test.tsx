@@ -243,6 +243,32 @@ describe('opening collections', () => {
     expect(screen.getByText('夜曲')).toBeTruthy();
   });
 
+  it('shows a playlist reopened within a minute at once, and asks again after that', async () => {
+    const asked: string[] = [];
+    rig.qq.playlistDetail = async (id) => {
+      asked.push(id);
+      return detail([song('p1', { title: '夜曲' })]);
+    };
+    renderInApp(rig, <Text>首页</Text>);
+    await settle();
+    const list = playlist('pl1', { name: '华语经典' });
+    const reopen = async (after: number) => {
+      act(() => popPage());
+      await settle(after);
+      act(() => void openPlaylist(plainScreen(), list));
+      expect(screen.queryByText('正在加载歌曲…')).toBeNull();
+      expect(screen.getByText('夜曲')).toBeTruthy();
+      await settle();
+    };
+    act(() => void openPlaylist(plainScreen(), list));
+    await settle();
+    await reopen(50_000);
+    expect(asked).toEqual(['pl1']);
+    // Older than a minute: shown at once all the same, and asked again behind it.
+    await reopen(70_000);
+    expect(asked).toEqual(['pl1', 'pl1']);
+  });
+
   it('titles an album without a name "专辑"', async () => {
     rig.netease.albumDetail = async () => detail([song('n1', { platform: MusicPlatform.netease })]);
     await showList([

@@ -11,6 +11,7 @@ import { ArtistPage } from './artist_page';
 import { albumKeyOf } from '../shared/albums';
 import type { BrowsingScreen } from '../shared/browsing_screen';
 import { type CollectionCommands, CollectionCommandsContext } from '../shared/collection_commands';
+import { queryKeys } from '../shared/query_keys';
 import { presentSongSheet, SongSheetHost } from './song_action_sheet';
 import { SongsPage, type SongsPageProps } from './songs_page';
 
@@ -67,8 +68,11 @@ export function openPlaylist(screen: BrowsingScreen, playlist: Playlist): Promis
     subtitle: playlist.creator,
     cover: playlist.cover,
     platform: playlist.platform,
-    loader: async () =>
-      (await registry.providerFor(playlist.platform).playlistDetail(playlist.id)).songs,
+    source: {
+      queryKey: queryKeys.collection.playlist(playlist.platform, playlist.id),
+      load: async () =>
+        (await registry.providerFor(playlist.platform).playlistDetail(playlist.id)).songs,
+    },
   });
 }
 
@@ -90,7 +94,10 @@ export async function openAlbum(
     subtitle: creator,
     cover,
     platform,
-    loader: async () => (await registry.providerFor(platform).albumDetail(id)).songs,
+    source: {
+      queryKey: queryKeys.collection.album(platform, id),
+      load: async () => (await registry.providerFor(platform).albumDetail(id)).songs,
+    },
   });
 }
 

@@ -11,7 +11,8 @@ import {
 } from '../../../test/browsing_rig';
 import { brandColors } from '../../core/theme';
 import { MusicApiException, MusicPlatform, type Song } from '../../models/models';
-import { SongsPage } from './songs_page';
+import { queryKeys } from '../shared/query_keys';
+import { SongsPage, type SongsSource } from './songs_page';
 
 let rig: BrowsingRig;
 
@@ -19,12 +20,17 @@ freshBrowsingRigPerTest((made) => (rig = made));
 
 const list = [song('1', { title: '晴天' }), song('2', { title: '七里香' })];
 
+/** A playlist of QQ Music whose songs come from `load`. */
+function sourceOf(load: SongsSource['load']): SongsSource {
+  return { queryKey: queryKeys.collection.playlist(MusicPlatform.qq, 'p1'), load };
+}
+
 function playingIds(): string[] {
   return rig.rig.handler.songs.map((entry) => entry.id);
 }
 
 describe('SongsPage', () => {
-  it('loads through its loader and plays everything from the first song', async () => {
+  it('loads through its source and plays everything from the first song', async () => {
     const answer = deferred<Song[]>();
     const loader = jest.fn(() => answer.promise);
     renderCollection(
@@ -33,7 +39,7 @@ describe('SongsPage', () => {
         title="华语经典"
         subtitle="云音乐官方"
         platform={MusicPlatform.qq}
-        loader={loader}
+        source={sourceOf(loader)}
       />,
     );
     expect(screen.getByText('正在加载歌曲…')).toBeTruthy();
@@ -52,11 +58,11 @@ describe('SongsPage', () => {
     expect(loader).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a ready list at once and never calls the loader', async () => {
+  it('shows a ready list at once and never asks its source', async () => {
     const loader = jest.fn(async () => [song('x')]);
     renderCollection(
       rig,
-      <SongsPage title="每日推荐" subtitle="2 首" songs={list} loader={loader} />,
+      <SongsPage title="每日推荐" subtitle="2 首" songs={list} source={sourceOf(loader)} />,
     );
     expect(screen.queryByText('正在加载歌曲…')).toBeNull();
     expect(screen.getByText('晴天')).toBeTruthy();
@@ -73,7 +79,7 @@ describe('SongsPage', () => {
       .mockRejectedValueOnce(new MusicApiException('专辑不存在'))
       .mockResolvedValueOnce([song('9', { title: '稻香' })]);
     const start = jest.spyOn(rig.services.holder!, 'obtainHandler');
-    renderCollection(rig, <SongsPage title="专辑" subtitle="" loader={loader} />);
+    renderCollection(rig, <SongsPage title="专辑" subtitle="" source={sourceOf(loader)} />);
     await settle();
     expect(screen.getByText('专辑不存在')).toBeTruthy();
     fireEvent.press(screen.getByText('播放全部'));
@@ -90,7 +96,10 @@ describe('SongsPage', () => {
   });
 
   it('says so for an empty list', async () => {
-    renderCollection(rig, <SongsPage title="新歌单" subtitle="" loader={async () => []} />);
+    renderCollection(
+      rig,
+      <SongsPage title="新歌单" subtitle="" source={sourceOf(async () => [])} />,
+    );
     await settle();
     expect(screen.getByText('这个歌单里还没有歌')).toBeTruthy();
   });

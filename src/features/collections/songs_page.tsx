@@ -2,8 +2,9 @@
 // recommendation or any ready list. The header collapses into a pinned bar with the back
 // button as the list scrolls, and zooms when the list is pulled past its top.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type QueryKey, skipToken, useQuery } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,7 +20,16 @@ import { PageMiniPlayer } from '../player/mini_player';
 import { useCurrentSongKey } from '../shared/app_services';
 import { playSongsFrom, useBrowsingScreen } from '../shared/browsing_screen';
 import { useCollectionCommands } from '../shared/collection_commands';
-import { type Task, useLatestTask } from '../shared/latest_task';
+import { type Task, taskOf } from '../shared/query_task';
+
+/** Where a songs page's list comes from: the key it is kept under and the load behind it. */
+export interface SongsSource {
+  readonly queryKey: QueryKey;
+  readonly load: () => Promise<readonly Song[]>;
+}
+
+/** The key a page with a ready list holds its never-run query under. */
+const readyListKey = ['collection', 'ready'] as const;
 
 export interface SongsPageProps {
   title: string;
@@ -28,40 +38,33 @@ export interface SongsPageProps {
   /** Shown as a tag in the header. */
   platform?: MusicPlatform;
   /** Fetches the songs when no ready list is given. */
-  loader?: () => Promise<readonly Song[]>;
-  /** A ready list: shown at once, and the loader is never called. */
+  source?: SongsSource;
+  /** A ready list: shown at once, and the source is never asked. */
   songs?: readonly Song[];
 }
 
 export const songsHeaderHeight = 260;
 const toolbarHeight = 56;
+const noSongs: readonly Song[] = [];
 
-export function SongsPage({ title, subtitle, cover, platform, loader, songs }: SongsPageProps) {
+export function SongsPage({ title, subtitle, cover, platform, source, songs }: SongsPageProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const screen = useBrowsingScreen();
   const { showSongActions } = useCollectionCommands();
-  const ready = songs ?? (loader === undefined ? [] : undefined);
-  const [task, run] = useLatestTask<readonly Song[]>(() =>
-    ready === undefined ? { status: 'pending' } : { status: 'done', value: ready },
-  );
-  // The list the rows and the play commands use; a failed load leaves it as it was.
-  const [shownSongs, setShownSongs] = useState<readonly Song[]>(ready ?? []);
-
-  const load = useCallback(() => {
-    if (loader === undefined) return;
-    run(async () => {
-      const loaded = await loader();
-      setShownSongs(loaded);
-      return loaded;
-    });
-  }, [loader, run]);
-
-  useEffect(() => {
-    if (ready === undefined) load();
-    // Loads once when the page starts; afterwards only the retry loads again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const ready = songs ?? (source === undefined ? [] : undefined);
+  // Asked when the page starts. A list kept from less than a minute ago shows at once and
+  // is not asked for again; an older kept one shows at once while it is. While the page
+  // is shown only the retry asks again (and a like, which changes the liked-songs list).
+  const loaded = useQuery({
+    queryKey: source?.queryKey ?? readyListKey,
+    queryFn: ready === undefined && source !== undefined ? () => source.load() : skipToken,
+  });
+  const task: Task<readonly Song[]> =
+    ready === undefined ? taskOf(loaded) : { status: 'done', value: ready };
+  // The list the rows and the play commands use; a failed load has none.
+  const shownSongs = task.status === 'done' ? task.value : noSongs;
+  const load = () => void loaded.refetch();
 
   const playFrom = useCallback(
     (index: number) => {
@@ -137,7 +140,6 @@ export function SongsPage({ title, subtitle, cover, platform, loader, songs }: S
     </Animated.View>
   );
 
-  const songsShown = task?.status === 'done' ? shownSongs : [];
   const currentKey = useCurrentSongKey();
   const renderItem = useCallback(
     ({ item, index }: { item: Song; index: number }) => (
@@ -157,7 +159,7 @@ export function SongsPage({ title, subtitle, cover, platform, loader, songs }: S
       <Animated.FlatList
         style={styles.fill}
         contentContainerStyle={styles.grow}
-        data={songsShown}
+        data={shownSongs}
         extraData={currentKey}
         keyExtractor={(song, index) => `${song.songKey}#${index}`}
         renderItem={renderItem}
@@ -187,8 +189,8 @@ export function SongsPage({ title, subtitle, cover, platform, loader, songs }: S
   );
 }
 
-function TaskState({ task, onRetry }: { task?: Task<readonly Song[]>; onRetry: () => void }) {
-  switch (task?.status) {
+function TaskState({ task, onRetry }: { task: Task<readonly Song[]>; onRetry: () => void }) {
+  switch (task.status) {
     case 'pending':
       return <LoadingView text="正在加载歌曲…" />;
     case 'failed':

@@ -16,7 +16,7 @@ import { EmptyView, ErrorView, LoadingView } from '../../widgets/state_views';
 import { openLoginPage } from '../accounts/login_nav';
 import { openPlaylist, openSongsPage } from '../collections/collection_nav';
 import type { BrowsingScreen } from '../shared/browsing_screen';
-import type { Task } from '../shared/latest_task';
+import type { Task } from '../shared/query_task';
 import { type HomeData, shownChartCount } from './home_data';
 import { HorizontalStrip } from './horizontal_strip';
 

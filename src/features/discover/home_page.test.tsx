@@ -14,7 +14,14 @@ import {
 } from '../../../test/browsing_rig';
 import { darkPalette, withOpacity } from '../../core/theme';
 import { qqName, transportFailure, unreadableAnswer } from '../../data/service_failure';
-import { Account, Artist, MusicApiException, MusicPlatform, type Song } from '../../models/models';
+import {
+  Account,
+  Artist,
+  MusicApiException,
+  MusicPlatform,
+  type Playlist,
+  type Song,
+} from '../../models/models';
 import { MessageBarHost } from '../../widgets/message_bar';
 import { AppServicesProvider } from '../shared/app_services';
 import { HomePage } from './home_page';
@@ -425,24 +432,76 @@ describe('platform and session', () => {
     expect(screen.getByText('星河')).toBeTruthy();
   });
 
-  it('only rebuilds for a login on the shown platform; the daily card waits for a pull', async () => {
+  it('loads again behind what it shows for a login or logout on the shown platform', async () => {
     rig.qq.dailySongs = async () => [song('1')];
-    const loads = jest.spyOn(rig.qq, 'toplists');
+    scriptDiscover();
+    const answer = deferred<Playlist[]>();
+    let toplists = rig.qq.toplists;
+    const loads = jest.fn(() => toplists());
+    rig.qq.toplists = loads;
+    const neteaseLoads = jest.spyOn(rig.netease, 'toplists');
     renderHome();
     await settle();
     expect(screen.getByText('登录QQ音乐，解锁每日推荐和你自己的歌单')).toBeTruthy();
 
+    toplists = () => answer.promise;
     await act(() => rig.session.setAccount(account(MusicPlatform.qq)));
     await settle();
+    // The header and the prompt follow at once; the lists stay while the load runs.
     expect(screen.queryByText('登录QQ音乐，解锁每日推荐和你自己的歌单')).toBeNull();
     expect(screen.getByTestId('account-avatar')).toBeTruthy();
+    expect(screen.getByText('华语经典')).toBeTruthy();
+    expect(screen.queryByText('正在拉取音乐…')).toBeNull();
     expect(screen.queryByTestId('daily-card')).toBeNull();
-    expect(loads).toHaveBeenCalledTimes(1);
-
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    answer.resolve([playlist('t1', { name: '飙升榜', isToplist: true })]);
     await settle();
-    expect(loads).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('daily-card')).toBeTruthy();
+    expect(loads).toHaveBeenCalledTimes(2);
+
+    await act(() => rig.session.removeAccount(MusicPlatform.qq));
+    await settle();
+    expect(screen.queryByTestId('daily-card')).toBeNull();
+    expect(screen.getByText('登录QQ音乐，解锁每日推荐和你自己的歌单')).toBeTruthy();
+    expect(loads).toHaveBeenCalledTimes(3);
+    // The other platform's content is not asked for.
+    expect(neteaseLoads).not.toHaveBeenCalled();
+  });
+
+  it('keeps the content on screen, with the spinner running, while a pull refreshes', async () => {
+    scriptDiscover();
+    renderHome();
+    await settle();
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl).props;
+    expect(refresh().refreshing).toBe(false);
+
+    const answer = deferred<Playlist[]>();
+    rig.qq.recommendedPlaylists = () => answer.promise;
+    act(() => refresh().onRefresh());
+    await settle();
+    expect(refresh().refreshing).toBe(true);
+    expect(screen.getByText('华语经典')).toBeTruthy();
+    expect(screen.getByText('飙升榜')).toBeTruthy();
+    expect(screen.queryByText('正在拉取音乐…')).toBeNull();
+
+    answer.resolve([playlist('r2', { name: '夏日民谣' })]);
+    await settle();
+    expect(refresh().refreshing).toBe(false);
+    expect(screen.getByText('夏日民谣')).toBeTruthy();
+    expect(screen.queryByText('华语经典')).toBeNull();
+  });
+
+  it('shows the discover content reopened within a minute at once, without asking again', async () => {
+    scriptDiscover();
+    const loads = jest.spyOn(rig.qq, 'toplists');
+    const first = renderHome();
+    await settle();
+    first.unmount();
+    await settle(50_000);
+    renderHome();
+    expect(screen.getByText('华语经典')).toBeTruthy();
+    expect(screen.queryByText('正在拉取音乐…')).toBeNull();
+    await settle();
+    expect(loads).toHaveBeenCalledTimes(1);
   });
 
   it('replaces a placeholder QQ nickname with the fresh one', async () => {

@@ -1,7 +1,8 @@
 // The discover tab: a greeting header, the search field, the two platform chips and then
 // either the discover content of the chosen platform (daily songs, login prompt,
 // recommended playlists, charts) or, while a search is active, its results.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,9 +13,10 @@ import { usePalette } from '../../widgets/palette_context';
 import { SongSheetHost } from '../collections/song_action_sheet';
 import { useAppServices, useSessionValue } from '../shared/app_services';
 import { useBrowsingScreen } from '../shared/browsing_screen';
-import { useLatestTask, useLoad } from '../shared/latest_task';
+import { queryKeys } from '../shared/query_keys';
+import { taskOf } from '../shared/query_task';
 import { DiscoverContent } from './discover_sections';
-import { loadHome, searchPlatform, type SearchData } from './home_data';
+import { loadHome, searchPlatform } from './home_data';
 import { HomeHeader, SearchBox } from './home_header';
 import { PlatformChips } from './platform_chips';
 import { SearchResults } from './search_results';
@@ -30,30 +32,29 @@ export function HomePage() {
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
 
-  // Loads on start and again whenever the chips (or a login) switch the platform.
-  const load = useCallback(() => loadHome(services, platform), [services, platform]);
-  const [homeTask, reload] = useLoad(load);
-  const [searchTask, runSearch, clearSearchTask] = useLatestTask<SearchData>();
-
-  const search = useCallback(
-    (value: string) =>
-      runSearch(() => searchPlatform(services, services.session.currentPlatform, value)),
-    [runSearch, services],
-  );
-
-  // An active search follows the chips: its results never show under the other service.
-  const searchedPlatform = useRef(platform);
-  useEffect(() => {
-    if (searchedPlatform.current === platform) return;
-    searchedPlatform.current = platform;
-    if (query !== '') search(query);
-  }, [platform, query, search]);
+  // The discover content of the shown platform, loaded on start and whenever the chips
+  // (or a login elsewhere) switch the platform; a login or logout of the shown platform
+  // loads it again behind what it shows (query_client.ts).
+  const home = useQuery({
+    queryKey: queryKeys.discover.of(platform),
+    queryFn: () => loadHome(services, platform),
+  });
+  // The key holds the platform, so an active search follows the chips: its results never
+  // show under the other service, and only the answer for the shown key is displayed,
+  // however late an older search answers.
+  const search = useQuery({
+    queryKey: queryKeys.search.of(platform, query),
+    queryFn: () => searchPlatform(services, platform, query),
+    enabled: query !== '',
+    // Every submit and every chip switch asks the service again; a kept answer for the
+    // same words shows meanwhile.
+    staleTime: 0,
+  });
 
   const clearSearch = () => {
     setText('');
     input.current?.blur();
     setQuery('');
-    clearSearchTask();
   };
 
   const submitSearch = (value: string) => {
@@ -63,8 +64,8 @@ export function HomePage() {
       return;
     }
     input.current?.blur();
-    setQuery(trimmed);
-    search(trimmed);
+    if (trimmed === query) void search.refetch();
+    else setQuery(trimmed);
   };
 
   const selectPlatform = (chosen: MusicPlatform) => {
@@ -81,8 +82,8 @@ export function HomePage() {
         keyboardShouldPersistTaps="handled"
         refreshControl={
           <RefreshControl
-            refreshing={false}
-            onRefresh={reload}
+            refreshing={home.isRefetching}
+            onRefresh={() => void home.refetch()}
             colors={[brandColors.accent]}
             tintColor={brandColors.accent}
             progressBackgroundColor={palette.card}
@@ -104,16 +105,16 @@ export function HomePage() {
           <SearchResults
             screen={screen}
             query={query}
-            task={searchTask}
-            onRetry={() => search(query)}
+            task={taskOf(search)}
+            onRetry={() => void search.refetch()}
           />
         ) : (
           <DiscoverContent
             screen={screen}
             platform={platform}
             loggedIn={loggedIn}
-            task={homeTask}
-            onRetry={reload}
+            task={taskOf(home)}
+            onRetry={() => void home.refetch()}
           />
         )}
       </ScrollView>

@@ -15,7 +15,7 @@ import { EmptyView, ErrorView, LoadingView } from '../../widgets/state_views';
 import { openAlbum, openArtist, showSongActions } from '../collections/collection_nav';
 import { useCurrentSongKey } from '../shared/app_services';
 import { type BrowsingScreen, playSongsFrom } from '../shared/browsing_screen';
-import type { Task } from '../shared/latest_task';
+import type { Task } from '../shared/query_task';
 import { emptySearchData, type SearchData } from './home_data';
 import { HorizontalStrip } from './horizontal_strip';
 

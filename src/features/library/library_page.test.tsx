@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import {
   account,
   type BrowsingRig,
+  deferred,
   detail,
   freshBrowsingRigPerTest,
   playlist,
@@ -11,7 +12,7 @@ import {
   settle,
   song,
 } from '../../../test/browsing_rig';
-import { MusicApiException, MusicPlatform, type Playlist } from '../../models/models';
+import { Account, MusicApiException, MusicPlatform, type Playlist } from '../../models/models';
 import { popPage } from '../../widgets/navigation';
 import { LibraryPage } from './library_page';
 
@@ -135,6 +136,83 @@ describe('with an account', () => {
     await settle();
     expect(screen.getByText('尚未登录网易云音乐')).toBeTruthy();
     expect(screen.queryByText('云村歌单')).toBeNull();
+  });
+});
+
+describe('refreshing', () => {
+  beforeEach(async () => {
+    await rig.session.setAccount(account(netease, '云村村民', 'MUSIC_U=1'));
+  });
+
+  it('keeps the grid on screen, with the spinner running, while a pull refreshes', async () => {
+    rig.netease.userPlaylists = async () => [
+      playlist('1', { name: '云村歌单', cover: 'https://p/1.jpg', platform: netease }),
+    ];
+    await renderLibrary();
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl).props;
+    expect(refresh().refreshing).toBe(false);
+    const answer = deferred<Playlist[]>();
+    rig.netease.userPlaylists = () => answer.promise;
+    act(() => refresh().onRefresh());
+    await settle();
+    expect(refresh().refreshing).toBe(true);
+    expect(screen.getByText('云村歌单')).toBeTruthy();
+    answer.resolve([playlist('2', { name: '跑步', cover: 'https://p/2.jpg', platform: netease })]);
+    await settle();
+    expect(refresh().refreshing).toBe(false);
+    expect(screen.getByText('跑步')).toBeTruthy();
+    expect(screen.queryByText('云村歌单')).toBeNull();
+  });
+
+  it('shows the lists of the login shown, loading them again for every new login', async () => {
+    const listsOf: Record<string, Playlist[]> = {
+      'MUSIC_U=1': [playlist('1', { name: '云村歌单', cover: 'https://p/1.jpg' })],
+      'MUSIC_U=2': [playlist('2', { name: '新账号的歌单', cover: 'https://p/2.jpg' })],
+      'MUSIC_U=3': [playlist('3', { name: '重新登录后', cover: 'https://p/3.jpg' })],
+    };
+    // Each answer is that of the cookie the client holds when asked.
+    const asked = jest.fn(async () => listsOf[rig.netease.cookie]);
+    rig.netease.userPlaylists = asked;
+    const names = () =>
+      (screen.getByTestId('library-list').props.data as Playlist[]).map((p) => p.name);
+    await renderLibrary();
+    expect(names()).toEqual(['云村歌单']);
+
+    const other = new Account({
+      platform: netease,
+      uid: '2',
+      nickname: '新人',
+      cookie: 'MUSIC_U=2',
+    });
+    await act(() => rig.session.setAccount(other));
+    await settle();
+    expect(names()).toEqual(['新账号的歌单']);
+
+    // The same account logged in again: its grid stays while the new answer comes.
+    const again = new Account({ ...other, cookie: 'MUSIC_U=3' });
+    await act(() => rig.session.setAccount(again));
+    await settle();
+    expect(names()).toEqual(['重新登录后']);
+    expect(asked).toHaveBeenCalledTimes(3);
+
+    // A refreshed nickname of the same login asks nothing.
+    await act(() => rig.session.updateAccount(new Account({ ...again, nickname: '老人' })));
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(3);
+
+    // Back to the first account: its own lists, kept from before while they load again,
+    // never those of the login in between.
+    const answer = deferred<void>();
+    asked.mockImplementation(async () => {
+      const cookie = rig.netease.cookie;
+      await answer.promise;
+      return listsOf[cookie];
+    });
+    await act(() => rig.session.setAccount(account(netease, '云村村民', 'MUSIC_U=1')));
+    expect(names()).toEqual(['云村歌单']);
+    answer.resolve();
+    await settle();
+    expect(names()).toEqual(['云村歌单']);
   });
 });
 

@@ -3,8 +3,9 @@
 // the platform the discover chips choose and reloads when the platform or its login
 // changes; the grid renders lazily, so a long list of playlists costs nothing off screen.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { skipToken, useQuery } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -43,7 +44,8 @@ import { openPlaylist, openSongsPage } from '../collections/collection_nav';
 import { useAppServices, useSessionValue } from '../shared/app_services';
 import { type BrowsingScreen, useBrowsingScreen } from '../shared/browsing_screen';
 import { clearRecentQuestion } from '../shared/confirmations';
-import { type Task, useLoad } from '../shared/latest_task';
+import { queryKeys } from '../shared/query_keys';
+import { type Task, taskOf } from '../shared/query_task';
 import { loadLibraryPlaylists } from './library_data';
 
 const gridMargin = 20;
@@ -61,14 +63,20 @@ export function LibraryPage() {
   const platform = useSessionValue((s) => s.currentPlatform);
   const account = useSessionValue((s) => s.accountOf(s.currentPlatform));
   const recent = useSessionValue((s) => s.recent);
-  // A new login (or a logout) of the shown platform loads again; a refreshed nickname
-  // of the same login only rebuilds.
-  const loginCookie = account?.cookie;
-  const load = useCallback(
-    () => loadLibraryPlaylists(services.registry.providerFor(platform), loginCookie !== undefined),
-    [services, platform, loginCookie],
-  );
-  const [task, reload] = useLoad(load);
+  // The lists of the account shown: another account has its own, and a new login (or a
+  // logout) of the same one loads them again behind the grid (query_client.ts); a
+  // refreshed nickname changes nothing here.
+  const loaded = useQuery({
+    queryKey: queryKeys.library.of(platform, account?.uid ?? ''),
+    queryFn:
+      account === undefined
+        ? skipToken
+        : () => loadLibraryPlaylists(services.registry.providerFor(platform), true),
+  });
+  const task = taskOf(loaded);
+  const reload = () => {
+    if (account !== undefined) void loaded.refetch();
+  };
   const gridWidth = Math.min(listWidth, contentMaxWidth) - gridMargin * 2;
   const columns = gridColumns(gridWidth, cellMinWidth, gridSpacing);
   const cellWidth = gridCellWidth(gridWidth, columns, gridSpacing);
@@ -123,7 +131,7 @@ export function LibraryPage() {
         overScrollMode="always"
         refreshControl={
           <RefreshControl
-            refreshing={false}
+            refreshing={loaded.isRefetching}
             onRefresh={reload}
             colors={[brandColors.accent]}
             tintColor={brandColors.accent}

@@ -204,12 +204,13 @@ describe('the mini player in the app', () => {
   }
 
   const route = () => screen.queryByTestId('player-route');
-  const afterTransition = () => act(() => jest.advanceTimersByTime(400));
+  // The transition, and the player page's first answers (its lyric) with it.
+  const afterTransition = () => act(() => jest.advanceTimersByTimeAsync(400));
 
   it('opens the player with a tap on the bar', async () => {
     await app();
     fireEvent.press(screen.getByLabelText('正在播放：歌s0'));
-    afterTransition();
+    await afterTransition();
     expect(route()).toBeTruthy();
   });
 
@@ -226,7 +227,7 @@ describe('the mini player in the app', () => {
         { state: State.END, translationY: Math.sign(velocityY) * 40, velocityY },
       ]),
     );
-    afterTransition();
+    await afterTransition();
     expect(route() !== null).toBe(opens);
   });
 

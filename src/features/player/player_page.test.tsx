@@ -6,12 +6,15 @@ import {
   type BrowsingRig,
   deferred,
   freshBrowsingRigPerTest,
+  playlist,
   renderInApp,
   settle,
   song,
 } from '../../../test/browsing_rig';
 import { LyricBundle, MusicApiException, MusicPlatform, type Song } from '../../models/models';
 import { popPage } from '../../widgets/navigation';
+import { LibraryPage } from '../library/library_page';
+import { queryKeys } from '../shared/query_keys';
 import { openPlayerPage } from './player_route';
 
 let rig: BrowsingRig;
@@ -21,9 +24,9 @@ afterEach(() => act(() => popPage()));
 const first = song('1', { title: '晴天', artist: '周杰伦', album: '叶惠美' });
 const second = song('2', { title: '稻香', artist: '周杰伦', album: '' });
 
-async function playing(list: Song[] = [first, second], index = 0) {
+async function playing(list: Song[] = [first, second], index = 0, firstTab = <Text>发现</Text>) {
   rig.rig.player.loadOutcome = () => 'ready';
-  renderInApp(rig, <Text>发现</Text>);
+  renderInApp(rig, firstTab);
   await act(async () => {
     const handler = await rig.services.holder.obtainHandler();
     await handler.playSongs(list, index);
@@ -109,6 +112,12 @@ describe('the player page', () => {
     await playing();
     fireEvent.press(heart());
     fireEvent.press(heart());
+    await act(async () => {});
+    expect(setLiked).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('取消喜欢')).toBeTruthy();
+    // A third tap while the change is on its way is dropped too.
+    fireEvent.press(heart());
+    await act(async () => {});
     expect(setLiked).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('取消喜欢')).toBeTruthy();
     await act(async () => request.resolve());
@@ -119,6 +128,37 @@ describe('the player page', () => {
     await settle();
     expect(screen.getByLabelText('取消喜欢')).toBeTruthy();
     expect(screen.getByText('收藏失败，请稍后再试')).toBeTruthy();
+  });
+
+  it('loads the playlists of the service again after a like went through, not after a refusal', async () => {
+    await rig.session.setAccount(account(MusicPlatform.qq));
+    const lists = jest.fn(async () => [
+      playlist('liked', { name: '我喜欢的音乐', cover: 'https://p/liked.jpg' }),
+    ]);
+    rig.qq.userPlaylists = lists;
+    rig.qq.setLiked = async () => {};
+    const client = rig.services.queryClient;
+    const likedSongs = queryKeys.collection.playlist(MusicPlatform.qq, 'liked');
+    const album = queryKeys.collection.album(MusicPlatform.qq, 'a1');
+    const otherService = queryKeys.collection.playlist(MusicPlatform.netease, 'liked');
+    for (const key of [likedSongs, album, otherService]) client.setQueryData(key, [first]);
+    const stale = () =>
+      [likedSongs, album, otherService].map((key) => client.getQueryState(key)?.isInvalidated);
+    await playing([first, second], 0, <LibraryPage />);
+    expect(lists).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(heart());
+    await settle();
+    expect(screen.getByText('已添加到「我喜欢的音乐」')).toBeTruthy();
+    expect(lists).toHaveBeenCalledTimes(2);
+    expect(stale()).toEqual([true, false, false]);
+
+    client.setQueryData(likedSongs, [first]);
+    rig.qq.setLiked = () => Promise.reject(new MusicApiException('收藏失败，请稍后再试'));
+    fireEvent.press(heart());
+    await settle();
+    expect(lists).toHaveBeenCalledTimes(2);
+    expect(stale()).toEqual([false, false, false]);
   });
 
   it('drops lyrics that come back after the song changed', async () => {

@@ -2,7 +2,9 @@
 // and album with links to their pages, the platform and the play quality, the progress
 // slider, the transport controls with the play mode, the like button and the queue. The
 // background and the accent colours follow the cover's colour. The page follows the
-// handler's song changes and drops answers that come back for an earlier song.
+// handler's song changes; lyrics, colours and like states are kept per song and cover,
+// so an answer for an earlier song never shows under the current one.
+import { skipToken, useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
@@ -24,6 +26,7 @@ import { PlatformTag } from '../../widgets/platform_tag';
 import { openAlbumOfSong, openArtistOfSong } from '../collections/collection_nav';
 import { useAppServices, useHandler, useSessionValue } from '../shared/app_services';
 import { useBrowsingScreen } from '../shared/browsing_screen';
+import { queryKeys } from '../shared/query_keys';
 import { accentColors } from './accent_colors';
 import { LyricView } from './lyric_view';
 import { type LyricLine, mergeTranslation, parseLrc } from './lyrics';
@@ -72,44 +75,51 @@ function NoSong({ palette }: { palette: AppPalette }) {
   );
 }
 
+const noLines: readonly LyricLine[] = [];
+// The key while no song is shown; nothing is ever asked under it.
+const noSongKey = ['lyrics', 'none'] as const;
+
 /** The lines of the song's lyric with its translation; empty until they arrive. */
 function useLyricLines(song: Song | undefined): readonly LyricLine[] {
   const { registry, reportError } = useAppServices();
-  const [loaded, setLoaded] = useState<{ key: string; lines: LyricLine[] }>();
-  useEffect(() => {
-    if (song === undefined) return;
-    let current = true;
-    registry
-      .providerFor(song.platform)
-      .lyrics(song)
-      .then((bundle) => {
-        if (!current) return;
-        const lines = parseLrc(bundle.lyric);
-        if (bundle.translation) mergeTranslation(lines, parseLrc(bundle.translation));
-        setLoaded({ key: song.songKey, lines });
-      }, reportError);
-    return () => {
-      current = false;
-    };
-  }, [song, registry, reportError]);
-  return loaded !== undefined && loaded.key === song?.songKey ? loaded.lines : [];
+  // Kept per song, so an answer that comes back after the song changed stays with its
+  // own song and never shows under another.
+  const loaded = useQuery({
+    queryKey: song === undefined ? noSongKey : queryKeys.lyrics.of(song),
+    queryFn:
+      song === undefined
+        ? skipToken
+        : async () => {
+            try {
+              const bundle = await registry.providerFor(song.platform).lyrics(song);
+              const lines = parseLrc(bundle.lyric);
+              if (bundle.translation) mergeTranslation(lines, parseLrc(bundle.translation));
+              return lines;
+            } catch (error) {
+              // The clients answer a missing lyric with an empty one: this is a fault.
+              reportError(error);
+              throw error;
+            }
+          },
+    // A song's lyric does not change.
+    staleTime: Infinity,
+  });
+  return loaded.data ?? noLines;
 }
 
 /** The cover's colour, once known; none for another cover than the one asked for. */
 function useCoverColor(cover: string | undefined): string | undefined {
   const { coverPalette } = useAppServices();
-  const [found, setFound] = useState<{ url: string; color: string }>();
-  useEffect(() => {
-    if (cover === undefined || cover === '') return;
-    let current = true;
-    void coverPalette.fromUrl(cover).then((color) => {
-      if (current && color !== undefined) setFound({ url: cover, color });
-    });
-    return () => {
-      current = false;
-    };
-  }, [cover, coverPalette]);
-  return found !== undefined && found.url === cover ? found.color : undefined;
+  const found = useQuery({
+    queryKey: queryKeys.coverColour.of(cover ?? ''),
+    // The palette never fails; "no colour" is kept as null.
+    queryFn:
+      cover === undefined || cover === ''
+        ? skipToken
+        : async () => (await coverPalette.fromUrl(cover)) ?? null,
+    staleTime: Infinity,
+  });
+  return found.data ?? undefined;
 }
 
 function PlayerView({ handler }: { handler: MusicAudioHandler }) {
@@ -120,7 +130,7 @@ function PlayerView({ handler }: { handler: MusicAudioHandler }) {
   const lines = useLyricLines(song);
   const paletteColor = useCoverColor(song?.cover);
   const { accent, secondary } = accentColors(paletteColor, palette.isDark);
-  const like = useLike(song, screen.isShown);
+  const like = useLike(song);
   const quality = useSessionValue((session) => session.quality);
   const [showLyrics, setShowLyrics] = useState(false);
   // The lyric list is built the first time it is asked for, not with the page.

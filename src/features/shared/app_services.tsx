@@ -1,12 +1,15 @@
 // The process-wide objects as the screens see them. The composition root builds them once
 // and hands them down through one provider; screens read them through the hooks below,
 // which subscribe with a selector so that a change re-renders only what reads it. Tests
-// hand in their own objects the same way.
+// hand in their own objects the same way. The provider also hands the query client to
+// the screens' service reads.
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import {
   createContext,
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useSyncExternalStore,
 } from 'react';
 
@@ -18,6 +21,7 @@ import type { MusicProvider } from '../../data/music_provider';
 import type { MusicPlatform } from '../../models/models';
 import type { Clipboard } from '../../platform/clipboard';
 import type { WebCookieAccess } from '../../platform/web_cookies';
+import { invalidateOnLoginChanges } from './query_client';
 
 /** Where the screens find the client of a platform. */
 export interface ProviderSource {
@@ -39,6 +43,8 @@ export interface AppServices {
   readonly runtimeNotes: RuntimeNotes;
   /** Where an error that escaped a screen's own handling goes: a log line and a note. */
   readonly reportError: (error: unknown) => void;
+  /** The cache of the screens' service reads (see query_keys.ts). */
+  readonly queryClient: QueryClient;
   /** Opens the full player over the current screen. */
   readonly openPlayerPage: () => void;
   /** The cover colours of the player page, cached per cover for the process. */
@@ -60,7 +66,14 @@ export function AppServicesProvider({
   services: AppServices;
   children: ReactNode;
 }) {
-  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+  const { session, queryClient } = services;
+  // What a login shaped is asked for again when the login changes.
+  useEffect(() => invalidateOnLoginChanges(session, queryClient), [session, queryClient]);
+  return (
+    <AppServicesContext.Provider value={services}>
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    </AppServicesContext.Provider>
+  );
 }
 
 export function useAppServices(): AppServices {
