@@ -12,7 +12,8 @@ module.exports = {
   projects: [
     {
       displayName: 'logic',
-      testEnvironment: 'node',
+      // Node, holding each test's debug log back unless the test fails.
+      testEnvironment: '<rootDir>/test/logic_environment.ts',
       roots: [
         '<rootDir>/src',
         '<rootDir>/test',
@@ -32,6 +33,8 @@ module.exports = {
         '<rootDir>/plugins/**/*.test.ts',
         // The JavaScript sides of the app's own native modules.
         '<rootDir>/modules/**/*.test.ts',
+        // The test tooling's own.
+        '<rootDir>/test/**/*.test.ts',
       ],
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
@@ -41,6 +44,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // The preset's environment, holding each test's debug log back unless the test fails.
+      testEnvironment: '<rootDir>/test/app_environment.ts',
       testMatch: [
         '<rootDir>/src/*.test.tsx',
         '<rootDir>/src/features/**/*.test.tsx',

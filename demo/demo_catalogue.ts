@@ -1,69 +1,11 @@
 // The demo catalogue: a small, invented music library for each service, in one neutral
-// form that the demo services write out in each service's own answer shapes. Every
-// singer, song, album, playlist and lyric here is made up for the demo. Covers name a
-// design of `demoCovers`, audio a tune of the media host; song lengths match their tunes.
+// form (catalogue_types.ts) that the demo services write out in each service's own
+// answer shapes. Every singer, song, album, playlist and lyric here is made up for the
+// demo. Covers name a design of `demoCovers`, audio a tune of the media host; song
+// lengths match their tunes.
+import type { DemoPlatformCatalogue } from './catalogue_types';
 import type { CoverDesign } from './cover_art';
 import { makeLongLists, withLongLists } from './long_playlists';
-
-export interface DemoSinger {
-  id: string;
-  name: string;
-  cover: string;
-  brief: string;
-}
-
-export interface DemoAlbum {
-  id: string;
-  name: string;
-  singerId: string;
-  cover: string;
-  company: string;
-  description: string;
-  /** "YYYY-MM-DD" */
-  released: string;
-}
-
-export interface DemoSong {
-  id: string;
-  /** QQ Music's number beside the song mid. */
-  numericId?: string;
-  title: string;
-  /** The first singer leads. */
-  singerIds: string[];
-  albumId: string;
-  /**
-   * Name of the song's tune on the media host; absent for a song the service lists but
-   * will not stream (no play URL), which the player announces and skips.
-   */
-  audio?: string;
-  seconds: number;
-  /** LRC text; absent for an instrumental. */
-  lyric?: string;
-  /** LRC text of the translation, on the lyric's timestamps. */
-  translation?: string;
-}
-
-export interface DemoPlaylist {
-  id: string;
-  name: string;
-  cover: string;
-  /** Who made the list (recommended lists) or how often it changes (charts). */
-  creator: string;
-  /** The line a recommendation shows under its name. */
-  tagline: string;
-  description: string;
-  songIds: string[];
-}
-
-export interface DemoPlatformCatalogue {
-  singers: DemoSinger[];
-  albums: DemoAlbum[];
-  /** In album order: an album's tracks are its songs in this order. */
-  songs: DemoSong[];
-  recommended: DemoPlaylist[];
-  /** For QQ Music the ids are the chart ids ("topid") the client asks for. */
-  charts: DemoPlaylist[];
-}
 
 const lrc = (...lines: string[]) => lines.join('\n');
 

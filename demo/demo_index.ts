@@ -7,7 +7,7 @@ import type {
   DemoPlaylist,
   DemoSinger,
   DemoSong,
-} from './demo_catalogue';
+} from './catalogue_types';
 
 function byId<T extends { id: string }>(items: readonly T[], kind: string): Map<string, T> {
   const map = new Map<string, T>();

@@ -8,7 +8,7 @@ import type {
   DemoPlaylist,
   DemoSinger,
   DemoSong,
-} from './demo_catalogue';
+} from './catalogue_types';
 
 export const longPlaylistIds = { thousand: '8200901', fiveThousand: '8200902' } as const;
 

@@ -4,7 +4,7 @@
 // likes. Requests without that login's cookie are answered as for a visitor.
 import { type DemoLogin, demoNeteaseAccount, demoUserLists } from './demo_account';
 import type { FakeNetease, FakeReply, FakeRequest } from '../test/fake_netease/fake_netease';
-import type { DemoAlbum, DemoPlaylist, DemoSinger, DemoSong } from './demo_catalogue';
+import type { DemoAlbum, DemoPlaylist, DemoSinger, DemoSong } from './catalogue_types';
 import type { DemoIndex } from './demo_index';
 import type { DemoMediaLinks } from './demo_media';
 

@@ -12,7 +12,7 @@ import {
   type UnifiedCall,
 } from '../test/fake_qq/fake_qq_service';
 import { type DemoQqLogin, demoQqAccount, demoQqUserLists } from './demo_account';
-import type { DemoAlbum, DemoSinger, DemoSong } from './demo_catalogue';
+import type { DemoAlbum, DemoSinger, DemoSong } from './catalogue_types';
 import type { DemoIndex } from './demo_index';
 import type { DemoMediaLinks } from './demo_media';
 

@@ -2,7 +2,10 @@
 // key's four values come from environment variables, or from keystore.properties next
 // to package.json (kept out of git); a release task without them stops the build with a
 // message that names what is missing, so no release is ever signed with the debug key.
-// Debug builds keep the debug key.
+// Debug builds keep the debug key. EAS's build machines set EAS_BUILD and sign with the
+// project's EAS credentials through a Gradle script of their own, without the upload key's
+// variables: there the template's file stays as it is, with neither the override nor the
+// check (which would stop every EAS release build).
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 const marker = '// Release signing: the upload key';
@@ -63,9 +66,17 @@ gradle.taskGraph.whenReady { graph ->
 }
 `;
 
-/** app/build.gradle with release signing; throws where the template no longer fits. */
-function withReleaseSigningGradle(gradle) {
-  if (gradle.includes(marker)) return gradle;
+/** Whether the prebuild runs on an EAS build machine, local EAS builds included. */
+function signedByEas(env) {
+  return Boolean(env.EAS_BUILD);
+}
+
+/**
+ * app/build.gradle with release signing for a prebuild in `env`; throws where the
+ * template no longer fits.
+ */
+function withReleaseSigningGradle(gradle, env) {
+  if (signedByEas(env) || gradle.includes(marker)) return gradle;
   const debugSigning = /( {4}signingConfigs \{\n {8}debug \{\n[\s\S]*?\n {8}\}\n)/;
   const releaseUsesDebugKey =
     /( {8}release \{\n(?: {12}\/\/.*\n)*) {12}signingConfig signingConfigs\.debug\n/;
@@ -93,7 +104,10 @@ module.exports = function withReleaseSigning(config) {
     if (modConfig.modResults.language !== 'groovy') {
       throw new Error('with_release_signing: app/build.gradle is expected in Groovy');
     }
-    modConfig.modResults.contents = withReleaseSigningGradle(modConfig.modResults.contents);
+    modConfig.modResults.contents = withReleaseSigningGradle(
+      modConfig.modResults.contents,
+      process.env,
+    );
     return modConfig;
   });
 };

@@ -16,7 +16,7 @@ function block(gradle: string, header: string): string {
 }
 
 describe('release signing in app/build.gradle', () => {
-  const gradle = withReleaseSigningGradle(template);
+  const gradle = withReleaseSigningGradle(template, {});
   const buildTypes = block(gradle, '    buildTypes {');
 
   it('signs release builds with the upload key and debug builds with the debug key', () => {
@@ -50,11 +50,35 @@ describe('release signing in app/build.gradle', () => {
   });
 
   it('changes a file once, and refuses a build file it does not recognise', () => {
-    expect(withReleaseSigningGradle(gradle)).toBe(gradle);
+    expect(withReleaseSigningGradle(gradle, {})).toBe(gradle);
     const changedTemplate = template.replace(
       /release \{\n(\s*\/\/.*\n)*\s*signingConfig signingConfigs\.debug/,
       'release {',
     );
-    expect(() => withReleaseSigningGradle(changedTemplate)).toThrow('debug key');
+    expect(() => withReleaseSigningGradle(changedTemplate, {})).toThrow('debug key');
+  });
+});
+
+describe('where the release is built', () => {
+  // EAS signs through the Gradle script it adds on its build machines and sets EAS_BUILD
+  // there; local builds and hosted CI (which sets CI) sign with the upload key.
+  it.each([
+    ['a local build', 'the upload key', {}],
+    ['a hosted CI build', 'the upload key', { CI: 'true' }],
+    ['an empty EAS_BUILD', 'the upload key', { EAS_BUILD: '' }],
+    ['an EAS build', 'EAS', { EAS_BUILD: 'true' }],
+    ['a local EAS build', 'EAS', { EAS_BUILD: 'true', EAS_BUILD_RUNNER: 'local-build-plugin' }],
+  ])('%s is signed by %s', (_where, signer, env) => {
+    const gradle = withReleaseSigningGradle(template, env);
+    if (signer === 'the upload key') {
+      expect(gradle).toContain('signingConfig signingConfigs.release');
+      expect(gradle).toContain('gradle.taskGraph.whenReady');
+      expect(gradle).toContain('KESTROVA_UPLOAD_STORE_FILE');
+    } else {
+      // The template's file as it is: EAS's own script replaces the release signing.
+      expect(gradle).toBe(template);
+      expect(gradle).not.toContain('taskGraph');
+      expect(gradle).not.toContain('KESTROVA_UPLOAD');
+    }
   });
 });

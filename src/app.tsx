@@ -48,7 +48,7 @@ export interface KestrovaAppProps {
    * What the root page is built with: the tab pages, and in place of the ones built from
    * the services' holder, its own playback holder or mini player.
    */
-  root?: RootPageProps;
+  root: RootPageProps;
 }
 
 /**
@@ -73,7 +73,7 @@ export function KestrovaApp({ services, root }: KestrovaAppProps) {
 }
 
 // Re-renders when the theme mode changes, not on other session changes.
-function AppFrame({ root }: { root?: RootPageProps }) {
+function AppFrame({ root }: { root: RootPageProps }) {
   const { holder } = useAppServices();
   const themeMode = useSessionValue((session) => session.themeMode);
   const target = usePaletteForMode(themeMode);
@@ -84,8 +84,8 @@ function AppFrame({ root }: { root?: RootPageProps }) {
   const rootProps = useMemo<RootPageProps>(
     () => ({
       ...root,
-      holder: root?.holder ?? playbackHolder,
-      miniPlayer: root?.miniPlayer ?? <MiniPlayer />,
+      holder: root.holder ?? playbackHolder,
+      miniPlayer: root.miniPlayer ?? <MiniPlayer />,
     }),
     [root, playbackHolder],
   );
@@ -119,7 +119,7 @@ function AppFrame({ root }: { root?: RootPageProps }) {
   );
 }
 
-function RootRoute({ root }: { root?: RootPageProps }) {
+function RootRoute({ root }: { root: RootPageProps }) {
   return (
     <RenderGuard>
       <RootPage {...root} />

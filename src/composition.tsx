@@ -15,7 +15,7 @@ import { MiniPlayer } from './features/player/mini_player';
 import { openPlayerPage } from './features/player/player_route';
 import type { AppServices } from './features/shared/app_services';
 import { systemClipboard } from './platform/clipboard';
-import { webCookieSource } from './platform/web_cookie_source';
+import { webCookieAccess } from './platform/web_cookie_source';
 
 export interface ComposedApp {
   readonly services: AppServices;
@@ -49,7 +49,7 @@ export function composeApp(): ComposedApp {
     runtimeInfo: RuntimeInfo,
     openPlayerPage: () => void openPlayerPage(),
     coverPalette: new CoverPalette(),
-    webCookies: webCookieSource,
+    webCookies: webCookieAccess(),
     clipboard: systemClipboard,
     now: () => new Date(),
     miniPlayer: <MiniPlayer />,

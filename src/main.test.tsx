@@ -1,16 +1,28 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text, View } from 'react-native';
+import { Linking, Text, View } from 'react-native';
 
 import { testServices } from '../test/app_services';
 import { makeRig, resolverWithout, songs } from '../test/playback_rig';
 import { noUrlNotice } from './audio/audio_handler';
-import { HandlerHolderState, startPlayback } from './audio/handler_holder';
+import { HandlerHolderState, mediaSessionConfig, startPlayback } from './audio/handler_holder';
 import type { ComposedApp } from './composition';
 import { RuntimeInfo } from './core/runtime_info';
 import type { StartupTasks } from './core/startup';
 import { Bootstrap, main, type EntryPointServices } from './main';
+import type { MediaSessionControls } from './platform/audio_platform';
+import {
+  createMediaSession,
+  notificationClickUrl,
+  startAudioService,
+} from './platform/audio_platform.native';
 import { RenderGuard } from './widgets/fatal_screen';
+
+// The phone's media session runs over the scripted track player.
+jest.mock('react-native-track-player', () => {
+  const fakes = jest.requireActual('../test/fake_track_player');
+  return { __esModule: true, ...fakes, default: new fakes.FakeTrackPlayer().module };
+});
 
 function deferred() {
   let resolve!: () => void;
@@ -75,6 +87,40 @@ describe('Bootstrap', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the launch from the notification', () => {
+  it('resumes playback at every start of the interface, a recreated activity included', async () => {
+    const launchUrl = jest.mocked(Linking.getInitialURL);
+    launchUrl.mockClear();
+    launchUrl
+      .mockResolvedValueOnce(notificationClickUrl)
+      .mockResolvedValueOnce(notificationClickUrl);
+    await startAudioService(() => 'handler', mediaSessionConfig);
+    const requests: string[] = [];
+    const note = (name: string) => async () => void requests.push(name);
+    const controls: MediaSessionControls = {
+      play: note('play'),
+      pause: note('pause'),
+      seek: note('seek'),
+      skipToNext: note('next'),
+      skipToPrevious: note('previous'),
+      skipToQueueItem: note('skip'),
+      click: note('click'),
+    };
+    createMediaSession().attach(controls);
+
+    const first = render(<Bootstrap app={composed()} />);
+    await act(async () => {});
+    expect(requests).toEqual(['play']);
+    // The activity goes (the back button) and a tap on the notification brings a new
+    // one in the same process: the interface mounts again with that launch URL.
+    first.unmount();
+    render(<Bootstrap app={composed()} />);
+    await act(async () => {});
+    expect(requests).toEqual(['play', 'play']);
+    expect(launchUrl).toHaveBeenCalledTimes(2);
   });
 });
 

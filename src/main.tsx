@@ -1,7 +1,8 @@
 // The entry point and the startup screen. The entry point sets the image cache limits,
 // routes uncaught errors to the notes and starts the interface with `Bootstrap`, which
 // shows the splash while the startup steps run and hands over to the application frame
-// when they end or after six seconds at the latest.
+// when they end or after six seconds at the latest. Every start of the interface also
+// looks at the URL it was opened with: a tap on the media notification resumes playback.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -25,6 +26,7 @@ import type { RootPageProps } from './features/root/root_page';
 import { SettingsPage } from './features/settings/settings_page';
 import { AppServicesProvider, useSessionValue } from './features/shared/app_services';
 import { describeError } from './models/models';
+import { checkLaunchUrl } from './platform/audio_platform';
 import { installUncaughtErrorHooks } from './platform/error_hooks';
 import { setImageCacheLimits } from './platform/image_cache';
 import { RenderGuard } from './widgets/fatal_screen';
@@ -88,8 +90,10 @@ export function Bootstrap({ app, tasks }: BootstrapProps) {
     const controller = new StartupController(tasks ?? app.tasks);
     controller.subscribe(() => setView({ status: controller.status, done: controller.done }));
     controller.start();
+    // Android recreates the activity in a running process, with a launch URL of its own.
+    checkLaunchUrl();
     return () => controller.dispose();
-    // The steps run once per inserted startup screen.
+    // The steps and the launch URL's check run once per inserted startup screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

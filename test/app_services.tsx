@@ -11,6 +11,7 @@ import { openPlayerPage } from '../src/features/player/player_route';
 import type { AppServices } from '../src/features/shared/app_services';
 import { AppServicesProvider } from '../src/features/shared/app_services';
 import { MusicPlatform } from '../src/models/models';
+import { noWebView } from '../src/platform/web_cookies';
 import { MemoryStore } from './memory_store';
 import { FakeClipboard } from './fake_clipboard';
 import { FakeProvider } from './fake_provider';
@@ -43,6 +44,7 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     now: overrides.now ?? (() => new Date(2024, 4, 1, 9, 30)),
     miniPlayer: overrides.miniPlayer,
     clipboard: overrides.clipboard ?? new FakeClipboard(),
+    webCookies: overrides.webCookies ?? noWebView,
   };
 }
 

@@ -1,7 +1,9 @@
 // The bottom sheet library's own test mock, except for the modal: the library's modal
 // always shows its content and never reports a dismissal. This one shows it only
-// between `present` and `dismiss`, and calls `onDismiss` once it has closed, as the
-// sheet does after its closing animation.
+// between `present` and `dismiss`, and `dismiss` reports `onDismiss` at once, where the
+// real sheet waits for its closing animation. A sheet presented again straight after a
+// dismiss (the song sheet's singer question) therefore ends up shown, as on the device,
+// where the new `present` turns the closing sheet back up before it has closed.
 import { Component, createElement, type ReactNode } from 'react';
 
 const library = jest.requireActual('@gorhom/bottom-sheet/mock');
@@ -25,7 +27,8 @@ class BottomSheetModal extends Component<ModalProps, ModalState> {
 
   dismiss() {
     if (!this.state.presented) return;
-    this.setState({ presented: false, data: null }, () => this.props.onDismiss?.());
+    this.setState({ presented: false, data: null });
+    this.props.onDismiss?.();
   }
 
   close() {

@@ -14,6 +14,7 @@ import type { AppServices } from '../src/features/shared/app_services';
 import { withServices } from './app_services';
 import { CollectionScope } from '../src/features/collections/collection_nav';
 import { MusicPlatform } from '../src/models/models';
+import { noWebView } from '../src/platform/web_cookies';
 import { MemoryStore } from './memory_store';
 import { hideMessage } from '../src/widgets/message_bar';
 import { FakeClipboard } from './fake_clipboard';
@@ -60,6 +61,7 @@ export async function makeBrowsingRig(): Promise<BrowsingRig> {
     coverPalette: { fromUrl: async () => undefined },
     now: () => clock.now,
     clipboard,
+    webCookies: noWebView,
   };
   return { session, netease, qq, rig, services, playerOpened, clock, clipboard };
 }

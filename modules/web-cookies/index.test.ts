@@ -1,17 +1,28 @@
-import { getCookies } from './index';
+type Module = typeof import('./index');
 
 const mockGetCookies = jest.fn<Promise<Record<string, unknown>>, [string]>();
-const mockRequireNativeModule = jest.fn((name: string) => {
+/** What the build has: the module, or nothing (a build without it). */
+let mockInstalled: { getCookies: typeof mockGetCookies } | null;
+const mockRequireOptionalNativeModule = jest.fn((name: string) => {
   void name;
-  return { getCookies: mockGetCookies };
+  return mockInstalled;
 });
 
-jest.mock('expo-modules-core', () => ({
-  requireNativeModule: (name: string) => mockRequireNativeModule(name),
+jest.mock('expo', () => ({
+  requireOptionalNativeModule: (name: string) => mockRequireOptionalNativeModule(name),
 }));
+
+let getCookies: Module['getCookies'];
+let isInstalled: Module['isInstalled'];
 
 beforeEach(() => {
   mockGetCookies.mockReset();
+  mockRequireOptionalNativeModule.mockClear();
+  mockInstalled = { getCookies: mockGetCookies };
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per test
+    ({ getCookies, isInstalled } = require('./index') as Module);
+  });
 });
 
 describe('getCookies', () => {
@@ -22,7 +33,9 @@ describe('getCookies', () => {
       qm_keyst: 'Q_H_L_abc=',
     });
     expect(mockGetCookies.mock.calls).toEqual([['https://y.qq.com']]);
-    expect(mockRequireNativeModule.mock.calls).toEqual([['KestrovaWebCookies']]);
+    expect(isInstalled()).toBe(true);
+    // looked up once, on first use
+    expect(mockRequireOptionalNativeModule.mock.calls).toEqual([['KestrovaWebCookies']]);
   });
 
   it.each([
@@ -49,5 +62,14 @@ describe('getCookies', () => {
   it('passes a native failure on', async () => {
     mockGetCookies.mockRejectedValueOnce(new Error('CookieManager unavailable'));
     await expect(getCookies('https://y.qq.com')).rejects.toThrow('CookieManager unavailable');
+  });
+
+  it('says so where the build has no module, and refuses to read instead of finding none', async () => {
+    mockInstalled = null;
+    expect(isInstalled()).toBe(false);
+    await expect(getCookies('https://y.qq.com')).rejects.toThrow(
+      'this build has no KestrovaWebCookies module',
+    );
+    expect(mockRequireOptionalNativeModule.mock.calls).toEqual([['KestrovaWebCookies']]);
   });
 });

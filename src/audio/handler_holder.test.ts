@@ -257,19 +257,14 @@ describe('pickQuality', () => {
   interface FakePage extends QualityPage {
     shown: boolean;
     messages: string[];
-    rebuilds: number;
   }
 
   function fakePage(choice: string | undefined): FakePage {
     const page: FakePage = {
       shown: true,
       messages: [],
-      rebuilds: 0,
       isShown: () => page.shown,
       openQualitySheet: async () => choice,
-      rebuild: () => {
-        page.rebuilds += 1;
-      },
       showMessage: (text) => page.messages.push(text),
     };
     return page;
@@ -297,7 +292,6 @@ describe('pickQuality', () => {
     const page = fakePage(choice);
     await pickQuality(page, { holder, session });
     expect(page.messages).toEqual([]);
-    expect(page.rebuilds).toBe(0);
     expect(rig.player.requests).toHaveLength(1);
   });
 
@@ -310,7 +304,6 @@ describe('pickQuality', () => {
     expect(session.quality).toBe('lossless');
     expect(rig.player.source?.url).toMatch(/\?q=lossless$/);
     expect(page.messages).toEqual(['已切换为SQ音质']);
-    expect(page.rebuilds).toBe(1);
   });
 
   it('goes back to the old quality when the song has none at the new one', async () => {
@@ -321,7 +314,6 @@ describe('pickQuality', () => {
     await pickQuality(page, { holder, session });
     expect(session.quality).toBe('exhigh');
     expect(page.messages).toEqual(['当前歌曲拿不到SQ音质，已保持原音质']);
-    expect(page.rebuilds).toBe(2);
     expect(rig.player.requests).toHaveLength(1);
   });
 
@@ -354,6 +346,5 @@ describe('pickQuality', () => {
     release(undefined);
     await picking;
     expect(page.messages).toEqual([]);
-    expect(page.rebuilds).toBe(1);
   });
 });

@@ -227,8 +227,6 @@ export interface QualityPage {
   isShown(): boolean;
   /** Opens the quality sheet; the chosen key, or undefined when it was dismissed. */
   openQualitySheet(): Promise<string | undefined>;
-  /** Redraws the page (its badge follows the session's quality). */
-  rebuild(): void;
   showMessage(text: string): void;
 }
 
@@ -246,13 +244,11 @@ export async function pickQuality(
   const oldKey = session.quality;
   await session.setQuality(key);
   if (!page.isShown()) return;
-  page.rebuild();
   const switched = await holder.handler.switchQuality();
   if (!page.isShown()) return;
   if (!switched) {
     await session.setQuality(oldKey);
     if (!page.isShown()) return;
-    page.rebuild();
   }
   const label = qualityLabel(key);
   page.showMessage(switched ? `已切换为${label}音质` : `当前歌曲拿不到${label}音质，已保持原音质`);

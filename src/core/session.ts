@@ -25,8 +25,6 @@ import { RuntimeInfo } from './runtime_info';
 export type ThemeMode = 'light' | 'dark' | 'system';
 export type QualityKey = 'standard' | 'higher' | 'exhigh' | 'lossless';
 
-export const qualityKeys: readonly QualityKey[] = ['standard', 'higher', 'exhigh', 'lossless'];
-
 export const sessionKeys = {
   accounts: 'ks.accounts',
   currentPlatform: 'ks.currentPlatform',

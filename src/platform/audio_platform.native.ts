@@ -57,6 +57,10 @@ let jumpIntervals = { forward: 10_000, backward: 10_000 };
 /** The reset of an emptied queue; a new track waits for it so the reset cannot wipe it. */
 let resetting: Promise<void> | undefined;
 let notificationClicksBound = false;
+/** The session's setting: a tap on the notification resumes playback. */
+let resumeOnClick = false;
+/** This start of the interface was opened by the notification before a handler existed. */
+let resumeOnAttach = false;
 
 /** The URL the library opens the app with when the notification is tapped. */
 export const notificationClickUrl = 'trackplayer://notification.click';
@@ -299,6 +303,10 @@ class TrackPlayerMediaSession implements MediaSession {
   attach(target: MediaSessionControls): void {
     controls = target;
     bindRemoteEvents();
+    if (resumeOnAttach) {
+      resumeOnAttach = false;
+      resumeFromNotification();
+    }
   }
 
   // The notification draws its buttons from the capabilities given at start and its
@@ -407,15 +415,41 @@ function checkFixedSettings(config: MediaSessionConfig): void {
   }
 }
 
-/** Resumes playback when the notification's tap opens the app. */
+function resumeFromNotification(): void {
+  if (resumeOnClick) deliver((c) => c.play());
+}
+
+/**
+ * Resumes playback when the notification's tap brings the running interface forward;
+ * a tap that starts the interface is its launch URL (`checkLaunchUrl`).
+ */
 function bindNotificationClicks(): void {
   if (notificationClicksBound) return;
   notificationClicksBound = true;
-  const onUrl = (url: string | null) => {
-    if (url === notificationClickUrl) deliver((c) => c.play());
-  };
-  Linking.addEventListener('url', ({ url }) => onUrl(url));
-  Linking.getInitialURL().then(onUrl, () => {});
+  Linking.addEventListener('url', ({ url }) => {
+    if (url === notificationClickUrl) resumeFromNotification();
+  });
+}
+
+// Android recreates the activity in a running process (after the back button, for a
+// change of configuration), and the new one has its own launch URL: asked at every start
+// of the interface, not once per process. Before the first handler exists the resume
+// waits for it to attach.
+export function checkLaunchUrl(): void {
+  resumeOnAttach = false;
+  // A failing lookup, even a synchronous one, must not stop the interface's start.
+  Promise.resolve()
+    .then(() => Linking.getInitialURL())
+    .then(
+      (url) => {
+        if (url !== notificationClickUrl) return;
+        if (controls) resumeFromNotification();
+        else resumeOnAttach = true;
+      },
+      () => {
+        // no activity to ask (a start by the system): nothing opened the interface
+      },
+    );
 }
 
 async function setUpService(config: MediaSessionConfig): Promise<void> {
@@ -458,7 +492,8 @@ async function setUpService(config: MediaSessionConfig): Promise<void> {
     },
   });
   bindRemoteEvents();
-  if (config.androidResumeOnClick) bindNotificationClicks();
+  resumeOnClick = config.androidResumeOnClick;
+  if (resumeOnClick) bindNotificationClicks();
 }
 
 export function createAudioPlayer(): AudioPlayer {
@@ -487,3 +522,7 @@ export function registerPlaybackService(): void {
     bindRemoteEvents();
   });
 }
+
+// Importers are type-checked against the shared module and are bundled with this one:
+// it must have every export of it.
+({}) as typeof import('./audio_platform.native') satisfies typeof import('./audio_platform');

@@ -196,3 +196,9 @@ export async function startAudioService<H>(build: () => H, config: MediaSessionC
 
 /** Registers the background part of the service at the entry point. */
 export function registerPlaybackService(): void {}
+
+/**
+ * Looks at the URL this start of the interface was opened with, at every start: a tap on
+ * the media notification resumes playback (where the session is set to).
+ */
+export function checkLaunchUrl(): void {}

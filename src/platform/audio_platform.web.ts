@@ -68,3 +68,10 @@ export function startAudioService<H>(build: () => H, config: MediaSessionConfig)
 
 /** A page has no background part to register. */
 export function registerPlaybackService(): void {}
+
+// The browser has no media notification to open the page.
+export function checkLaunchUrl(): void {}
+
+// Importers are type-checked against the shared module and are bundled with this one:
+// it must have every export of it.
+({}) as typeof import('./audio_platform.web') satisfies typeof import('./audio_platform');

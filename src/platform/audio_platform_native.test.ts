@@ -259,3 +259,55 @@ describe('the service start', () => {
     expect(controls.log).toEqual(['play', 'click next']);
   });
 });
+
+describe('the launch by a tap on the notification', () => {
+  it('resumes at every start of the interface it opened, the first before the handler exists', async () => {
+    linking.initialUrl = adapter.notificationClickUrl;
+    // the first start: the interface asks before the service and the handler are up
+    adapter.checkLaunchUrl();
+    await settle();
+    await adapter.startAudioService(() => 'handler', mediaSessionConfig);
+    const controls = controlsSpy();
+    adapter.createMediaSession().attach(controls);
+    await settle();
+    expect(controls.log).toEqual(['play']);
+
+    // the activity was recreated in the running process: the interface starts again
+    adapter.checkLaunchUrl();
+    await settle();
+    expect(controls.log).toEqual(['play', 'play']);
+
+    // starts opened otherwise leave playback alone
+    for (const url of [null, 'kestrova://somewhere']) {
+      linking.initialUrl = url;
+      adapter.checkLaunchUrl();
+      await settle();
+    }
+    // a tap while the interface is up arrives once, not once per start
+    linking.open(adapter.notificationClickUrl);
+    await settle();
+    expect(controls.log).toEqual(['play', 'play', 'play']);
+  });
+
+  it('resumes nothing where the session is set not to, and survives a failing lookup', async () => {
+    linking.initialUrl = adapter.notificationClickUrl;
+    await adapter.startAudioService(() => 'handler', {
+      ...mediaSessionConfig,
+      androidResumeOnClick: false,
+    });
+    adapter.checkLaunchUrl();
+    await settle();
+    const controls = controlsSpy();
+    adapter.createMediaSession().attach(controls);
+    adapter.checkLaunchUrl();
+    linking.open(adapter.notificationClickUrl);
+    linking.module.getInitialURL = () => Promise.reject(new Error('no activity'));
+    adapter.checkLaunchUrl();
+    linking.module.getInitialURL = () => {
+      throw new Error('no activity');
+    };
+    expect(() => adapter.checkLaunchUrl()).not.toThrow();
+    await settle();
+    expect(controls.log).toEqual([]);
+  });
+});

@@ -47,3 +47,7 @@ export function pushHistoryEntry(close: () => void, options?: HistoryEntryOption
     window.history.back();
   };
 }
+
+// Importers are type-checked against the shared module and are bundled with this one:
+// it must have every export of it.
+({}) as typeof import('./browser_history.web') satisfies typeof import('./browser_history');

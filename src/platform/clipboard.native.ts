@@ -7,3 +7,7 @@ export const systemClipboard: Clipboard = {
     await ExpoClipboard.setStringAsync(text);
   },
 };
+
+// Importers are type-checked against the shared module and are bundled with this one:
+// it must have every export of it.
+({}) as typeof import('./clipboard.native') satisfies typeof import('./clipboard');

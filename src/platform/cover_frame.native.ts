@@ -42,3 +42,7 @@ export const coverFrameDecoder: CoverFrameDecoder = {
     }
   },
 };
+
+// Importers are type-checked against the shared module and are bundled with this one:
+// it must have every export of it.
+({}) as typeof import('./cover_frame.native') satisfies typeof import('./cover_frame');

@@ -37,3 +37,7 @@ export const coverFrameDecoder: CoverFrameDecoder = {
     }
   },
 };
+
+// Importers are type-checked against the shared module and are bundled with this one:
+// it must have every export of it.
+({}) as typeof import('./cover_frame.web') satisfies typeof import('./cover_frame');

@@ -24,3 +24,7 @@ export function installUncaughtErrorHooks(handler: UncaughtErrorHandler): void {
     onHandled: () => {},
   });
 }
+
+// Importers are type-checked against the shared module and are bundled with this one:
+// it must have every export of it.
+({}) as typeof import('./error_hooks.native') satisfies typeof import('./error_hooks');

@@ -22,9 +22,5 @@ export interface GatewayAnswer {
   body: string;
 }
 
-export interface GatewayRefusal {
-  error: string;
-}
-
 /** Headers a stream request may carry to the audio host. */
 export const streamHeaderNames: readonly string[] = ['referer', 'user-agent'];

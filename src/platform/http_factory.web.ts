@@ -89,3 +89,7 @@ export function gatewayStreamUrl(url: string, headers: Record<string, string> = 
   });
   return `${gatewayOrigin}/stream?${query.toString()}`;
 }
+
+// Importers are type-checked against the shared module and are bundled with this one:
+// it must have every export of it.
+({}) as typeof import('./http_factory.web') satisfies typeof import('./http_factory');

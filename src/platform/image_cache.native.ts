@@ -14,3 +14,7 @@ export async function setImageCacheLimits(limits: ImageCacheLimits): Promise<voi
     throw new Error('expo-image native module is missing');
   }
 }
+
+// Importers are type-checked against the shared module and are bundled with this one:
+// it must have every export of it.
+({}) as typeof import('./image_cache.native') satisfies typeof import('./image_cache');

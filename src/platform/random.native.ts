@@ -6,3 +6,7 @@ import { getRandomValues } from 'expo-crypto';
 export function secureRandomBytes(length: number): Uint8Array {
   return getRandomValues(new Uint8Array(length));
 }
+
+// Importers are type-checked against the shared module and are bundled with this one:
+// it must have every export of it.
+({}) as typeof import('./random.native') satisfies typeof import('./random');

@@ -19,3 +19,7 @@ export const openPreferenceStore: OpenPreferenceStore = async () => {
     remove: (key) => SecureStore.deleteItemAsync(key),
   });
 };
+
+// Importers are type-checked against the shared module and are bundled with this one:
+// it must have every export of it.
+({}) as typeof import('./store.native') satisfies typeof import('./store');

@@ -12,3 +12,7 @@ export const openPreferenceStore: OpenPreferenceStore = async () => {
     remove: async (key) => storage.removeItem(key),
   };
 };
+
+// Importers are type-checked against the shared module and are bundled with this one:
+// it must have every export of it.
+({}) as typeof import('./store.web') satisfies typeof import('./store');

@@ -1,6 +1,8 @@
-// Where the web login reads the web view's cookies. Plain Node has no web view: no
-// source. The phone's source is web_cookie_source.native.ts; the browser preview's
-// (none either) is web_cookie_source.web.ts.
-import type { WebCookieSource } from './web_cookies';
+// How the web login reads the web view's cookies. Plain Node has no web view. The
+// phone's access is web_cookie_source.native.ts; the browser preview's (no web view
+// either) is web_cookie_source.web.ts.
+import { noWebView, type WebCookieAccess } from './web_cookies';
 
-export const webCookieSource: WebCookieSource | undefined = undefined;
+export function webCookieAccess(): WebCookieAccess {
+  return noWebView;
+}

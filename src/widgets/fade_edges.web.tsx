@@ -21,3 +21,7 @@ export function FadeEdges({ fraction, children }: FadeEdgesProps) {
     children,
   );
 }
+
+// Importers are type-checked against the shared module and are bundled with this one:
+// it must have every export of it.
+({}) as typeof import('./fade_edges.web') satisfies typeof import('./fade_edges');

@@ -31,3 +31,7 @@ export function GradientText({ text, textStyle, style, header }: GradientTextPro
     </View>
   );
 }
+
+// Importers are type-checked against the shared module and are bundled with this one:
+// it must have every export of it.
+({}) as typeof import('./gradient_text.web') satisfies typeof import('./gradient_text');

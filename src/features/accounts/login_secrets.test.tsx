@@ -13,6 +13,7 @@ import { FakeWebCookies } from '../../../test/fake_web_cookies';
 import { RuntimeInfo } from '../../core/runtime_info';
 import { defaultSettings } from '../../core/settings';
 import { Account, describeError, MusicApiException, MusicPlatform } from '../../models/models';
+import { readableCookies } from '../../platform/web_cookies';
 import { openWebLoginPage } from './login_nav';
 import { LoginPage } from './login_page';
 import { WebLoginPage } from './web_login_page';
@@ -115,7 +116,7 @@ it('keeps the harvested cookie out of every text of the web login', async () => 
   rig.qq.accountFromCookie = async () => {
     throw results.shift() ?? new Error('no more');
   };
-  rig.services = { ...rig.services, webCookies: source };
+  rig.services = { ...rig.services, webCookies: readableCookies(source) };
   renderInApp(
     rig,
     <WebLoginPage platform={MusicPlatform.qq} onDone={() => {}} origins={defaultSettings} />,

@@ -11,6 +11,12 @@ import { FakeWebCookies } from '../../../test/fake_web_cookies';
 import { defaultSettings } from '../../core/settings';
 import { desktopUserAgent } from '../../data/music_provider';
 import { type Account, MusicApiException, MusicPlatform } from '../../models/models';
+import {
+  cookieModuleMissing,
+  noWebView,
+  readableCookies,
+  type WebCookieAccess,
+} from '../../platform/web_cookies';
 import { WebLoginPage } from './web_login_page';
 
 interface WebViewProps {
@@ -37,8 +43,10 @@ const qq = MusicPlatform.qq;
 const webView = () => mockWebViews[mockWebViews.length - 1];
 const message = () => screen.getByTestId('message-bar');
 
-async function renderWebLogin(source: FakeWebCookies | undefined, platform = qq) {
-  rig.services = { ...rig.services, webCookies: source };
+/** The page over the fake's cookies, or over a platform that cannot read any. */
+async function renderWebLogin(source: FakeWebCookies | WebCookieAccess, platform = qq) {
+  const webCookies = source instanceof FakeWebCookies ? readableCookies(source) : source;
+  rig.services = { ...rig.services, webCookies };
   const onDone = jest.fn<void, [Account | undefined]>();
   renderInApp(rig, <WebLoginPage platform={platform} onDone={onDone} origins={defaultSettings} />);
   await settle();
@@ -52,15 +60,39 @@ async function pageLoaded() {
 
 describe('the web login page', () => {
   it('says in one line that the browser has no web view, and goes back to the forms', async () => {
-    const onDone = await renderWebLogin(undefined, MusicPlatform.netease);
+    const onDone = await renderWebLogin(noWebView, MusicPlatform.netease);
     expect(screen.getByText('浏览器预览里没有内嵌网页，不能网页登录。')).toBeTruthy();
     expect(mockWebViews).toEqual([]);
     fireEvent.press(screen.getByText('改用验证码或密码登录'));
     expect(onDone).toHaveBeenCalledWith(undefined);
   });
 
+  it.each([
+    ['the netease login', MusicPlatform.netease, true],
+    ['the QQ Music login', MusicPlatform.qq, false],
+  ])(
+    'says in one line that a build without the cookie module cannot log in here (%s)',
+    async (_name, platform, formButton) => {
+      const onDone = await renderWebLogin(cookieModuleMissing, platform);
+      expect(
+        screen.getByText('这个版本缺少读取网页登录信息的组件，暂时不能网页登录。'),
+      ).toBeTruthy();
+      expect(screen.queryByText('浏览器预览里没有内嵌网页，不能网页登录。')).toBeNull();
+      // no web page whose login could never be read
+      expect(mockWebViews).toEqual([]);
+      expect(screen.queryByText('已完成')).toBeNull();
+      // the pasted cookie is still a way in
+      expect(screen.getByPlaceholderText('粘贴 Cookie')).toBeTruthy();
+      expect(screen.queryByText('改用验证码或密码登录') !== null).toBe(formButton);
+      if (formButton) {
+        fireEvent.press(screen.getByText('改用验证码或密码登录'));
+        expect(onDone).toHaveBeenCalledWith(undefined);
+      }
+    },
+  );
+
   it('takes a pasted cookie where there is no web view, and lets go of it on closing', async () => {
-    const onDone = await renderWebLogin(undefined);
+    const onDone = await renderWebLogin(noWebView);
     const field = () => screen.getByPlaceholderText('粘贴 Cookie');
     fireEvent.changeText(field(), 'uin=o1; qm_keyst=key');
     expect(field().props.value).toBe('uin=o1; qm_keyst=key');
@@ -173,7 +205,7 @@ describe('the web login page', () => {
       if (answer instanceof Error) throw answer;
       return answer;
     };
-    const onDone = await renderWebLogin(undefined);
+    const onDone = await renderWebLogin(noWebView);
     const field = () => screen.getByPlaceholderText('粘贴 Cookie');
     const tries: [string, string][] = [
       ['uin=o2002; qm_keyst=refused-MARKER', 'QQ音乐登录校验失败：QQ音乐接口错误（code=1000）'],

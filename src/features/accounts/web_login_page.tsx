@@ -2,8 +2,9 @@
 // finished page load (silently) and on "已完成" it reads the site's cookies, checks them
 // with the platform's client and, when they hold a login, closes with the account. The
 // harvested cookie text is a secret: it goes to the client's check only, and on through
-// the returned account into the session. Where there is no web view (the browser
-// preview) the page says so, sends the user back to the form logins and takes a pasted
+// the returned account into the session. Where the cookies cannot be read (the browser
+// preview has no web view; a phone build may lack the module that reads them) the page
+// says which in one line, sends the user back to the form logins and takes a pasted
 // cookie instead (the demo QQ Music login); the pasted text is as secret as a harvested
 // one, typed into a secure field and let go of once sent and when the page closes.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -16,7 +17,7 @@ import { buildSettings } from '../../core/settings';
 import { brandColors, fixedColors } from '../../core/theme';
 import { desktopUserAgent } from '../../data/music_provider';
 import { type Account, MusicPlatform } from '../../models/models';
-import type { WebCookieSource } from '../../platform/web_cookies';
+import type { WebCookieAccess, WebCookieSource } from '../../platform/web_cookies';
 import { LoadingView } from '../../widgets/common';
 import { IconButton } from '../../widgets/icon_button';
 import { showMessage } from '../../widgets/message_bar';
@@ -35,12 +36,18 @@ export interface WebLoginPageProps {
 
 export const textZoom = { desktop: 145, mobile: 100 } as const;
 
+/** Why the web login cannot read the web view's cookies here, in one line. */
+const unreadableCookiesText: Record<Exclude<WebCookieAccess['state'], 'readable'>, string> = {
+  noWebView: '浏览器预览里没有内嵌网页，不能网页登录。',
+  moduleMissing: '这个版本缺少读取网页登录信息的组件，暂时不能网页登录。',
+};
+
 export function WebLoginPage({ platform, onDone, origins = buildSettings }: WebLoginPageProps) {
   const palette = usePalette();
   const { webCookies } = useAppServices();
   const shown = useRef(true);
   const done = useRef(false);
-  // The pasted cookie of the browser preview; closing the page lets go of it.
+  // The pasted cookie where the web view's cookies cannot be read; closing lets go of it.
   const [pasted, setPasted] = useState('');
   useEffect(() => {
     shown.current = true;
@@ -60,7 +67,15 @@ export function WebLoginPage({ platform, onDone, origins = buildSettings }: WebL
       edges={['top', 'bottom']}
       style={[styles.fill, { backgroundColor: palette.background }]}
     >
-      {webCookies === undefined ? (
+      {webCookies.state === 'readable' ? (
+        <WebLoginView
+          platform={platform}
+          source={webCookies.source}
+          origins={origins}
+          isShown={() => shown.current}
+          finish={finish}
+        />
+      ) : (
         <>
           <View style={styles.titleBar}>
             <IconButton
@@ -74,7 +89,7 @@ export function WebLoginPage({ platform, onDone, origins = buildSettings }: WebL
           </View>
           <View style={styles.unavailable}>
             <Text style={[styles.unavailableText, { color: palette.subtext }]}>
-              浏览器预览里没有内嵌网页，不能网页登录。
+              {unreadableCookiesText[webCookies.state]}
             </Text>
             {platform === MusicPlatform.netease && (
               <Pressable
@@ -94,14 +109,6 @@ export function WebLoginPage({ platform, onDone, origins = buildSettings }: WebL
             />
           </View>
         </>
-      ) : (
-        <WebLoginView
-          platform={platform}
-          source={webCookies}
-          origins={origins}
-          isShown={() => shown.current}
-          finish={finish}
-        />
       )}
     </SafeAreaView>
   );

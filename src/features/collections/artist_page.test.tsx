@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
+import PagerView from 'react-native-pager-view';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
   account,
@@ -24,11 +26,6 @@ import { showMessage } from '../../widgets/message_bar';
 import { popPage } from '../../widgets/navigation';
 import { CollectionScope, openArtist } from './collection_nav';
 
-jest.mock(
-  '@gorhom/bottom-sheet',
-  () => jest.requireActual('../../../test/presenting_bottom_sheet').presentingSheetMock,
-);
-
 let rig: BrowsingRig;
 
 freshBrowsingRigPerTest((made) => (rig = made));
@@ -43,10 +40,33 @@ const hotSongs = [
   song('3', { title: '以父之名', album: '叶惠美', albumId: 'a1' }),
 ];
 
+// A tab draws its label twice, in the selected and the unselected colour, and fades
+// between the two while the pager moves.
+function labelOf(tab: ReactTestInstance): string {
+  const drawn = within(tab)
+    .getAllByText(/^(专辑|单曲)/)
+    .map((text) => text.props.children as string);
+  expect(new Set(drawn).size).toBe(1);
+  return drawn[0];
+}
+
 function tabTexts(): string[] {
-  return screen
-    .getAllByRole('tab')
-    .map((tab) => within(tab).getByText(/^(专辑|单曲)/).props.children as string);
+  return screen.getAllByRole('tab').map(labelOf);
+}
+
+function selectedTabs(): string[] {
+  return screen.getAllByRole('tab', { selected: true }).map(labelOf);
+}
+
+function tapTab(label: RegExp) {
+  fireEvent.press(screen.getByRole('tab', { name: label }));
+}
+
+/** What the native pager reports once a swipe has settled on a page. */
+function swipeTo(page: number) {
+  fireEvent(screen.UNSAFE_getByType(PagerView), 'pageSelected', {
+    nativeEvent: { position: page },
+  });
 }
 
 describe('ArtistPage', () => {
@@ -68,6 +88,7 @@ describe('ArtistPage', () => {
     await settle();
     expect(tabTexts()).toEqual(['专辑 2', '单曲 3']);
     expect(screen.getByText('10 首')).toBeTruthy();
+    tapTab(/^单曲/);
     expect(screen.getByText('以父之名')).toBeTruthy();
   });
 
@@ -87,9 +108,10 @@ describe('ArtistPage', () => {
     renderArtist();
     await settle();
     expect(tabTexts()).toEqual(['专辑 1', '单曲 ']);
-    expect(screen.getByText('没有单曲数据')).toBeTruthy();
     // the page title, and under the album without a creator the singer's name
     expect(screen.getAllByText('周杰伦')).toHaveLength(2);
+    tapTab(/^单曲/);
+    expect(screen.getByText('没有单曲数据')).toBeTruthy();
   });
 
   it('says when nothing was found, and the retry loads again', async () => {
@@ -105,7 +127,7 @@ describe('ArtistPage', () => {
     expect(screen.getByText('正在加载…')).toBeTruthy();
     answer.resolve(detail(hotSongs));
     await settle();
-    expect(screen.getByText('稻香')).toBeTruthy();
+    expect(screen.getByText('魔杰座')).toBeTruthy();
     expect(tabTexts()).toEqual(['专辑 2', '单曲 3']);
   });
 
@@ -120,7 +142,52 @@ describe('ArtistPage', () => {
     rig.qq.artistDetail = async () => detail(hotSongs);
     fireEvent.press(screen.getByText('重试'));
     await settle();
+    expect(screen.getByText('魔杰座')).toBeTruthy();
+  });
+
+  // Only the page the pager shows is reachable; the other one is hidden from touch
+  // and from the screen reader.
+  it('switches between the tabs by a tap on a label and by a swipe of the pager', async () => {
+    rig.qq.artistAlbums = async () => [playlist('x1', { name: '范特西' })];
+    rig.qq.artistDetail = async () => detail(hotSongs);
+    renderArtist();
+    await settle();
+    expect(selectedTabs()).toEqual(['专辑 1']);
+    expect(screen.getByText('范特西')).toBeTruthy();
+    expect(screen.queryByText('稻香')).toBeNull();
+
+    tapTab(/^单曲/);
+    await settle();
+    expect(selectedTabs()).toEqual(['单曲 3']);
     expect(screen.getByText('稻香')).toBeTruthy();
+    expect(screen.queryByText('范特西')).toBeNull();
+
+    swipeTo(0);
+    await settle();
+    expect(selectedTabs()).toEqual(['专辑 1']);
+    expect(screen.getByText('范特西')).toBeTruthy();
+    swipeTo(1);
+    await settle();
+    expect(selectedTabs()).toEqual(['单曲 3']);
+    expect(screen.queryByText('范特西')).toBeNull();
+  });
+
+  it('shows the tab tapped while loading once the lists arrive', async () => {
+    const songs = deferred<PlaylistDetail>();
+    rig.qq.artistAlbums = async () => [playlist('x1', { name: '范特西' })];
+    rig.qq.artistDetail = () => songs.promise;
+    renderArtist();
+    await settle();
+    expect(tabTexts()).toEqual(['专辑 ', '单曲 ']);
+    tapTab(/^单曲/);
+    expect(selectedTabs()).toEqual(['单曲 ']);
+    expect(screen.getByText('正在加载…')).toBeTruthy();
+
+    songs.resolve(detail(hotSongs));
+    await settle();
+    expect(selectedTabs()).toEqual(['单曲 3']);
+    expect(screen.getByText('稻香')).toBeTruthy();
+    expect(screen.queryByText('范特西')).toBeNull();
   });
 
   it('replaces both tabs by the loading view while a pull refreshes', async () => {
@@ -172,6 +239,7 @@ describe('ArtistPage', () => {
     rig.qq.artistDetail = async () => detail(hotSongs);
     renderArtist();
     await settle();
+    tapTab(/^单曲/);
     fireEvent.press(screen.getByText('稻香'));
     await settle();
     expect(rig.rig.handler.songs.map((entry) => entry.id)).toEqual(['1', '2', '3']);

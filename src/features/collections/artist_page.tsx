@@ -1,18 +1,7 @@
 // One singer of one platform: an albums tab and a popular songs tab, swipeable, both
 // filled by one load that asks for the two lists at the same time.
-import { type RefObject, useCallback, useRef, useState } from 'react';
-import {
-  Animated,
-  FlatList,
-  type LayoutChangeEvent,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { type ReactNode, useCallback } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandColors, fixedColors, withOpacity } from '../../core/theme';
@@ -34,6 +23,7 @@ import { type BrowsingScreen, playSongsFrom, useBrowsingScreen } from '../shared
 import { useCollectionCommands } from '../shared/collection_commands';
 import { useLoad } from '../shared/latest_task';
 import { listsUnlessAllFail } from '../shared/lists';
+import { type ArtistTabKey, ArtistTabs } from './artist_tabs';
 
 export interface ArtistPageProps {
   /** The singer's id on that platform. */
@@ -59,7 +49,6 @@ export function ArtistPage({ id, name, platform }: ArtistPageProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const screen = useBrowsingScreen();
-  const [tabs, pager] = usePagerTabs();
 
   // Both lists at once; one that fails shows empty beside the other, both failing is an
   // error. Singers without albums get albums built from their songs.
@@ -78,35 +67,36 @@ export function ArtistPage({ id, name, platform }: ArtistPageProps) {
   const [task, load] = useLoad(fetchLists);
   const lists = task.status === 'done' ? task.value : noLists;
 
-  let body;
+  // In place of the two tabs' pages while there are no lists to show in them.
+  let instead: ReactNode;
   if (task.status === 'pending') {
-    body = <LoadingView text="正在加载…" />;
+    instead = <LoadingView text="正在加载…" />;
   } else if (task.status === 'failed') {
-    body = <ErrorView message={describeError(task.error)} onRetry={load} />;
+    instead = <ErrorView message={describeError(task.error)} onRetry={load} />;
   } else if (lists.albums.length === 0 && lists.songs.length === 0) {
-    body = <ErrorView message={`没有拿到${name}的内容`} onRetry={load} />;
-  } else {
-    body = (
-      <ArtistTabs
-        tabs={tabs}
-        pager={pager}
-        screen={screen}
-        name={name}
-        albums={lists.albums}
-        songs={lists.songs}
-        onRefresh={load}
-      />
-    );
+    instead = <ErrorView message={`没有拿到${name}的内容`} onRetry={load} />;
   }
+  const renderTab = (key: ArtistTabKey, width: number) =>
+    key === 'albums' ? (
+      <AlbumsTab screen={screen} name={name} albums={lists.albums} width={width} onRefresh={load} />
+    ) : (
+      <SongsTab screen={screen} songs={lists.songs} />
+    );
 
   return (
-    <View style={[styles.fill, { backgroundColor: palette.background, paddingTop: insets.top }]}>
+    <View
+      testID="singer-page"
+      style={[styles.fill, { backgroundColor: palette.background, paddingTop: insets.top }]}
+    >
       <AppBar title={name} />
-      <TabBar
-        tabs={tabs}
-        labels={[tabLabel('专辑', lists.albums.length), tabLabel('单曲', lists.songs.length)]}
+      <ArtistTabs
+        labels={{
+          albums: tabLabel('专辑', lists.albums.length),
+          songs: tabLabel('单曲', lists.songs.length),
+        }}
+        renderTab={renderTab}
+        instead={instead}
       />
-      {body}
       <BottomBarSlot testID="mini-player-slot">{screen.services.miniPlayer}</BottomBarSlot>
     </View>
   );
@@ -125,145 +115,6 @@ function AppBar({ title }: { title: string }) {
         {title}
       </Text>
     </View>
-  );
-}
-
-// ---- Tabs -------------------------------------------------------------------------------
-
-/** The state the tab bar and the swipeable tab views share. */
-interface PagerTabs {
-  /** Horizontal offset of the pager; the indicator follows it while swiping. */
-  readonly scrollX: Animated.Value;
-  readonly width: number;
-  readonly selected: number;
-  select(index: number): void;
-  onPagerLayout(event: LayoutChangeEvent): void;
-  onSettled(offset: number): void;
-}
-
-/** The tabs' state, and the ref the pager is to be mounted with. */
-function usePagerTabs(): [PagerTabs, RefObject<ScrollView | null>] {
-  const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
-  const [selected, setSelected] = useState(0);
-  const [scrollX] = useState(() => new Animated.Value(0));
-  const pager = useRef<ScrollView>(null);
-  const tabs: PagerTabs = {
-    scrollX,
-    width,
-    selected,
-    select: (index) => {
-      setSelected(index);
-      scrollX.setValue(index * width);
-      pager.current?.scrollTo({ x: index * width, animated: true });
-    },
-    onPagerLayout: (event) => {
-      const next = event.nativeEvent.layout.width;
-      if (next > 0 && next !== width) setWidth(next);
-    },
-    onSettled: (offset) => setSelected(Math.round(offset / Math.max(1, width))),
-  };
-  return [tabs, pager];
-}
-
-function TabBar({ tabs, labels }: { tabs: PagerTabs; labels: readonly string[] }) {
-  const palette = usePalette();
-  const [labelWidths, setLabelWidths] = useState<readonly number[]>(labels.map(() => 0));
-  const tabWidth = tabs.width / labels.length;
-  const input = labels.map((_, index) => index * tabs.width);
-  // The indicator spans the label under it and slides between the labels with the pager.
-  const indicatorWidth = tabs.scrollX.interpolate({
-    inputRange: input,
-    outputRange: labelWidths.map((w) => Math.max(w, 1)),
-    extrapolate: 'clamp',
-  });
-  const indicatorLeft = tabs.scrollX.interpolate({
-    inputRange: input,
-    outputRange: labelWidths.map((w, index) => tabWidth * index + (tabWidth - w) / 2),
-    extrapolate: 'clamp',
-  });
-  return (
-    <View style={[styles.tabBar, { borderBottomColor: palette.line }]} accessibilityRole="tablist">
-      {labels.map((label, index) => (
-        <Pressable
-          key={index}
-          style={styles.tab}
-          onPress={() => tabs.select(index)}
-          accessibilityRole="tab"
-          aria-selected={index === tabs.selected}
-        >
-          <Text
-            style={[
-              styles.tabText,
-              { color: index === tabs.selected ? palette.text : palette.subtext },
-            ]}
-            onLayout={(event) => {
-              const measured = event.nativeEvent.layout.width;
-              setLabelWidths((widths) =>
-                widths[index] === measured
-                  ? widths
-                  : widths.map((w, i) => (i === index ? measured : w)),
-              );
-            }}
-          >
-            {label}
-          </Text>
-        </Pressable>
-      ))}
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.indicator, { width: indicatorWidth, left: indicatorLeft }]}
-      />
-    </View>
-  );
-}
-
-function ArtistTabs({
-  tabs,
-  pager,
-  screen,
-  name,
-  albums,
-  songs,
-  onRefresh,
-}: {
-  tabs: PagerTabs;
-  pager: RefObject<ScrollView | null>;
-  screen: BrowsingScreen;
-  name: string;
-  albums: readonly Playlist[];
-  songs: readonly Song[];
-  onRefresh: () => void;
-}) {
-  const { width } = tabs;
-  return (
-    <ScrollView
-      ref={pager}
-      horizontal
-      pagingEnabled
-      showsHorizontalScrollIndicator={false}
-      style={styles.fill}
-      contentOffset={{ x: tabs.selected * width, y: 0 }}
-      onLayout={tabs.onPagerLayout}
-      scrollEventThrottle={16}
-      onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: tabs.scrollX } } }], {
-        useNativeDriver: false,
-      })}
-      onMomentumScrollEnd={(event) => tabs.onSettled(event.nativeEvent.contentOffset.x)}
-    >
-      <View style={{ width }}>
-        <AlbumsTab
-          screen={screen}
-          name={name}
-          albums={albums}
-          width={width}
-          onRefresh={onRefresh}
-        />
-      </View>
-      <View style={{ width }}>
-        <SongsTab screen={screen} songs={songs} />
-      </View>
-    </ScrollView>
   );
 }
 
@@ -380,17 +231,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   appBarTitle: { flex: 1, marginRight: 16 },
-  tabBar: { height: 46, flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 14, fontWeight: '500' },
-  indicator: {
-    position: 'absolute',
-    bottom: 0,
-    height: 3,
-    borderTopLeftRadius: 3,
-    borderTopRightRadius: 3,
-    backgroundColor: brandColors.accent,
-  },
   grid: {
     paddingLeft: gridPadding.left,
     paddingTop: gridPadding.top,

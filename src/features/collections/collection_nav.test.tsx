@@ -19,11 +19,6 @@ import { openPlayerPage } from '../player/player_route';
 import { CollectionScope, openAlbum, openPlaylist } from './collection_nav';
 import { SongsPage } from './songs_page';
 
-jest.mock(
-  '@gorhom/bottom-sheet',
-  () => jest.requireActual('../../../test/presenting_bottom_sheet').presentingSheetMock,
-);
-
 let rig: BrowsingRig;
 
 freshBrowsingRigPerTest((made) => (rig = made));
@@ -123,6 +118,7 @@ describe('song action sheet', () => {
     choose('查看歌手');
     await settle();
     expect(asked).toEqual(['albums s1 周杰伦', 'songs s1 周杰伦']);
+    fireEvent.press(screen.getByRole('tab', { name: '单曲 1' }));
     expect(screen.getByText('稻香')).toBeTruthy();
   });
 

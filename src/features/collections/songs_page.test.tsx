@@ -13,11 +13,6 @@ import { brandColors } from '../../core/theme';
 import { MusicApiException, MusicPlatform, type Song } from '../../models/models';
 import { SongsPage } from './songs_page';
 
-jest.mock(
-  '@gorhom/bottom-sheet',
-  () => jest.requireActual('../../../test/presenting_bottom_sheet').presentingSheetMock,
-);
-
 let rig: BrowsingRig;
 
 freshBrowsingRigPerTest((made) => (rig = made));

@@ -19,11 +19,6 @@ import { MessageBarHost } from '../../widgets/message_bar';
 import { AppServicesProvider } from '../shared/app_services';
 import { HomePage } from './home_page';
 
-jest.mock(
-  '@gorhom/bottom-sheet',
-  () => jest.requireActual('../../../test/presenting_bottom_sheet').presentingSheetMock,
-);
-
 let rig: BrowsingRig;
 
 freshBrowsingRigPerTest((made) => {

@@ -14,11 +14,6 @@ import { LyricBundle, MusicApiException, MusicPlatform, type Song } from '../../
 import { popPage } from '../../widgets/navigation';
 import { openPlayerPage } from './player_route';
 
-jest.mock(
-  '@gorhom/bottom-sheet',
-  () => jest.requireActual('../../../test/presenting_bottom_sheet').presentingSheetMock,
-);
-
 let rig: BrowsingRig;
 freshBrowsingRigPerTest((made) => (rig = made));
 afterEach(() => act(() => popPage()));

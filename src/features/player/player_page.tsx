@@ -139,8 +139,6 @@ function PlayerView({ handler }: { handler: MusicAudioHandler }) {
       {
         isShown: screen.isShown,
         openQualitySheet: () => chooseQuality(services.session.quality),
-        // The badge reads the session's quality itself.
-        rebuild: () => {},
         showMessage,
       },
       services,

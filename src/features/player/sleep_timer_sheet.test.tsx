@@ -11,11 +11,6 @@ import {
 import { popPage } from '../../widgets/navigation';
 import { openPlayerPage } from './player_route';
 
-jest.mock(
-  '@gorhom/bottom-sheet',
-  () => jest.requireActual('../../../test/presenting_bottom_sheet').presentingSheetMock,
-);
-
 let rig: BrowsingRig;
 freshBrowsingRigPerTest((made) => (rig = made));
 afterEach(() => act(() => popPage()));

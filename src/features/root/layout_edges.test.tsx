@@ -20,11 +20,6 @@ import { SongsPage } from '../collections/songs_page';
 import { HomePage } from '../discover/home_page';
 import { LibraryPage } from '../library/library_page';
 
-jest.mock(
-  '@gorhom/bottom-sheet',
-  () => jest.requireActual('../../../test/presenting_bottom_sheet').presentingSheetMock,
-);
-
 let rig: BrowsingRig;
 
 freshBrowsingRigPerTest((made) => {

@@ -75,11 +75,6 @@ describe('RootPage tabs', () => {
     expect(screen.getByDisplayValue('周杰伦')).toBeTruthy();
   });
 
-  it('names the pages that are not part of the app yet', () => {
-    render(<RootPage />);
-    expect(screen.getByText('发现页面准备中')).toBeTruthy();
-  });
-
   it('sets the floating bar 12 points above a large bottom inset', () => {
     render(
       <SafeAreaInsetsContext.Provider value={{ top: 24, left: 0, right: 0, bottom: 48 }}>

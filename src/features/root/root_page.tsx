@@ -22,7 +22,6 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandColors, fixedColors, withOpacity } from '../../core/theme';
-import { EmptyView, type IconName } from '../../widgets/common';
 import { RenderGuard } from '../../widgets/fatal_screen';
 import { contentMaxWidth, FloatingInsetProvider } from '../../widgets/layout';
 import { liftMessageBars, showPlaybackMessage } from '../../widgets/message_bar';
@@ -79,24 +78,12 @@ interface RootTab {
   label: string;
   icon: TabIconName;
   outlinedIcon: TabIconName;
-  /** Shown until the page itself is part of the app. */
-  placeholderIcon: IconName;
 }
 
 export const rootTabs: readonly RootTab[] = [
-  { label: '发现', icon: 'compass', outlinedIcon: 'compass-outline', placeholderIcon: 'explore' },
-  {
-    label: '我的',
-    icon: 'albums',
-    outlinedIcon: 'albums-outline',
-    placeholderIcon: 'library-music',
-  },
-  {
-    label: '设置',
-    icon: 'settings',
-    outlinedIcon: 'settings-outline',
-    placeholderIcon: 'settings',
-  },
+  { label: '发现', icon: 'compass', outlinedIcon: 'compass-outline' },
+  { label: '我的', icon: 'albums', outlinedIcon: 'albums-outline' },
+  { label: '设置', icon: 'settings', outlinedIcon: 'settings-outline' },
 ];
 
 const floatingBarMargin = 12;
@@ -106,17 +93,12 @@ export interface RootPageProps {
   /** The playback holder; without one no notices are shown. */
   holder?: PlaybackHolder;
   /** The pages of the three tabs, in tab order. */
-  pages?: readonly ReactNode[];
+  pages: readonly ReactNode[];
   /** Shown above the tab row; takes no room when it renders nothing. */
   miniPlayer?: ReactNode;
 }
 
-/** What a tab shows until its page exists. */
-export const placeholderPages = rootTabs.map((tab) => (
-  <EmptyView key={tab.label} text={`${tab.label}页面准备中`} icon={tab.placeholderIcon} />
-));
-
-export function RootPage({ holder, pages = placeholderPages, miniPlayer }: RootPageProps) {
+export function RootPage({ holder, pages, miniPlayer }: RootPageProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState(0);

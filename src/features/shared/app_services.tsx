@@ -17,7 +17,7 @@ import type { Session } from '../../core/session';
 import type { MusicProvider } from '../../data/music_provider';
 import type { MusicPlatform } from '../../models/models';
 import type { Clipboard } from '../../platform/clipboard';
-import type { WebCookieSource } from '../../platform/web_cookies';
+import type { WebCookieAccess } from '../../platform/web_cookies';
 
 /** Where the screens find the client of a platform. */
 export interface ProviderSource {
@@ -46,8 +46,8 @@ export interface AppServices {
   readonly miniPlayer?: ReactNode;
   /** Where the diagnostics report is copied to. */
   readonly clipboard: Clipboard;
-  /** The embedded web view's cookies; absent where there is no web view (the browser). */
-  readonly webCookies?: WebCookieSource;
+  /** Whether the web login can read the embedded web view's cookies, and through what. */
+  readonly webCookies: WebCookieAccess;
 }
 
 const AppServicesContext = createContext<AppServices | undefined>(undefined);
