@@ -3,14 +3,13 @@
 import * as SQLite from 'expo-sqlite';
 
 import type { Database, OpenDatabase, SqlRow, SqlStatements, SqlValue } from './database';
-import { databaseName } from './database';
+import { databaseName } from './database_file';
 
 type Runner = Pick<SQLite.SQLiteDatabase, 'runAsync' | 'getAllAsync' | 'prepareAsync'>;
 
 function statementsOf(runner: Runner): SqlStatements {
   return {
-    run: async (sql, params = []) =>
-      (await runner.runAsync(sql, params as SqlValue[])).changes,
+    run: async (sql, params = []) => (await runner.runAsync(sql, params as SqlValue[])).changes,
     runEach: async (sql, rows) => {
       const statement = await runner.prepareAsync(sql);
       try {
@@ -35,3 +34,7 @@ export const openDatabase: OpenDatabase = async () => {
   };
   return database;
 };
+
+// Importers are type-checked against the shared module and are bundled with this one:
+// it must have every export of it.
+({}) as typeof import('./database.native') satisfies typeof import('./database');

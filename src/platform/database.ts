@@ -35,6 +35,3 @@ export type OpenDatabase = () => Promise<Database>;
 export const openDatabase: OpenDatabase = async () => {
   throw new Error('this platform has no database');
 };
-
-/** The database file's name on the device and in the browser preview. */
-export const databaseName = 'kestrova.db';
