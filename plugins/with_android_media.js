@@ -1,17 +1,31 @@
 // Android resources the app config cannot express by itself:
-// - the notification small icon `ic_stat_music` (white silhouette, one PNG per density),
-//   also under the name of Media3's default icon and with the playback channel's name,
-//   because the player library builds its notification with Media3's defaults and takes
-//   neither from JavaScript;
+// - the notification small icon `ic_stat_music` (white silhouette, one PNG per density);
+// - the playback notification's channel and icon as <meta-data> of the application: the
+//   playback service sets its notification up from them in its own start-up, so a service
+//   Android restarts before any JavaScript runs still uses the app's one channel;
+// - Media3's default icon and channel name replaced by the app's, for a notification Media3
+//   would build with its defaults all the same;
 // - a network security config that allows clear-text HTTP only for the services' audio
 //   and image hosts, which hand out "http://" URLs, and keeps it off everywhere else.
 const fs = require('fs');
 const path = require('path');
-const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 const playbackChannelName = '鸣川播放控制';
+
+// The playback notification as the service reads it from the manifest (names of the keys
+// in the track player's patch, PlaybackNotification.kt). The same values as the media
+// session configuration the app hands setupPlayer.
+const metaDataPrefix = 'com.doublesymmetry.trackplayer.';
+const playbackNotification = [
+  ['notification_channel_id', 'com.kestrova.music.audio', 'value'],
+  ['notification_channel_name', playbackChannelName, 'value'],
+  ['notification_channel_description', '正在播放的音乐', 'value'],
+  ['notification_show_badge', 'false', 'value'],
+  ['notification_small_icon', '@drawable/ic_stat_music', 'resource'],
+];
 // Media3 ships its channel name translated; each of these would win over the default.
 const channelNameLocales = ['', '-zh-rCN', '-zh-rHK', '-zh-rTW'];
 // Wherever Media3 keeps its default icon, the app's alias in the same place replaces it.
@@ -116,7 +130,27 @@ function withNetworkSecurity(config) {
   });
 }
 
+function withPlaybackNotification(config) {
+  return withAndroidManifest(config, (modConfig) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    for (const [name, value, type] of playbackNotification) {
+      AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+        application,
+        metaDataPrefix + name,
+        value,
+        type,
+      );
+    }
+    return modConfig;
+  });
+}
+
 module.exports = function withAndroidMedia(config) {
-  return withNetworkSecurity(withResources(config));
+  return withPlaybackNotification(withNetworkSecurity(withResources(config)));
 };
 module.exports.cleartextDomains = cleartextDomains;
+module.exports.playbackNotification = playbackNotification.map(([name, value, type]) => ({
+  name: metaDataPrefix + name,
+  value,
+  type,
+}));

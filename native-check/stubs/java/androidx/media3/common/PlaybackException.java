@@ -1,0 +1,8 @@
+package androidx.media3.common;
+
+/** Stand-in: only the type, as Player.Listener's signatures name it. */
+public class PlaybackException extends Exception {
+  public PlaybackException(String message) {
+    super(message);
+  }
+}

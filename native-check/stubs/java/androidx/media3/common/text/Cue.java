@@ -1,0 +1,6 @@
+package androidx.media3.common.text;
+
+/** Stand-in: only the type, as Player.Listener's signatures name it. */
+public final class Cue {
+  public Cue() {}
+}
