@@ -7,7 +7,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { statSync } from 'node:fs';
 
 import type { Database, OpenDatabase, SqlRow, SqlValue } from '../src/platform/database';
-import { serialDatabase, type SyncSqlEngine } from '../src/platform/serial_database';
+import { serialDatabase, type SqlEngine } from '../src/platform/serial_database';
 
 export interface SqliteDatabaseOptions {
   /** A file path (write-ahead log on, as on the phone); in memory when left out. */
@@ -69,7 +69,7 @@ export class SqliteDatabase {
     for (const [piece, error] of this.failing) if (sql.includes(piece)) throw error;
   }
 
-  private syncEngine(): SyncSqlEngine {
+  private syncEngine(): SqlEngine {
     return {
       exec: (sql) => {
         this.check(sql);

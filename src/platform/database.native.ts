@@ -1,38 +1,33 @@
 // The device database on expo-sqlite, in write-ahead-log mode: a change appends its
-// pages to the log instead of rewriting the file, and readers never wait for a writer.
+// pages to the log instead of rewriting the file.
+//
+// Everything runs on the one connection the database opens, one call after the other
+// (serial_database.ts), transactions included. expo-sqlite's own exclusive transaction
+// opens a second connection for each one, and while it holds the write lock every write
+// on the first fails at once with "database is locked" (no busy timeout is set), so a
+// setting changed while the queue is written would be lost.
 import * as SQLite from 'expo-sqlite';
 
-import type { Database, OpenDatabase, SqlRow, SqlStatements, SqlValue } from './database';
+import type { OpenDatabase, SqlRow, SqlValue } from './database';
 import { databaseName } from './database_file';
+import { serialDatabase } from './serial_database';
 
-type Runner = Pick<SQLite.SQLiteDatabase, 'runAsync' | 'getAllAsync' | 'prepareAsync'>;
-
-function statementsOf(runner: Runner): SqlStatements {
-  return {
-    run: async (sql, params = []) => (await runner.runAsync(sql, params as SqlValue[])).changes,
+export const openDatabase: OpenDatabase = async () => {
+  const db = await SQLite.openDatabaseAsync(databaseName);
+  await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
+  return serialDatabase({
+    exec: (sql) => db.execAsync(sql),
+    run: async (sql, params) => (await db.runAsync(sql, params as SqlValue[])).changes,
     runEach: async (sql, rows) => {
-      const statement = await runner.prepareAsync(sql);
+      const statement = await db.prepareAsync(sql);
       try {
         for (const row of rows) await statement.executeAsync(row as SqlValue[]);
       } finally {
         await statement.finalizeAsync();
       }
     },
-    all: (sql, params = []) => runner.getAllAsync<SqlRow>(sql, params as SqlValue[]),
-  };
-}
-
-export const openDatabase: OpenDatabase = async () => {
-  const db = await SQLite.openDatabaseAsync(databaseName);
-  await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
-  const database: Database = {
-    ...statementsOf(db),
-    exec: (sql) => db.execAsync(sql),
-    // The exclusive form runs the work on a connection of its own, so a statement the
-    // rest of the app runs meanwhile cannot land inside the transaction.
-    transaction: (work) => db.withExclusiveTransactionAsync((txn) => work(statementsOf(txn))),
-  };
-  return database;
+    all: (sql, params) => db.getAllAsync<SqlRow>(sql, params as SqlValue[]),
+  });
 };
 
 // Importers are type-checked against the shared module and are bundled with this one:

@@ -9,7 +9,7 @@ import initSqlJs from 'sql.js/dist/sql-wasm-inline.js';
 
 import type { OpenDatabase, SqlRow, SqlValue } from './database';
 import { databaseName } from './database_file';
-import { serialDatabase, type SyncSqlEngine } from './serial_database';
+import { serialDatabase, type SqlEngine } from './serial_database';
 
 const storeName = 'files';
 
@@ -61,7 +61,7 @@ function fileKeeper(files: IDBDatabase, contents: () => Uint8Array): () => void 
   };
 }
 
-function engineOf(db: import('sql.js').Database): SyncSqlEngine {
+function engineOf(db: import('sql.js').Database): SqlEngine {
   const rowsOf = (sql: string, params: readonly SqlValue[]): SqlRow[] => {
     const statement = db.prepare(sql);
     try {

@@ -1,19 +1,22 @@
-// A Database over a synchronous SQLite engine (sql.js in the browser preview, a native
-// SQLite in the Node tests). The engine runs every statement at once, so the only thing
-// to add is the transaction's promise: while `work` awaits, no other caller's statement
-// may slip into the open transaction, so every call waits its turn on one chain.
+// A Database over an engine that runs one statement at a time on one connection:
+// sql.js in the browser preview, a native SQLite in the Node tests, expo-sqlite's one
+// connection on the phone. A transaction is a BEGIN … COMMIT on that connection, so
+// while its work awaits, no other caller's statement may slip into it (nor, on the
+// phone, fail on its lock): every call waits its turn on one chain, in call order.
 import type { Database, SqlRow, SqlStatements, SqlValue } from './database';
 
-export interface SyncSqlEngine {
-  exec(sql: string): void;
-  run(sql: string, params: readonly SqlValue[]): number;
-  runEach(sql: string, rows: readonly (readonly SqlValue[])[]): void;
-  all(sql: string, params: readonly SqlValue[]): SqlRow[];
+type Maybe<T> = T | Promise<T>;
+
+export interface SqlEngine {
+  exec(sql: string): Maybe<void>;
+  run(sql: string, params: readonly SqlValue[]): Maybe<number>;
+  runEach(sql: string, rows: readonly (readonly SqlValue[])[]): Maybe<void>;
+  all(sql: string, params: readonly SqlValue[]): Maybe<SqlRow[]>;
 }
 
-export function serialDatabase(engine: SyncSqlEngine, afterWrite?: () => void): Database {
+export function serialDatabase(engine: SqlEngine, afterWrite?: () => void): Database {
   let tail: Promise<unknown> = Promise.resolve();
-  const inTurn = <T>(job: () => T | Promise<T>): Promise<T> => {
+  const inTurn = <T>(job: () => Maybe<T>): Promise<T> => {
     const next = tail.then(job);
     tail = next.catch(() => undefined);
     return next;
@@ -23,9 +26,10 @@ export function serialDatabase(engine: SyncSqlEngine, afterWrite?: () => void): 
     runEach: async (sql, rows) => engine.runEach(sql, rows),
     all: async (sql, params = []) => engine.all(sql, params),
   };
-  const wrote = <T>(value: T): T => {
+  const wrote = async <T>(value: Maybe<T>): Promise<T> => {
+    const done = await value;
     afterWrite?.();
-    return value;
+    return done;
   };
   return {
     exec: (sql) => inTurn(() => wrote(engine.exec(sql))),
@@ -34,12 +38,17 @@ export function serialDatabase(engine: SyncSqlEngine, afterWrite?: () => void): 
     all: (sql, params = []) => inTurn(() => engine.all(sql, params)),
     transaction: (work) =>
       inTurn(async () => {
-        engine.exec('BEGIN IMMEDIATE');
+        // IMMEDIATE takes the write lock at once: the work never fails halfway on it.
+        await engine.exec('BEGIN IMMEDIATE');
         try {
           await work(direct);
-          engine.exec('COMMIT');
+          await engine.exec('COMMIT');
         } catch (error) {
-          engine.exec('ROLLBACK');
+          try {
+            await engine.exec('ROLLBACK');
+          } catch {
+            // SQLite ends some failed transactions itself (a full disk at COMMIT).
+          }
           throw error;
         }
         afterWrite?.();
