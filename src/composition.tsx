@@ -15,6 +15,7 @@ import { MiniPlayer } from './features/player/mini_player';
 import { openPlayerPage } from './features/player/player_route';
 import type { AppServices } from './features/shared/app_services';
 import { systemClipboard } from './platform/clipboard';
+import { openDatabase } from './platform/database';
 import { webCookieAccess } from './platform/web_cookie_source';
 
 export interface ComposedApp {
@@ -24,7 +25,8 @@ export interface ComposedApp {
 }
 
 export function composeApp(): ComposedApp {
-  const session = new Session();
+  // Everything but the login cookies in the database; the cookies in the secure store.
+  const session = new Session({ openDatabase });
   const registry = new ProviderRegistry({
     createNetease: () => new NeteaseProvider(),
     createQq: () => new QqProvider(),

@@ -1,4 +1,4 @@
-// The app's services for view tests: a real session on an in-memory store, the real
+// The app's services for view tests: a real session on in-memory stores, the real
 // registry over two scriptable fake clients, and a holder whose service start the test
 // decides. Any of them can be replaced.
 import type { ReactNode } from 'react';
@@ -13,12 +13,19 @@ import { AppServicesProvider } from '../src/features/shared/app_services';
 import { MusicPlatform } from '../src/models/models';
 import { noWebView } from '../src/platform/web_cookies';
 import { MemoryStore } from './memory_store';
+import { SqliteDatabase } from './sqlite_database';
 import { FakeClipboard } from './fake_clipboard';
 import { FakeProvider } from './fake_provider';
 
-/** A session on an in-memory store, not yet loaded. */
+/**
+ * A session on a database in memory (a real SQLite) and an in-memory secure store
+ * holding `values` under the keys of before the database, not yet loaded.
+ */
 export function memorySession(values: Record<string, string> = {}): Session {
-  return new Session({ openStore: new MemoryStore(values).opener() });
+  return new Session({
+    openDatabase: new SqliteDatabase().opener(),
+    openStore: new MemoryStore(values).opener(),
+  });
 }
 
 /** A holder whose service never starts unless the test hands in its own start. */

@@ -16,6 +16,7 @@ import { CollectionScope } from '../src/features/collections/collection_nav';
 import { MusicPlatform } from '../src/models/models';
 import { noWebView } from '../src/platform/web_cookies';
 import { MemoryStore } from './memory_store';
+import { SqliteDatabase } from './sqlite_database';
 import { hideMessage } from '../src/widgets/message_bar';
 import { FakeClipboard } from './fake_clipboard';
 import { FakeProvider } from './fake_provider';
@@ -36,8 +37,10 @@ export interface BrowsingRig {
 }
 
 export async function makeBrowsingRig(): Promise<BrowsingRig> {
-  const store = new MemoryStore();
-  const session = new Session({ openStore: store.opener() });
+  const session = new Session({
+    openDatabase: new SqliteDatabase().opener(),
+    openStore: new MemoryStore().opener(),
+  });
   await session.load();
   const netease = new FakeProvider(MusicPlatform.netease);
   const qq = new FakeProvider(MusicPlatform.qq);

@@ -1,8 +1,9 @@
 // A real SQLite (better-sqlite3) behind the app's Database contract, for the logic tests
 // and the benchmarks: the same SQL the phone runs, on a real engine. It can be told to
 // fail opening, or every statement whose text contains a given piece (a full disk on one
-// table), and it counts what ran: statements, transactions, and, for a file database,
-// the bytes the write-ahead log grew by.
+// table), or to make such statements wait (a slow device), and it counts what ran:
+// statements, transactions, and, for a file database, the bytes the write-ahead log
+// grew by.
 import BetterSqlite3 from 'better-sqlite3';
 import { statSync } from 'node:fs';
 
@@ -21,6 +22,8 @@ export class SqliteDatabase {
   openError?: Error;
   /** Statement text piece → error thrown by every statement that contains it. */
   readonly failing = new Map<string, Error>();
+  /** Statement text piece → milliseconds every statement that contains it waits first. */
+  readonly slow = new Map<string, number>();
   /** Every statement that ran (BEGIN/COMMIT/ROLLBACK included), in order. */
   readonly statements: string[] = [];
   transactions = 0;
@@ -64,12 +67,28 @@ export class SqliteDatabase {
     this.engine.close();
   }
 
+  /** How many statements ran that contain `piece`. */
+  count(piece: string): number {
+    return this.statements.filter((sql) => sql.includes(piece)).length;
+  }
+
   private check(sql: string): void {
     this.statements.push(sql);
     for (const [piece, error] of this.failing) if (sql.includes(piece)) throw error;
   }
 
+  /** The wait of a slow statement; the others run at once, as better-sqlite3 does. */
+  private wait(sql: string): Promise<void> | undefined {
+    let ms = 0;
+    for (const [piece, delay] of this.slow) if (sql.includes(piece)) ms = Math.max(ms, delay);
+    return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : undefined;
+  }
+
   private syncEngine(): SqlEngine {
+    const run = (sql: string, params: readonly SqlValue[]) => {
+      this.check(sql);
+      return this.engine.prepare(sql).run(...params).changes;
+    };
     return {
       exec: (sql) => {
         this.check(sql);
@@ -77,8 +96,8 @@ export class SqliteDatabase {
         this.engine.exec(sql);
       },
       run: (sql, params) => {
-        this.check(sql);
-        return this.engine.prepare(sql).run(...params).changes;
+        const waiting = this.wait(sql);
+        return waiting ? waiting.then(() => run(sql, params)) : run(sql, params);
       },
       runEach: (sql, rows) => {
         const statement = this.engine.prepare(sql);

@@ -1,4 +1,5 @@
 import { MemoryStore } from '../../test/memory_store';
+import { SqliteDatabase } from '../../test/sqlite_database';
 import { account, deferred, song } from '../../test/records';
 import { MusicApiException, MusicPlatform } from '../models/models';
 import {
@@ -40,7 +41,10 @@ let qqClient: ProbeFake;
 let playback: PlaybackServiceState;
 
 beforeEach(async () => {
-  session = new Session({ openStore: new MemoryStore().opener() });
+  session = new Session({
+    openDatabase: new SqliteDatabase().opener(),
+    openStore: new MemoryStore().opener(),
+  });
   await session.load();
   runtimeInfo = new RuntimeInfoState();
   neteaseClient = new ProbeFake();

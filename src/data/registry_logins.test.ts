@@ -5,6 +5,7 @@ import { FakeNetease } from '../../test/fake_netease/fake_netease';
 import { testModulus } from '../../test/fake_netease/weapi_decrypt';
 import { type FakeQqService, reply, startFakeQq } from '../../test/fake_qq/fake_qq_service';
 import { MemoryStore } from '../../test/memory_store';
+import { SqliteDatabase } from '../../test/sqlite_database';
 import { Session } from '../core/session';
 import { Account, MusicPlatform } from '../models/models';
 import { NeteaseProvider } from './netease/netease_provider';
@@ -45,7 +46,10 @@ async function loggedIn() {
   const store = new MemoryStore({
     'ks.accounts': JSON.stringify([storedNetease.toJson(), storedQq.toJson()]),
   });
-  const session = new Session({ openStore: store.opener() });
+  const session = new Session({
+    openDatabase: new SqliteDatabase().opener(),
+    openStore: store.opener(),
+  });
   await session.load();
   const registry = new ProviderRegistry({
     createNetease: () =>

@@ -1,4 +1,6 @@
 import { MemoryStore } from '../../test/memory_store';
+import { sessionOver, sessionStores, settingIn } from '../../test/session_storage';
+import { SqliteDatabase } from '../../test/sqlite_database';
 import { FakeProvider } from '../../test/fake_provider';
 import { Session } from '../core/session';
 import { MusicPlatform, Song } from '../models/models';
@@ -145,7 +147,10 @@ describe('the matcher under long and hostile text', () => {
 
 describe("the registry's lookup on the other service", () => {
   async function registry(stored: Record<string, string> = {}) {
-    const session = new Session({ openStore: new MemoryStore(stored).opener() });
+    const session = new Session({
+      openDatabase: new SqliteDatabase().opener(),
+      openStore: new MemoryStore(stored).opener(),
+    });
     await session.load();
     const qqClient = new FakeProvider(MusicPlatform.qq);
     const asked: string[] = [];
@@ -182,13 +187,13 @@ describe("the registry's lookup on the other service", () => {
   });
 
   it('keeps the switch in the session, on unless turned off', async () => {
-    const store = new MemoryStore();
-    const session = new Session({ openStore: store.opener() });
+    const stores = sessionStores();
+    const session = sessionOver(stores);
     await session.load();
     expect(session.autoSwitchSource).toBe(true);
     await session.setAutoSwitchSource(false);
-    expect(store.values.get('ks.autoSwitchSource')).toBe('false');
-    const again = new Session({ openStore: store.opener() });
+    expect(settingIn(stores.db, 'ks.autoSwitchSource')).toBe('false');
+    const again = sessionOver(stores);
     await again.load();
     expect(again.autoSwitchSource).toBe(false);
   });

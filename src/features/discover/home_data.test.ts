@@ -4,6 +4,7 @@ import { Session } from '../../core/session';
 import { ProviderRegistry } from '../../data/registry';
 import { Account, MusicPlatform, type Song } from '../../models/models';
 import { MemoryStore } from '../../../test/memory_store';
+import { SqliteDatabase } from '../../../test/sqlite_database';
 import { albumsFromSongs, greetingFor, loadHome, searchPlatform } from './home_data';
 
 interface Services {
@@ -15,7 +16,10 @@ interface Services {
 
 /** A loaded session on an in-memory store and a registry over two fake clients. */
 async function makeServices(): Promise<Services> {
-  const session = new Session({ openStore: new MemoryStore().opener() });
+  const session = new Session({
+    openDatabase: new SqliteDatabase().opener(),
+    openStore: new MemoryStore().opener(),
+  });
   await session.load();
   const qq = new FakeProvider(MusicPlatform.qq);
   const netease = new FakeProvider(MusicPlatform.netease);
