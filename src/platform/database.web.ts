@@ -8,10 +8,10 @@
 import initSqlJs from 'sql.js/dist/sql-wasm-inline.js';
 
 import type { OpenDatabase, SqlRow, SqlValue } from './database';
-import { databaseName } from './database_file';
+import { browserFiles, databaseName } from './database_file';
 import { serialDatabase, type SqlEngine } from './serial_database';
 
-const storeName = 'files';
+const storeName = browserFiles.store;
 
 function request<T>(run: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -21,7 +21,7 @@ function request<T>(run: IDBRequest<T>): Promise<T> {
 }
 
 function openFiles(): Promise<IDBDatabase> {
-  const opening = globalThis.indexedDB?.open('kestrova', 1);
+  const opening = globalThis.indexedDB?.open(browserFiles.database, browserFiles.version);
   if (!opening) return Promise.reject(new Error('this browser has no IndexedDB'));
   opening.onupgradeneeded = () => opening.result.createObjectStore(storeName);
   return request(opening);
