@@ -155,7 +155,7 @@ describe('the stored position', () => {
     expect(rig.handler.snapshot().position).toBe(expected);
   });
 
-  it('survives a restart after reading Infinity: the queue is kept and written back whole', async () => {
+  it('survives a restart after reading Infinity: the queue is kept, its state row written back', async () => {
     const { db, store, session } = await storedAt(Infinity);
     const rig = makeRig();
     keepQueue(rig.handler, session);
@@ -189,6 +189,22 @@ describe('restoring the queue', () => {
     await rig.handler.skipToNext();
     expect(rig.handler.currentIndex).toBe(0);
     expect(rig.player.calls.slice(2)).toEqual(['play']);
+  });
+
+  it('writes none of its songs again, nor its unchanged state', async () => {
+    const { db, session } = await withRows();
+    const rig = makeRig();
+    keepQueue(rig.handler, session);
+    const restored = await statementsOf(db, async () => {
+      await restoreStoredQueue(session, async () => rig.handler);
+      await settle();
+    });
+    expect(restored).toEqual([]);
+    const skipped = await statementsOf(db, async () => {
+      await rig.handler.skipToNext();
+      await settle();
+    });
+    expect(skipped).toEqual(['UPDATE queue_state']);
   });
 
   it('leaves a song the user started meanwhile alone', async () => {

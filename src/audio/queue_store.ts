@@ -13,8 +13,9 @@ import {
   queueRowsOf,
   queueStateOf,
   readStoredQueue,
+  type StoredQueue,
 } from '../models/stored_queue';
-import type { MusicAudioHandler } from './audio_handler';
+import type { MusicAudioHandler, QueueSnapshot } from './audio_handler';
 
 /** The position is written at most this often while a song plays. */
 export const positionWriteMs = 5000;
@@ -56,6 +57,24 @@ function sameOrder(kept: readonly number[] | undefined, order: readonly number[]
   if (kept === undefined || kept.length !== order.length) return false;
   for (let i = 0; i < order.length; i++) if (kept[i] !== order[i]) return false;
   return true;
+}
+
+/**
+ * Whether the session keeps these very songs in this order already: a queue just
+ * restored from its rows needs no rewrite of them.
+ */
+function storedAlready(
+  stored: StoredQueue | undefined,
+  snapshot: QueueSnapshot,
+): stored is StoredQueue {
+  const n = snapshot.songs.length;
+  if (stored === undefined || stored.records.length !== n) return false;
+  for (let entry = 0; entry < n; entry++) {
+    const record = stored.records[entry] as { platform?: unknown; id?: unknown } | undefined;
+    const song = snapshot.songs[entry];
+    if (record?.platform !== song.platform.name || record.id !== song.id) return false;
+  }
+  return snapshot.order.every((entry, rank) => stored.playRanks[entry] === rank);
 }
 
 function sameState(kept: QueueState | undefined, state: QueueState): boolean {
@@ -107,6 +126,12 @@ export function keepQueue(
     }
     mayBeStored = true;
     const state = queueStateOf(snapshot);
+    const stored = session.storedQueue;
+    if (songsChanged && keptOrder === undefined && storedAlready(stored, snapshot)) {
+      songsChanged = false;
+      keptOrder = snapshot.order.slice();
+      keptState = stored as QueueState; // its state row as read: compared, not trusted
+    }
     if (songsChanged || !sameOrder(keptOrder, snapshot.order)) {
       songsChanged = false;
       keptOrder = snapshot.order.slice();
