@@ -1,13 +1,15 @@
 // The play queue across a restart: restoring a stored queue of 1000 songs into the
-// handler (reading the text, the songs and the order, publishing the queue), and writing
-// it after a change of the queue (encoding the songs and storing the text).
-import { decodeQueue, encodeQueue, encodeSongs } from '../src/audio/queue_store';
+// handler (reading its rows' songs and order, publishing the queue), and writing it
+// after a change of the queue (its songs' rows and state row, in one transaction on a
+// real SQLite).
 import { MusicAudioHandler } from '../src/audio/audio_handler';
 import { RuntimeNotes } from '../src/core/runtime_notes';
-import { Session, sessionKeys } from '../src/core/session';
+import { Session } from '../src/core/session';
 import { MusicPlatform, Song } from '../src/models/models';
+import { queueRowsOf, readStoredQueue } from '../src/models/stored_queue';
 import { FakeAudioPlayer, FakeMediaSession } from '../test/fake_audio_platform';
 import { MemoryStore } from '../test/memory_store';
+import { SqliteDatabase } from '../test/sqlite_database';
 import { measure, report } from './measure';
 
 function queueSongs(count: number): Song[] {
@@ -33,7 +35,24 @@ function queueSongs(count: number): Song[] {
 export async function run(): Promise<void> {
   const songs = queueSongs(1000);
   const order = songs.map((_, i) => (i * 7) % 1000);
-  const text = encodeQueue({ songs, order, index: 500, mode: 'shuffle', position: 93_000 });
+  const db = new SqliteDatabase();
+  const session = new Session({
+    notes: new RuntimeNotes(),
+    openDatabase: db.opener(),
+    openStore: new MemoryStore().opener(),
+  });
+  await session.load();
+  await session.saveQueue(
+    queueRowsOf({ songs, order, index: 500, mode: 'shuffle', position: 93_000 }),
+  );
+  const restarted = new Session({
+    notes: new RuntimeNotes(),
+    openDatabase: db.opener(),
+    openStore: new MemoryStore().opener(),
+  });
+  await restarted.load();
+  const stored = restarted.storedQueue;
+  if (stored === undefined) throw new Error('fixture not stored');
   const handler = new MusicAudioHandler({
     player: new FakeAudioPlayer(),
     mediaSession: new FakeMediaSession(),
@@ -43,23 +62,20 @@ export async function run(): Promise<void> {
       'queue restore (1000 songs)',
       300,
       () => {
-        const { snapshot } = decodeQueue(text);
-        if (snapshot === undefined) throw new Error('fixture not read');
-        handler.restoreQueue(snapshot);
+        const { queue } = readStoredQueue(stored);
+        if (queue === undefined) throw new Error('fixture not read');
+        handler.restoreQueue(queue);
       },
       5,
     ),
   );
 
-  const store = new MemoryStore({ [sessionKeys.queue]: text });
-  const session = new Session({ openStore: store.opener(), notes: new RuntimeNotes() });
-  await session.load();
   const snapshot = handler.snapshot();
   report(
     await measure(
       'queue write (1000 songs, after a change of the queue)',
       300,
-      () => session.saveQueue(encodeQueue(snapshot, encodeSongs(snapshot.songs))),
+      () => session.saveQueue(queueRowsOf(snapshot)),
       5,
     ),
   );

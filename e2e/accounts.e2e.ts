@@ -17,6 +17,7 @@ import {
   screenshot,
   screenshotDir,
 } from './browser';
+import { storedCookies } from './preview_storage';
 import { demoQqCookie } from './service_control';
 
 let page: Page;
@@ -49,13 +50,6 @@ async function passwordLogin(name: string, password: string): Promise<void> {
   await page.getByPlaceholder('手机号 / 邮箱').fill(name);
   await page.getByPlaceholder('密码').fill(password);
   await page.getByLabel('登录', { exact: true }).last().click();
-}
-
-/** The cookies the preview stored for its accounts (the browser keeps them in clear text). */
-async function storedCookies(): Promise<string[]> {
-  const text = await page.evaluate(() => localStorage.getItem('ks.accounts') ?? '[]');
-  const accounts = JSON.parse(text) as { cookie?: string }[];
-  return accounts.flatMap((account) => (account.cookie ? [account.cookie] : []));
 }
 
 describe('accounts in the browser preview', () => {
@@ -99,7 +93,7 @@ describe('accounts in the browser preview', () => {
     await page.getByTestId('account-avatar').waitFor();
     // The login loads the discover content again behind it: the daily card comes in.
     await page.getByTestId('daily-card').waitFor();
-    for (const cookie of await storedCookies()) {
+    for (const cookie of await storedCookies(page)) {
       for (const piece of cookie.split(';')) secrets.add(piece.split('=')[1]?.trim() ?? '');
     }
     secrets.delete('');
@@ -175,7 +169,7 @@ describe('accounts in the browser preview', () => {
     await screenshot(page, 'qq-cookie-pasted');
     await page.getByText('使用 Cookie 登录').click();
     await page.getByText(`登录成功，欢迎 ${demoQqAccount.nickname}`).waitFor();
-    expect(await storedCookies()).toEqual([cookie]);
+    expect(await storedCookies(page)).toEqual([cookie]);
     expect((await page.content()).includes(cookie)).toBe(false);
 
     await tab('我的').click();

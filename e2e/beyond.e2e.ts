@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { audioTime, eventually, launchBrowser, openPhonePage, previewUrl } from './browser';
+import { storedRows } from './preview_storage';
 
 let browser: Browser;
 let page: Page;
@@ -92,7 +93,11 @@ describe('playback beyond a single run', () => {
     const position = await audioTime(page);
     const title = await player().getByTestId('player-title').textContent();
     // the pause writes the position at once
-    await page.waitForFunction(() => localStorage.getItem('ks.queue')?.includes('"position":'));
+    await eventually(
+      () => storedRows(page, 'SELECT position_ms FROM queue_state'),
+      ([state]) => Number(state?.position_ms ?? 0) > 0,
+      30_000,
+    );
     await page.reload();
     await page.getByTestId('root-page').waitFor({ timeout: 20_000 });
     const miniPlayer = page.getByLabel(`正在播放：${title}`);

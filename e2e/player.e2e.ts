@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { audioTime, eventually, freshPreviewPagePerTest, screenshot } from './browser';
+import { storedSetting } from './preview_storage';
 
 let page: Page;
 
@@ -133,7 +134,13 @@ describe('the player page', () => {
     await playFirst('南方小站');
     await player().getByLabel('暂停').click();
     await screenshot(page, 'player-light');
-    await page.evaluate(() => localStorage.setItem('ks.themeMode', 'dark'));
+    await page.getByLabel('收起播放页').click();
+    await page.getByRole('tab', { name: '设置' }).click();
+    await page.getByRole('radio', { name: '深色', exact: true }).click();
+    await eventually(
+      () => storedSetting(page, 'ks.themeMode'),
+      (mode) => mode === 'dark',
+    );
     await page.reload();
     await page.getByTestId('root-page').waitFor();
     await playFirst('南方小站');

@@ -11,6 +11,7 @@ import {
   pageBackground,
   screenshot,
 } from './browser';
+import { storedSetting } from './preview_storage';
 import { setDemoServices } from './service_control';
 
 const lightBackground = 'rgb(245, 248, 254)';
@@ -88,7 +89,10 @@ describe('the settings tab', () => {
     await background(lightBackground);
     await radio('跟随系统').click();
     await background(darkBackground);
-    await expect(page.evaluate(() => localStorage.getItem('ks.themeMode'))).resolves.toBe('system');
+    await eventually(
+      () => storedSetting(page, 'ks.themeMode'),
+      (mode) => mode === 'system',
+    );
     await page.emulateMedia({ colorScheme: 'light' });
     await background(lightBackground);
     await page.emulateMedia({ colorScheme: 'dark' });

@@ -17,6 +17,7 @@ import { openPlayerPage } from './features/player/player_route';
 import type { AppServices } from './features/shared/app_services';
 import { createQueryClient } from './features/shared/query_client';
 import { systemClipboard } from './platform/clipboard';
+import { openDatabase } from './platform/database';
 import { webCookieAccess } from './platform/web_cookie_source';
 
 export interface ComposedApp {
@@ -36,7 +37,8 @@ export function composeErrorReports(): ErrorReports {
 
 export function composeApp(reports: ErrorReports = composeErrorReports()): ComposedApp {
   const notes = reports.notes;
-  const session = new Session({ notes });
+  // Everything but the login cookies in the database; the cookies in the secure store.
+  const session = new Session({ notes, openDatabase });
   const registry = new ProviderRegistry({
     createNetease: () => new NeteaseProvider(),
     createQq: () => new QqProvider(),

@@ -1,7 +1,7 @@
-// The app's services for view tests: their own runtime notes, a real session on an
-// in-memory store, the real registry over two scriptable fake clients, a holder whose
-// service start the test decides, all noting into those notes, and a query cache of its
-// own. Any of them can be replaced.
+// The app's services for view tests: their own runtime notes, a real session on a
+// database in memory and an in-memory secure store, the real registry over two
+// scriptable fake clients, a holder whose service start the test decides, all noting
+// into those notes, and a query cache of its own. Any of them can be replaced.
 import type { QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
@@ -17,15 +17,23 @@ import { createQueryClient } from '../src/features/shared/query_client';
 import { MusicPlatform } from '../src/models/models';
 import { noWebView } from '../src/platform/web_cookies';
 import { MemoryStore } from './memory_store';
+import { SqliteDatabase } from './sqlite_database';
 import { FakeClipboard } from './fake_clipboard';
 import { FakeProvider } from './fake_provider';
 
-/** A session on an in-memory store, not yet loaded. */
+/**
+ * A session on a database in memory (a real SQLite) and an in-memory secure store
+ * holding `values` under the keys of before the database, not yet loaded.
+ */
 export function memorySession(
   values: Record<string, string> = {},
   notes = new RuntimeNotes(),
 ): Session {
-  return new Session({ openStore: new MemoryStore(values).opener(), notes });
+  return new Session({
+    notes,
+    openDatabase: new SqliteDatabase().opener(),
+    openStore: new MemoryStore(values).opener(),
+  });
 }
 
 /**

@@ -17,6 +17,7 @@ import { CollectionScope } from '../src/features/collections/collection_nav';
 import { MusicPlatform } from '../src/models/models';
 import { noWebView } from '../src/platform/web_cookies';
 import { MemoryStore } from './memory_store';
+import { SqliteDatabase } from './sqlite_database';
 import { hideMessage } from '../src/widgets/message_bar';
 import { FakeClipboard } from './fake_clipboard';
 import { FakeProvider } from './fake_provider';
@@ -39,9 +40,12 @@ export interface BrowsingRig {
 }
 
 export async function makeBrowsingRig(): Promise<BrowsingRig> {
-  const store = new MemoryStore();
   const notes = new RuntimeNotes();
-  const session = new Session({ openStore: store.opener(), notes });
+  const session = new Session({
+    notes,
+    openDatabase: new SqliteDatabase().opener(),
+    openStore: new MemoryStore().opener(),
+  });
   await session.load();
   const netease = new FakeProvider(MusicPlatform.netease);
   const qq = new FakeProvider(MusicPlatform.qq);

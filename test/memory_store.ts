@@ -1,7 +1,7 @@
-// An in-memory preference store for tests and benchmarks. It can be told to fail
-// opening, a read, a write of a given key or a removal, to hold reads back until the
-// test lets them go (a slow device store at start), and to finish writes after a delay
-// so that a test can make them complete out of order.
+// An in-memory preference store (the secure store) for tests and benchmarks. It can be
+// told to fail opening, a read, a write of a given key or a removal, to hold reads back
+// until the test lets them go (a slow device store at start), and to finish writes after
+// a delay so that a test can make them complete out of order. It logs what was asked.
 import type { OpenPreferenceStore, PreferenceStore } from '../src/platform/store';
 
 export class MemoryStore implements PreferenceStore {
@@ -20,6 +20,8 @@ export class MemoryStore implements PreferenceStore {
   readonly writeLog: { key: string; value: string }[] = [];
   /** Every completed removal, in completion order. */
   readonly removeLog: string[] = [];
+  /** Every key read, in the order the reads were asked for. */
+  readonly readLog: string[] = [];
   private readsHeld?: Promise<void>;
 
   constructor(initial: Record<string, string> = {}) {
@@ -45,6 +47,7 @@ export class MemoryStore implements PreferenceStore {
   }
 
   async read(key: string): Promise<string | undefined> {
+    this.readLog.push(key);
     if (this.readsHeld) await this.readsHeld;
     const error = this.readErrors.get(key);
     if (error) throw error;

@@ -1,89 +1,128 @@
-import { MemoryStore } from '../../test/memory_store';
-import { makeRig, settle, songs } from '../../test/playback_rig';
-import { RuntimeNotes } from '../core/runtime_notes';
-import { Session, sessionKeys } from '../core/session';
-import { MusicPlatform, Song } from '../models/models';
 import {
-  decodeQueue,
-  encodeQueue,
-  encodeSongs,
-  keepQueue,
-  positionWriteMs,
-  restoreStoredQueue,
-} from './queue_store';
-
-async function loaded(values: Record<string, string> = {}) {
-  const store = new MemoryStore(values);
-  const notes = new RuntimeNotes();
-  const session = new Session({ openStore: store.opener(), notes });
-  await session.load();
-  return { store, session, notes };
-}
-
-/** `[[[…]]]`, `depth` lists deep, as JSON text. */
-function nested(depth: number): string {
-  return '['.repeat(depth) + ']'.repeat(depth);
-}
-
-/** The good queue's text with one field's value replaced by raw JSON text. */
-function withRaw(field: string, json: string): string {
-  const form = JSON.parse(good) as Record<string, unknown>;
-  form[field] = '\u0000raw';
-  return JSON.stringify(form).replace('"\\u0000raw"', json);
-}
+  currentNotes,
+  freshNotes,
+  databaseHolding,
+  loadedOver,
+  loadedSession,
+  oldQueueText,
+  queueIn,
+  sessionKeys,
+} from '../../test/session_storage';
+import { makeRig, settle, songs } from '../../test/playback_rig';
+import { MemoryStore } from '../../test/memory_store';
+import type { SqliteDatabase } from '../../test/sqlite_database';
+import { MusicPlatform, Song } from '../models/models';
+import { queueRowsOf } from '../models/stored_queue';
+import { keepQueue, positionWriteMs, restoreStoredQueue } from './queue_store';
 
 const five = songs(5);
-const good = encodeQueue({
+const goodQueue = {
   songs: five,
   order: [4, 2, 0, 1, 3],
   index: 2,
-  mode: 'shuffle',
+  mode: 'shuffle' as const,
   position: 61_500,
-});
+};
+
+/** A started session whose database keeps `queue` as its rows, changed by `change`. */
+async function withRows(
+  change: {
+    records?: (object | string)[];
+    playRanks?: (number | string | null)[];
+    state?: { current?: unknown; mode?: unknown; position?: unknown } | null;
+  } = {},
+) {
+  const rows = queueRowsOf(goodQueue);
+  const state =
+    change.state === null
+      ? undefined
+      : {
+          current: rows.index,
+          mode: rows.mode,
+          position: rows.position,
+          ...Object.fromEntries(
+            Object.entries(change.state ?? {}).map(([key, value]) => [key, value]),
+          ),
+        };
+  const db = await databaseHolding({
+    queue: {
+      records: (change.records ?? rows.records) as (object & Record<string, unknown>)[],
+      playRanks: change.playRanks ?? [...rows.playRanks],
+    },
+    queueState: state as never,
+  });
+  return loadedOver({ db, store: new MemoryStore() });
+}
+
+/** The statements a step ran, by their first words. */
+async function statementsOf(db: SqliteDatabase, step: () => Promise<void>): Promise<string[]> {
+  const before = db.statements.length;
+  await step();
+  return db.statements.slice(before).map((sql) => sql.split(' (')[0].split(' SET')[0]);
+}
 
 describe('the stored queue', () => {
-  it('reads back what was written', () => {
-    const { snapshot } = decodeQueue(good);
-    expect(snapshot?.songs.map((s) => s.songKey)).toEqual(five.map((s) => s.songKey));
-    expect(snapshot).toMatchObject({ order: [4, 2, 0, 1, 3], index: 2, mode: 'shuffle' });
-    expect(snapshot?.position).toBe(61_500);
+  it('reads back what was written, after a restart', async () => {
+    const { db, store, session } = await loadedSession();
+    await session.saveQueue(queueRowsOf(goodQueue));
+    const restarted = await loadedOver({ db, store });
+    const rig = makeRig();
+    await expect(restoreStoredQueue(restarted.session, async () => rig.handler)).resolves.toBe(
+      true,
+    );
+    expect(rig.handler.snapshot()).toMatchObject({
+      order: [4, 2, 0, 1, 3],
+      index: 2,
+      mode: 'shuffle',
+      position: 61_500,
+    });
+    expect(rig.handler.songs.map((s) => s.songKey)).toEqual(five.map((s) => s.songKey));
   });
 
-  const form = JSON.parse(good) as Record<string, unknown>;
-  const broken = (change: Record<string, unknown>) => JSON.stringify({ ...form, ...change });
-  it.each([
-    ['not JSON', '{"v":1,'],
-    ['an unknown form', broken({ v: 2 })],
-    ['a song that does not read', broken({ songs: [...(form.songs as unknown[]), 7] })],
-    ['an index out of range', broken({ index: 5 })],
-    ['a negative index', broken({ index: -1 })],
-    ['an order with a repeat', broken({ order: [4, 2, 0, 1, 1] })],
-    ['an order of another length', broken({ order: [0, 1, 2, 3] })],
-    ['an unknown mode', broken({ mode: 'random' })],
-    ['no songs', broken({ songs: [], order: [] })],
-    [
-      'a song of an unknown platform',
-      broken({ songs: (form.songs as object[]).map((s, i) => (i ? s : { ...s, platform: 'x' })) }),
-    ],
-    ['a form version nested 100,000 deep', withRaw('v', nested(100_000))],
-    ['an index nested 100,000 deep', withRaw('index', nested(100_000))],
-    ['a mode nested 100,000 deep', withRaw('mode', nested(100_000))],
-    ['an order nested 100,000 deep', withRaw('order', nested(100_000))],
-    ['songs nested 100,000 deep', withRaw('songs', `[${nested(100_000)}]`)],
-  ])('with %s is dropped whole, with its key and a debug line', async (_, text) => {
+  it.each<[string, Parameters<typeof withRows>[0]]>([
+    ['a record that is no JSON', { records: ['{"id":'] }],
+    ['a record nested 100,000 deep', { records: ['['.repeat(100_000) + ']'.repeat(100_000)] }],
+    ['a song of an unknown platform', { records: [{ id: 'x', platform: 'x' }] }],
+    ['ranks with a repeat', { playRanks: [2, 3, 1, 4, 4] }],
+    ['a rank as text', { playRanks: [2, 3, 'x', 4, 0] }],
+    ['an index out of range', { state: { current: 5 } }],
+    ['a negative index', { state: { current: -1 } }],
+    ['an unknown mode', { state: { mode: 'random' } }],
+    ['no state row', { state: null }],
+    ['a state row without songs', { records: [], playRanks: [] }],
+  ])('with %s is dropped whole, with its rows and a debug line', async (_name, change) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const { store, session } = await loaded({ [sessionKeys.queue]: text });
+    const { db, session } = await withRows(change);
     const rig = makeRig();
     await expect(restoreStoredQueue(session, async () => rig.handler)).resolves.toBe(false);
     expect(rig.handler.songs).toHaveLength(0);
-    expect(store.values.has(sessionKeys.queue)).toBe(false);
+    expect(queueIn(db)).toEqual({ ids: [], playRanks: [], state: undefined });
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^stored queue dropped: /));
     log.mockRestore();
+  });
+
+  it('moves the old text of the secure store, and drops one that does not read', async () => {
+    const moved = await loadedSession({ [sessionKeys.queue]: oldQueueText(goodQueue) });
+    expect(queueIn(moved.db)).toMatchObject({
+      ids: five.map((s) => s.id),
+      playRanks: [2, 3, 1, 4, 0],
+      state: { current: 2, mode: 'shuffle', position_ms: 61_500 },
+    });
+    expect(moved.store.values.has(sessionKeys.queue)).toBe(false);
+
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const broken = oldQueueText({ ...goodQueue, order: [4, 2, 0, 1, 1] });
+    const dropped = await loadedSession({ [sessionKeys.queue]: broken });
+    expect(log).toHaveBeenCalledWith('stored queue dropped: order is not a permutation');
+    log.mockRestore();
+    expect(dropped.session.storedQueue).toBeUndefined();
+    expect(queueIn(dropped.db).ids).toEqual([]);
+    expect(dropped.store.values.has(sessionKeys.queue)).toBe(false);
   });
 });
 
 describe('the stored position', () => {
-  // The current song (index 1) is 200 s long; the other has no known length.
+  // The current song (index 1) is 200 s long.
   const timed = [
     new Song({ id: 'a', title: '甲', artist: '歌手', platform: MusicPlatform.qq }),
     new Song({
@@ -94,44 +133,38 @@ describe('the stored position', () => {
       duration: 200_000,
     }),
   ];
-  const stored = (position: string, index = 1) =>
-    `{"v":1,"index":${index},"mode":"sequence","position":${position},"order":[0,1],` +
-    `"songs":${encodeSongs(timed)}}`;
 
-  it.each<[string, string, number, number?]>([
-    ['a position within the song', '61500', 61_500],
-    ["the song's end", '200000', 200_000],
-    ['a fraction', '1500.5', 1500.5],
-    ['1e999', '1e999', 0],
-    ['-1e999', '-1e999', 0],
-    ['a negative position', '-5', 0],
-    ["a position past the song's end", '200001', 0],
-    ['text', '"61500"', 0],
-    ['null', 'null', 0],
-    ['a list nested 100,000 deep', nested(100_000), 0],
-    ['any finite position in a song of unknown length', '9e15', 9e15, 0],
-  ])('reads %s and keeps the queue', (_name, position, expected, index = 1) => {
-    const { snapshot } = decodeQueue(stored(position, index));
-    expect(snapshot?.songs).toHaveLength(2);
-    expect(snapshot?.position).toBe(expected);
+  async function storedAt(position: number | string) {
+    const db = await databaseHolding({
+      queue: { records: timed.map((s) => s.toJson()), playRanks: [0, 1] },
+      queueState: { current: 1, mode: 'sequence', position },
+    });
+    return loadedOver({ db, store: new MemoryStore() });
+  }
+
+  it.each<[string, number | string, number]>([
+    ['a position within the song', 61_500, 61_500],
+    ['a fraction', 1500.5, 1500.5],
+    ['Infinity', Infinity, 0],
+    ['a negative position', -5, 0],
+    ["a position past the song's end", 200_001, 0],
+    ['text', 'later', 0],
+  ])('reads %s from the state row and keeps the queue', async (_name, position, expected) => {
+    const { session } = await storedAt(position);
+    const rig = makeRig();
+    await expect(restoreStoredQueue(session, async () => rig.handler)).resolves.toBe(true);
+    expect(rig.handler.snapshot().position).toBe(expected);
   });
 
-  it.each([Infinity, -Infinity, NaN])('is written as a JSON number, never as %p', (position) => {
-    const text = encodeQueue({ songs: timed, order: [0, 1], index: 1, mode: 'sequence', position });
-    expect(JSON.parse(text).position).toBe(0);
-    expect(decodeQueue(text).snapshot?.position).toBe(0);
-  });
-
-  it('survives a restart after reading 1e999: the queue is kept and written back as JSON', async () => {
-    const { store, session } = await loaded({ [sessionKeys.queue]: stored('1e999') });
+  it('survives a restart after reading Infinity: the queue is kept, its state row written back', async () => {
+    const { db, store, session } = await storedAt(Infinity);
     const rig = makeRig();
     keepQueue(rig.handler, session);
     await expect(restoreStoredQueue(session, async () => rig.handler)).resolves.toBe(true);
     await settle();
-    const written = store.values.get(sessionKeys.queue)!;
-    expect(JSON.parse(written).position).toBe(0);
+    expect(queueIn(db).state).toEqual({ current: 1, mode: 'sequence', position_ms: 0 });
 
-    const restarted = await loaded({ [sessionKeys.queue]: written });
+    const restarted = await loadedOver({ db, store });
     const next = makeRig();
     await expect(restoreStoredQueue(restarted.session, async () => next.handler)).resolves.toBe(
       true,
@@ -140,24 +173,9 @@ describe('the stored position', () => {
   });
 });
 
-describe('the reason a stored queue is dropped', () => {
-  const form = JSON.parse(good) as Record<string, unknown>;
-  it.each([
-    ['v', { v: 'marker-v' }],
-    ['index', { index: 'marker-index' }],
-    ['mode', { mode: 'marker-mode' }],
-    ['order', { order: ['marker-order'] }],
-    ['songs', { songs: [{ id: 'marker-id', cover: 1 }] }],
-  ])('never quotes the stored %s', (_name, change) => {
-    const decoded = decodeQueue(JSON.stringify({ ...form, ...change }));
-    expect(decoded.snapshot).toBeUndefined();
-    expect('reason' in decoded && decoded.reason).not.toMatch(/marker/);
-  });
-});
-
 describe('restoring the queue', () => {
   it('shows the stored song paused, and play loads it from the stored position', async () => {
-    const { session } = await loaded({ [sessionKeys.queue]: good });
+    const { session } = await withRows();
     const rig = makeRig();
     await expect(restoreStoredQueue(session, async () => rig.handler)).resolves.toBe(true);
     expect(rig.handler.currentSong?.songKey).toBe(five[2].songKey);
@@ -174,8 +192,24 @@ describe('restoring the queue', () => {
     expect(rig.player.calls.slice(2)).toEqual(['play']);
   });
 
+  it('writes none of its songs again, nor its unchanged state', async () => {
+    const { db, session } = await withRows();
+    const rig = makeRig();
+    keepQueue(rig.handler, session);
+    const restored = await statementsOf(db, async () => {
+      await restoreStoredQueue(session, async () => rig.handler);
+      await settle();
+    });
+    expect(restored).toEqual([]);
+    const skipped = await statementsOf(db, async () => {
+      await rig.handler.skipToNext();
+      await settle();
+    });
+    expect(skipped).toEqual(['UPDATE queue_state']);
+  });
+
   it('leaves a song the user started meanwhile alone', async () => {
-    const { session } = await loaded({ [sessionKeys.queue]: good });
+    const { session } = await withRows();
     const rig = makeRig();
     await rig.handler.playSongs(songs(2, 'new'), 1);
     await expect(restoreStoredQueue(session, async () => rig.handler)).resolves.toBe(false);
@@ -184,66 +218,116 @@ describe('restoring the queue', () => {
 });
 
 describe('keeping the queue', () => {
-  it('writes at each change and every 5 s of playing, and the newest write stays', async () => {
+  it('writes the songs at each change of the queue, and only the state row otherwise', async () => {
     let now = 0;
-    const { store, session } = await loaded();
+    const { db, session } = await loadedSession();
     const rig = makeRig();
     keepQueue(rig.handler, session, { now: () => now });
-    await rig.handler.playSongs(five, 0);
-    await settle();
-    const stored = () => decodeQueue(store.values.get(sessionKeys.queue)!).snapshot;
-    expect(stored()?.index).toBe(0);
-    const writes = store.writeLog.length;
+    const played = await statementsOf(db, async () => {
+      await rig.handler.playSongs(five, 0);
+      await settle();
+    });
+    // One transaction that replaces the songs and the state row.
+    expect(played).toEqual([
+      'BEGIN IMMEDIATE',
+      'DELETE FROM queue_songs',
+      ...five.map(() => 'INSERT INTO queue_songs'),
+      'INSERT OR REPLACE INTO queue_state',
+      'COMMIT',
+    ]);
+    expect(queueIn(db)).toMatchObject({ ids: five.map((s) => s.id), state: { current: 0 } });
 
-    now += positionWriteMs - 1;
-    rig.player.advanceTo(4_000);
-    await settle();
-    expect(store.writeLog).toHaveLength(writes);
-    now += 1;
-    rig.player.advanceTo(5_000);
-    await settle();
-    expect(store.writeLog.length).toBeGreaterThan(writes);
-    expect(stored()?.position).toBe(5_000);
+    // Every 5 s of playing: one UPDATE of the state row.
+    const ticks = await statementsOf(db, async () => {
+      now += positionWriteMs - 1;
+      rig.player.advanceTo(4_000);
+      await settle();
+      now += 1;
+      rig.player.advanceTo(5_000);
+      await settle();
+    });
+    expect(ticks).toEqual(['UPDATE queue_state']);
+    expect(queueIn(db).state).toMatchObject({ position_ms: 5_000 });
 
-    await rig.handler.skipToNext();
-    rig.handler.setPlayMode('loopOne');
+    // Skipping and the mode change the state row only.
+    const skipped = await statementsOf(db, async () => {
+      await rig.handler.skipToNext();
+      rig.handler.setPlayMode('loopOne');
+      await settle();
+    });
+    expect(new Set(skipped)).toEqual(new Set(['UPDATE queue_state']));
+    expect(queueIn(db).state).toMatchObject({ current: 1, mode: 'loopOne' });
+
     await rig.handler.removeQueueItem(0);
     await settle();
-    expect(stored()).toMatchObject({ index: 0, mode: 'loopOne' });
-    expect(stored()?.songs.map((s) => s.id)).toEqual(['s1', 's2', 's3', 's4']);
+    expect(queueIn(db)).toMatchObject({
+      ids: ['s1', 's2', 's3', 's4'],
+      state: { current: 0, mode: 'loopOne' },
+    });
 
     await rig.handler.clearQueue();
     await settle();
-    expect(store.values.has(sessionKeys.queue)).toBe(false);
+    expect(queueIn(db)).toEqual({ ids: [], playRanks: [], state: undefined });
   });
 
-  it('counts a write that keeps failing on one note line', async () => {
+  it('writes the songs again when shuffling rearranges the order', async () => {
+    const { db, session } = await loadedSession();
+    const rig = makeRig();
+    keepQueue(rig.handler, session);
+    await rig.handler.playSongs(five, 0);
+    await settle();
+    rig.handler.setPlayMode('shuffle');
+    await settle();
+    const order = rig.handler.order;
+    expect(order).not.toEqual([0, 1, 2, 3, 4]);
+    const ranks = queueIn(db).playRanks as number[];
+    expect(order.map((_, rank) => ranks.indexOf(rank))).toEqual(order);
+  });
+
+  it('writes the songs again at the next write when a write of them failed', async () => {
     let now = 0;
-    const { store, session, notes } = await loaded();
-    store.writeErrors.set(sessionKeys.queue, new Error('满了'));
+    const { db, session } = await loadedSession();
+    db.failing.set('INSERT INTO queue_songs', new Error('满了'));
     const rig = makeRig();
     keepQueue(rig.handler, session, { now: () => now });
     await rig.handler.playSongs(five, 0);
     await settle();
-    const before = store.writeLog.length;
+    db.failing.clear();
+    now = positionWriteMs;
+    rig.player.advanceTo(now);
+    await settle();
+    expect(queueIn(db)).toMatchObject({ ids: five.map((s) => s.id), state: { position_ms: now } });
+  });
+
+  it('counts a write that keeps failing on one note line', async () => {
+    freshNotes();
+    let now = 0;
+    const { db, session } = await loadedSession();
+    db.failing.set('queue_', new Error('满了'));
+    const rig = makeRig();
+    keepQueue(rig.handler, session, { now: () => now });
+    await rig.handler.playSongs(five, 0);
+    await settle();
     for (let second = 5; second <= 60; second += 5) {
       now = second * 1000;
       rig.player.advanceTo(now);
       await settle();
     }
-    expect(store.writeLog).toHaveLength(before);
+    expect(queueIn(db).ids).toEqual([]);
     // The write at the start and one every 5 s of the minute.
-    expect(notes.lines).toEqual(['写入 ks.queue 失败：Error: 满了（共 13 次）']);
+    expect(currentNotes().lines).toEqual(['写入 ks.queue 失败：Error: 满了（共 13 次）']);
+    freshNotes();
   });
 
   it('leaves a note when a write fails, and goes on', async () => {
-    const { store, session } = await loaded();
-    store.writeErrors.set(sessionKeys.queue, new Error('满了'));
+    const { db, session } = await loadedSession();
+    db.failing.set('queue_', new Error('满了'));
     const rig = makeRig();
     keepQueue(rig.handler, session);
     await rig.handler.playSongs(five, 0);
     await settle();
     expect(rig.handler.currentIndex).toBe(0);
-    expect(store.values.has(sessionKeys.queue)).toBe(false);
+    expect(queueIn(db).ids).toEqual([]);
+    freshNotes();
   });
 });

@@ -1,130 +1,89 @@
-// The play queue across restarts: its text form under `ks.queue`, the keeper that
-// writes it through the session when the queue or the current song changes (and at
-// most every 5 s while a song plays), and the restore after the session has loaded.
-// A stored queue is put back whole or not at all; only a stored position that does not
-// fit its song gives way to the song's start.
+// The play queue across restarts: the keeper that writes it through the session when
+// the queue or the current song changes (and at most every 5 s while a song plays), and
+// the restore after the session has loaded. The songs and their order are written, as
+// rows, only when they changed; everything else (the current entry, the mode, the
+// position) is the one state row, so a position tick is one small UPDATE. A stored
+// queue is put back whole or not at all (stored_queue.ts reads it); only a stored
+// position that does not fit its song gives way to the song's start.
 import { debugLog } from '../core/debug_log';
 import type { Session } from '../core/session';
-import { type PlayMode, playModes, type Song } from '../models/models';
-import { readStoredSong } from '../models/stored_records';
+import {
+  type QueueReading,
+  type QueueState,
+  queueRowsOf,
+  queueStateOf,
+  readStoredQueue,
+  type StoredQueue,
+} from '../models/stored_queue';
 import type { MusicAudioHandler, QueueSnapshot } from './audio_handler';
 
 /** The position is written at most this often while a song plays. */
 export const positionWriteMs = 5000;
 
-const formVersion = 1;
-
-/** The text form of a snapshot; `songsText` is the songs' JSON array, when known already. */
-export function encodeQueue(snapshot: QueueSnapshot, songsText?: string): string {
-  const songs = songsText ?? encodeSongs(snapshot.songs);
-  // A position that is no finite number would make the text no JSON at all (and the
-  // whole queue unreadable at the next start); the song's start is the honest stand-in.
-  const position = Number.isFinite(snapshot.position)
-    ? Math.max(0, Math.round(snapshot.position))
-    : 0;
-  return (
-    `{"v":${formVersion},"index":${JSON.stringify(snapshot.index)},` +
-    `"mode":${JSON.stringify(snapshot.mode)},"position":${position},` +
-    `"order":${JSON.stringify(snapshot.order)},"songs":${songs}}`
-  );
-}
-
-export function encodeSongs(songs: readonly Song[]): string {
-  return JSON.stringify(songs.map((song) => song.toJson()));
-}
-
-function isPermutation(order: unknown, n: number): order is number[] {
-  if (!Array.isArray(order) || order.length !== n) return false;
-  const seen = new Uint8Array(n);
-  for (const value of order) {
-    if (!Number.isInteger(value) || value < 0 || value >= n || seen[value] === 1) return false;
-    seen[value] = 1;
-  }
-  return true;
-}
-
-/**
- * Where the current song resumes: a finite, non-negative number of milliseconds within
- * the song's length when that is known; anything else starts the song from the top.
- */
-function storedPosition(value: unknown, song: Song): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return 0;
-  return song.duration !== undefined && value > song.duration ? 0 : value;
-}
-
-/**
- * The snapshot of a stored text; undefined, with the reason, when any part does not read.
- * The reasons name the part only: a stored value is never quoted (one nested deep enough
- * would overflow the stack when turned into text).
- */
-export function decodeQueue(
-  text: string,
-): { snapshot: QueueSnapshot } | { snapshot?: undefined; reason: string } {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return { reason: 'not JSON' };
-  }
-  if (typeof value !== 'object' || value === null) return { reason: 'not an object' };
-  const form = value as Record<string, unknown>;
-  if (form.v !== formVersion) return { reason: 'unknown form' };
-  if (!Array.isArray(form.songs) || form.songs.length === 0) return { reason: 'no songs' };
-  const songs: Song[] = [];
-  for (let i = 0; i < form.songs.length; i++) {
-    const song = readStoredSong(form.songs[i]);
-    if (song === undefined) return { reason: `song ${i} does not read` };
-    songs.push(song);
-  }
-  const n = songs.length;
-  const index = form.index;
-  if (!Number.isInteger(index) || (index as number) < 0 || (index as number) >= n) {
-    return { reason: 'index out of range' };
-  }
-  if (!isPermutation(form.order, n)) return { reason: 'order is not a permutation' };
-  if (!playModes.includes(form.mode as PlayMode)) return { reason: 'unknown mode' };
-  return {
-    snapshot: {
-      songs,
-      order: form.order,
-      index: index as number,
-      mode: form.mode as PlayMode,
-      position: storedPosition(form.position, songs[index as number]),
-    },
-  };
-}
-
 /**
  * Puts the session's stored queue back into the handler, paused, unless the handler has
  * a song already (the user started one while the session loaded). A stored queue that
- * does not read is dropped with its key. True when a queue was restored.
+ * does not read is dropped with its rows. True when a queue was restored.
  */
 export async function restoreStoredQueue(
   session: Session,
   handler: () => Promise<MusicAudioHandler>,
 ): Promise<boolean> {
-  const text = session.storedQueue;
-  if (text === undefined) return false;
-  let decoded: ReturnType<typeof decodeQueue>;
+  const stored = session.storedQueue;
+  if (stored === undefined) return false;
+  let reading: QueueReading;
   try {
-    decoded = decodeQueue(text);
+    reading = readStoredQueue(stored);
   } catch {
     // Not expected; but a queue that fails to read must still go, or it fails every start.
-    decoded = { reason: 'reading failed' };
+    reading = { reason: 'reading failed' };
   }
-  if (decoded.snapshot === undefined) {
-    debugLog(`stored queue dropped: ${decoded.reason}`);
-    await session.saveQueue(undefined);
+  if (reading.queue === undefined) {
+    debugLog(`stored queue dropped: ${reading.reason}`);
+    await session.clearQueue();
     return false;
   }
   const target = await handler();
   if (target.currentSong !== undefined) return false;
-  target.restoreQueue(decoded.snapshot);
+  target.restoreQueue(reading.queue);
   return true;
 }
 
 export interface QueueKeeperOptions {
   now?: () => number;
+}
+
+function sameOrder(kept: readonly number[] | undefined, order: readonly number[]): boolean {
+  if (kept === undefined || kept.length !== order.length) return false;
+  for (let i = 0; i < order.length; i++) if (kept[i] !== order[i]) return false;
+  return true;
+}
+
+/**
+ * Whether the session keeps these very songs in this order already: a queue just
+ * restored from its rows needs no rewrite of them.
+ */
+function storedAlready(
+  stored: StoredQueue | undefined,
+  snapshot: QueueSnapshot,
+): stored is StoredQueue {
+  const n = snapshot.songs.length;
+  if (stored === undefined || stored.records.length !== n) return false;
+  for (let entry = 0; entry < n; entry++) {
+    const record = stored.records[entry] as { platform?: unknown; id?: unknown } | undefined;
+    const song = snapshot.songs[entry];
+    if (record?.platform !== song.platform.name || record.id !== song.id) return false;
+  }
+  return snapshot.order.every((entry, rank) => stored.playRanks[entry] === rank);
+}
+
+function sameState(kept: QueueState | undefined, state: QueueState): boolean {
+  return (
+    kept !== undefined &&
+    kept.index === state.index &&
+    kept.mode === state.mode &&
+    kept.position === state.position
+  );
 }
 
 /**
@@ -139,25 +98,53 @@ export function keepQueue(
 ): () => void {
   const now = options.now ?? Date.now;
   let lastWrite = -Infinity;
-  // The songs' text is made again only when the queue itself changed.
-  let songsOf: readonly Song[] | undefined;
-  let songsText = '';
+  // What was last handed to the session. The songs are written again when the handler
+  // published another queue (or edited it in place) or a write failed; the order is
+  // compared, as shuffling rearranges it in place.
+  let songsChanged = true;
+  let keptOrder: number[] | undefined;
+  let keptState: QueueState | undefined;
+  // Unknown at first: a queue may be stored from the last run.
+  let mayBeStored = true;
+  const rewriteOnFailure = (written: boolean) => {
+    if (!written) songsChanged = true;
+  };
   const write = () => {
     lastWrite = now();
     const snapshot = handler.snapshot();
-    if (snapshot.songs.length === 0 || snapshot.index < 0) {
-      void session.saveQueue(undefined);
+    // A new queue is published a moment before its first song becomes current.
+    if (snapshot.songs.length > 0 && snapshot.index < 0) return;
+    if (snapshot.songs.length === 0) {
+      keptOrder = undefined;
+      keptState = undefined;
+      if (!mayBeStored) return;
+      mayBeStored = false;
+      void session.clearQueue().then((cleared) => {
+        if (!cleared) mayBeStored = true;
+      });
       return;
     }
-    if (songsOf !== snapshot.songs || songsText === '') {
-      songsOf = snapshot.songs;
-      songsText = encodeSongs(snapshot.songs);
+    mayBeStored = true;
+    const state = queueStateOf(snapshot);
+    const stored = session.storedQueue;
+    if (songsChanged && keptOrder === undefined && storedAlready(stored, snapshot)) {
+      songsChanged = false;
+      keptOrder = snapshot.order.slice();
+      keptState = stored as QueueState; // its state row as read: compared, not trusted
     }
-    void session.saveQueue(encodeQueue(snapshot, songsText));
+    if (songsChanged || !sameOrder(keptOrder, snapshot.order)) {
+      songsChanged = false;
+      keptOrder = snapshot.order.slice();
+      keptState = state;
+      void session.saveQueue(queueRowsOf(snapshot)).then(rewriteOnFailure);
+    } else if (!sameState(keptState, state)) {
+      keptState = state;
+      void session.saveQueueState(state).then(rewriteOnFailure);
+    }
   };
   const stops = [
     handler.queue.subscribe(() => {
-      songsText = ''; // a new queue, or the same array edited in place
+      songsChanged = true; // a new queue, or the same array edited in place
     }),
     handler.queueChanges.subscribe(write),
     handler.player.positions.subscribe(() => {

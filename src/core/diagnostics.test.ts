@@ -1,4 +1,5 @@
 import { MemoryStore } from '../../test/memory_store';
+import { SqliteDatabase } from '../../test/sqlite_database';
 import { account, deferred, song } from '../../test/records';
 import { MusicApiException, MusicPlatform } from '../models/models';
 import {
@@ -41,7 +42,11 @@ let playback: PlaybackServiceState;
 
 beforeEach(async () => {
   runtimeNotes = new RuntimeNotes();
-  session = new Session({ openStore: new MemoryStore().opener(), notes: runtimeNotes });
+  session = new Session({
+    notes: runtimeNotes,
+    openDatabase: new SqliteDatabase().opener(),
+    openStore: new MemoryStore().opener(),
+  });
   await session.load();
   neteaseClient = new ProbeFake();
   qqClient = new ProbeFake();

@@ -1,7 +1,19 @@
+import {
+  currentNotes,
+  freshNotes,
+  accountRecordsIn,
+  databaseHolding,
+  loadedOver,
+  loadedSession,
+  recentIdsIn,
+  sessionOver,
+  sessionStores,
+  settingIn,
+} from '../../test/session_storage';
 import { Account, MusicPlatform, Song } from '../models/models';
 import { ChunkedStore } from '../platform/chunked_store';
 import { MemoryStore } from '../../test/memory_store';
-import { RuntimeNotes } from './runtime_notes';
+import { SqliteDatabase } from '../../test/sqlite_database';
 import { Session, sessionKeys } from './session';
 
 function song(id: string, platform = MusicPlatform.netease): Song {
@@ -21,12 +33,8 @@ const qqAccount = new Account({
   cookie: 'uin=2; qm_keyst=secret-q',
 });
 
-async function loadedSession(initial: Record<string, string> = {}) {
-  const store = new MemoryStore(initial);
-  const session = new Session({ notes, openStore: store.opener() });
-  await session.load();
-  return { store, session };
-}
+const n = neteaseAccount.toJson();
+const q = qqAccount.toJson();
 
 function countNotifications(session: Session) {
   const counter = { count: 0 };
@@ -52,16 +60,28 @@ function jsonOf(value: unknown): string {
   return text.replace(/"\\u0000raw(\d+)"/g, (_match, index: string) => raw[Number(index)]);
 }
 
-/** Each test's own notes, written by every session the test builds. */
-let notes: RuntimeNotes;
-beforeEach(() => {
-  notes = new RuntimeNotes();
-});
+/** The account rows as "platform:uid", and the cookies the secure store holds. */
+function storedLogins(db: SqliteDatabase, store: MemoryStore) {
+  return {
+    rows: accountRecordsIn(db).map((record) => `${record.platform}:${record.uid}`),
+    cookies: Object.fromEntries(
+      [...store.values].filter(([key]) => key.startsWith('ks.cookie.')),
+    ) as Record<string, string>,
+  };
+}
+
+/** A started session whose database holds the given settings (the move long done). */
+async function sessionWithSettings(settings: Record<string, string>) {
+  const db = await databaseHolding({ settings });
+  return loadedOver({ db, store: new MemoryStore() });
+}
+
+beforeEach(() => freshNotes());
 
 describe('Session.load', () => {
-  it('keeps the defaults for an empty store and notifies once', async () => {
-    const store = new MemoryStore();
-    const session = new Session({ notes, openStore: store.opener() });
+  it('keeps the defaults for empty stores and notifies once', async () => {
+    const stores = sessionStores();
+    const session = sessionOver(stores);
     const counter = countNotifications(session);
     await session.load();
     expect(session.accounts.size).toBe(0);
@@ -69,60 +89,71 @@ describe('Session.load', () => {
     expect(session.quality).toBe('exhigh');
     expect(session.themeMode).toBe('light');
     expect(session.recent).toEqual([]);
+    expect(session.storedQueue).toBeUndefined();
+    expect(session.isPersistent).toBe(true);
     expect(counter.count).toBe(1);
-    expect(notes.lines).toEqual([]);
+    expect(currentNotes().lines).toEqual([]);
+    expect(stores.store.writeLog).toEqual([]);
   });
 
-  it.each<[string, string | undefined, MusicPlatform]>([
-    ['"netease"', 'netease', MusicPlatform.netease],
-    ['"qq"', 'qq', MusicPlatform.qq],
-    ['"QQ"', 'QQ', MusicPlatform.netease],
-    ['an empty text', '', MusicPlatform.netease],
-    ['nothing', undefined, MusicPlatform.qq],
-  ])('reads ks.currentPlatform holding %s', async (_name, stored, expected) => {
-    const initial: Record<string, string> =
-      stored === undefined ? {} : { [sessionKeys.currentPlatform]: stored };
-    const { session } = await loadedSession(initial);
-    expect(session.currentPlatform).toBe(expected);
-  });
+  // Each setting reads the same from its database row and from its old secure-store key.
+  const sources = [
+    ['its database row', (key: string, text: string) => sessionWithSettings({ [key]: text })],
+    ['its old secure-store key', (key: string, text: string) => loadedSession({ [key]: text })],
+  ] as const;
 
-  it.each([
-    ['dark', 'dark'],
-    ['system', 'system'],
-    ['light', 'light'],
-    ['Dark', 'light'],
-    ['', 'light'],
-  ])('reads ks.themeMode holding %p as %s', async (stored, expected) => {
-    const { session } = await loadedSession({ [sessionKeys.themeMode]: stored });
-    expect(session.themeMode).toBe(expected);
-  });
+  describe.each(sources)('from %s', (_source, load) => {
+    it.each<[string, string, MusicPlatform]>([
+      ['"netease"', 'netease', MusicPlatform.netease],
+      ['"qq"', 'qq', MusicPlatform.qq],
+      ['"QQ"', 'QQ', MusicPlatform.netease],
+      ['an empty text', '', MusicPlatform.netease],
+    ])('reads ks.currentPlatform holding %s', async (_name, stored, expected) => {
+      const { session } = await load(sessionKeys.currentPlatform, stored);
+      expect(session.currentPlatform).toBe(expected);
+    });
 
-  it.each([
-    ['lossless', 'lossless'],
-    ['standard', 'standard'],
-    ['flac', 'exhigh'],
-    ['Lossless', 'exhigh'],
-    ['', 'exhigh'],
-  ])(
-    'reads ks.quality holding %p as %s and leaves the stored text as it is',
-    async (stored, expected) => {
-      const { session, store } = await loadedSession({ [sessionKeys.quality]: stored });
+    it.each([
+      ['dark', 'dark'],
+      ['system', 'system'],
+      ['light', 'light'],
+      ['Dark', 'light'],
+      ['', 'light'],
+    ])('reads ks.themeMode holding %p as %s', async (stored, expected) => {
+      const { session } = await load(sessionKeys.themeMode, stored);
+      expect(session.themeMode).toBe(expected);
+    });
+
+    it.each([
+      ['lossless', 'lossless'],
+      ['standard', 'standard'],
+      ['flac', 'exhigh'],
+      ['Lossless', 'exhigh'],
+      ['', 'exhigh'],
+    ])('reads ks.quality holding %p as %s', async (stored, expected) => {
+      const { session } = await load(sessionKeys.quality, stored);
       expect(session.quality).toBe(expected);
-      await session.setThemeMode('dark');
-      expect(store.values.get(sessionKeys.quality)).toBe(stored);
-      expect(store.writeLog.map((entry) => entry.key)).toEqual([sessionKeys.themeMode]);
-      expect(notes.lines).toEqual([]);
-    },
-  );
+      expect(currentNotes().lines).toEqual([]);
+    });
 
-  it('replaces a stored quality it does not know once the user picks one', async () => {
-    const { session, store } = await loadedSession({ [sessionKeys.quality]: 'flac' });
-    await session.setQuality('higher');
-    expect(store.values.get(sessionKeys.quality)).toBe('higher');
+    it.each([
+      [sessionKeys.autoSwitchSource, 'false', false],
+      [sessionKeys.autoSwitchSource, 'no', true],
+      [sessionKeys.prefetchNext, 'false', false],
+      [sessionKeys.prefetchNext, 'true', true],
+    ])('reads %s holding %p as %p', async (key, stored, expected) => {
+      const { session } = await load(key, stored);
+      const on =
+        key === sessionKeys.autoSwitchSource ? session.autoSwitchSource : session.prefetchNext;
+      expect(on).toBe(expected);
+    });
   });
 
-  const n = neteaseAccount.toJson();
-  const q = qqAccount.toJson();
+  it('reads the platform as QQ when nothing is stored', async () => {
+    const { session } = await sessionWithSettings({});
+    expect(session.currentPlatform).toBe(MusicPlatform.qq);
+  });
+
   it.each<[string, string, string[]]>([
     ['a well-formed list', JSON.stringify([n, q]), ['netease', 'qq']],
     ['a number as second element', JSON.stringify([n, 5, q]), ['netease', 'qq']],
@@ -131,7 +162,7 @@ describe('Session.load', () => {
     ['text that is not JSON', '[{"platform":', []],
     ['a JSON object instead of a list', JSON.stringify(n), []],
     ['an empty text', '', []],
-  ])('reads ks.accounts holding %s', async (_name, stored, platforms) => {
+  ])('reads the old ks.accounts holding %s', async (_name, stored, platforms) => {
     const { session } = await loadedSession({ [sessionKeys.accounts]: stored });
     expect([...session.accounts.keys()].map((p) => p.name)).toEqual(platforms);
   });
@@ -159,7 +190,7 @@ describe('Session.load', () => {
     ['a song of an unknown platform', JSON.stringify([{ ...s1, platform: 'x' }, s2]), ['qq:2']],
     ['broken JSON', '[{"id":1', []],
     ['an object instead of a list', JSON.stringify(s1), []],
-  ])('reads ks.recent holding %s', async (_name, stored, keys) => {
+  ])('reads the old ks.recent holding %s', async (_name, stored, keys) => {
     const { session } = await loadedSession({ [sessionKeys.recent]: stored });
     expect(session.recent.map((entry) => entry.songKey)).toEqual(keys);
   });
@@ -175,34 +206,97 @@ describe('Session.load', () => {
     ['a list', [q]],
     ['a nickname nested 100,000 deep', { ...q, nickname: deeplyNested(100_000) }],
   ])('keeps the other logins when the first stored one is %s', async (_name, first) => {
-    const { store, session } = await loadedSession({
+    const { db, store, session } = await loadedSession({
       [sessionKeys.accounts]: `[${jsonOf(first)},${JSON.stringify(q)},${JSON.stringify(n)}]`,
     });
     expect([...session.accounts.keys()].map((p) => p.name)).toEqual(['qq', 'netease']);
-    expect(notes.lines).toEqual([`${dropped}ks.accounts`]);
+    expect(currentNotes().lines).toEqual([`${dropped}ks.accounts`]);
 
     await session.setAccount(new Account({ ...neteaseAccount, uid: '7' }));
-    const written = JSON.parse(store.values.get(sessionKeys.accounts)!);
-    expect(written.map((a: { platform: string; uid: string }) => `${a.platform}:${a.uid}`)).toEqual(
-      ['qq:2', 'netease:7'],
-    );
+    expect(storedLogins(db, store).rows).toEqual(['qq:2', 'netease:7']);
+  });
+
+  it('keeps the other logins when the first account row is damaged', async () => {
+    const db = await databaseHolding({
+      accounts: [
+        { platform: 'qq', rank: 0, record: '{"platform":"qq",' },
+        { platform: 'netease', rank: 1, record: { ...n, cookie: undefined } },
+      ],
+    });
+    const store = new MemoryStore({
+      'ks.cookie.qq': qqAccount.cookie,
+      'ks.cookie.netease': neteaseAccount.cookie,
+    });
+    const { session } = await loadedOver({ db, store });
+    expect([...session.accounts.keys()].map((p) => p.name)).toEqual(['netease']);
+    expect(session.accountOf(MusicPlatform.netease)?.cookie).toBe(neteaseAccount.cookie);
+    expect(currentNotes().lines).toEqual([`${dropped}ks.accounts`]);
+
+    // The login that replaces the damaged one is a new one: it comes after the others.
+    await session.setAccount(qqAccount);
+    expect(storedLogins(db, store).rows).toEqual(['netease:1', 'qq:2']);
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    [
+      'both cookies',
+      { 'ks.cookie.qq': 'uin=2', 'ks.cookie.netease': 'MUSIC_U=n' },
+      ['qq', 'netease'],
+    ],
+    [
+      'no QQ cookie (a logout that removed the cookie only)',
+      { 'ks.cookie.netease': 'MUSIC_U=n' },
+      ['netease'],
+    ],
+    ['no cookie at all', {}, []],
+  ])('loads an account row only with its cookie: %s', async (_name, cookies, platforms) => {
+    const db = await databaseHolding({
+      accounts: [
+        { platform: 'qq', rank: 0, record: { ...q, cookie: undefined } },
+        { platform: 'netease', rank: 1, record: { ...n, cookie: undefined } },
+      ],
+    });
+    const { session } = await loadedOver({ db, store: new MemoryStore(cookies) });
+    expect([...session.accounts.keys()].map((p) => p.name)).toEqual(platforms);
+    expect(currentNotes().lines).toEqual([]);
   });
 
   it('keeps 99 of 100 stored songs when one does not read, and 100 after the next play', async () => {
     const entries = Array.from({ length: 100 }, (_, i) => song(String(i + 1)).toJson());
     entries[10] = { ...entries[10], duration: 'long' };
-    const { store, session } = await loadedSession({
+    const { db, session } = await loadedSession({
       [sessionKeys.recent]: JSON.stringify(entries),
     });
     expect(session.recent).toHaveLength(99);
     expect(session.recent.map((entry) => entry.id).slice(9, 12)).toEqual(['10', '12', '13']);
-    expect(notes.lines).toEqual([`${dropped}ks.recent`]);
+    expect(currentNotes().lines).toEqual([`${dropped}ks.recent`]);
 
     await session.addRecent(song('new'));
-    const written = JSON.parse(store.values.get(sessionKeys.recent)!);
+    const written = recentIdsIn(db);
     expect(written).toHaveLength(100);
-    expect(written[0].id).toBe('new');
-    expect(written[99].id).toBe('100');
+    expect(written[0]).toBe('new');
+    expect(written[99]).toBe('100');
+  });
+
+  it('keeps 99 of 100 song rows when one does not read; the next play drops that row', async () => {
+    const db = await databaseHolding({
+      recent: Array.from({ length: 100 }, (_, i) => ({
+        songKey: `netease:${i + 1}`,
+        played: 100 - i,
+        record:
+          i === 10 ? { ...song('11').toJson(), duration: 'long' } : song(String(i + 1)).toJson(),
+      })),
+    });
+    const { session } = await loadedOver({ db, store: new MemoryStore() });
+    expect(session.recent).toHaveLength(99);
+    expect(session.recent.map((entry) => entry.id).slice(9, 12)).toEqual(['10', '12', '13']);
+    expect(currentNotes().lines).toEqual([`${dropped}ks.recent`]);
+
+    await session.addRecent(song('new'));
+    const written = recentIdsIn(db);
+    expect(written).toHaveLength(100);
+    expect(written[0]).toBe('new');
+    expect(written[99]).toBe('100');
   });
 
   it('drops each unreadable entry with a note that quotes nothing stored', async () => {
@@ -216,8 +310,11 @@ describe('Session.load', () => {
       ]),
     });
     expect(session.recent.map((entry) => entry.songKey)).toEqual(['qq:2']);
-    expect(notes.lines.join('\n')).not.toContain('marker');
-    expect(notes.lines).toEqual([`${dropped}ks.accounts`, `${dropped}ks.recent（共 2 次）`]);
+    expect(currentNotes().lines.join('\n')).not.toContain('marker');
+    expect(currentNotes().lines).toEqual([
+      `${dropped}ks.accounts`,
+      `${dropped}ks.recent（共 2 次）`,
+    ]);
   });
 
   it('keeps the first of two stored songs with one key, and at most 100', async () => {
@@ -228,77 +325,245 @@ describe('Session.load', () => {
     expect(session.recent[0].id).toBe('0');
   });
 
-  it('works in memory when the store cannot be opened', async () => {
-    const store = new MemoryStore({ [sessionKeys.quality]: 'lossless' });
-    store.openError = new Error('keystore locked');
-    const session = new Session({ notes, openStore: store.opener() });
+  it('works in memory when the database cannot be opened, and writes nowhere', async () => {
+    const stores = sessionStores({ [sessionKeys.quality]: 'lossless' });
+    stores.db.openError = new Error('disk I/O error');
+    const session = sessionOver(stores);
     const counter = countNotifications(session);
     await session.load();
-    expect(notes.lines).toEqual(['本地存储不可用：Error: keystore locked']);
-    expect(session.quality).toBe('exhigh');
+    expect(currentNotes().lines).toEqual(['本地数据库不可用：Error: disk I/O error']);
+    // The old key still reads; it stays where it is.
+    expect(session.quality).toBe('lossless');
+    expect(session.isPersistent).toBe(false);
     expect(counter.count).toBe(1);
 
-    await session.setQuality('lossless');
+    await session.setQuality('higher');
+    await session.setAccount(qqAccount);
     await session.addRecent(song('1'));
     await session.clearRecent();
-    expect(session.quality).toBe('lossless');
+    expect(session.quality).toBe('higher');
     expect(session.recent).toEqual([]);
-    expect(counter.count).toBe(4);
-    expect(store.writeLog).toEqual([]);
-    expect(notes.lines).toHaveLength(1);
+    expect(counter.count).toBe(5);
+    expect(stores.store.writeLog).toEqual([]);
+    expect(stores.store.removeLog).toEqual([]);
+    expect(stores.db.statements).toEqual([]);
+    expect(currentNotes().lines).toHaveLength(1);
+  });
+
+  it('works in memory when the schema cannot be brought up to date', async () => {
+    const stores = sessionStores();
+    stores.db.failing.set('CREATE TABLE', new Error('database or disk is full'));
+    const { session } = await loadedOver(stores);
+    expect(currentNotes().lines).toEqual(['本地数据库不可用：Error: database or disk is full']);
+    expect(session.isPersistent).toBe(false);
+  });
+
+  it('keeps the settings but no login when the secure store cannot be opened', async () => {
+    const db = await databaseHolding({
+      settings: { [sessionKeys.quality]: 'lossless' },
+      accounts: [{ platform: 'qq', rank: 0, record: { ...q, cookie: undefined } }],
+    });
+    const store = new MemoryStore();
+    store.openError = new Error('keystore locked');
+    const { session } = await loadedOver({ db, store });
+    expect(currentNotes().lines).toEqual(['本地存储不可用：Error: keystore locked']);
+    expect(session.quality).toBe('lossless');
+    expect(session.accounts.size).toBe(0);
+
+    await session.setQuality('higher');
+    await session.setAccount(neteaseAccount);
+    expect(settingIn(db, sessionKeys.quality)).toBe('higher');
+    expect(session.accountOf(MusicPlatform.netease)).toBe(neteaseAccount);
+    // The stored login stays as it was; no row without its cookie is written.
+    expect(accountRecordsIn(db).map((record) => record.platform)).toEqual(['qq']);
+  });
+});
+
+describe('Session.load from a failing database', () => {
+  async function failingRead(piece: string) {
+    const db = await databaseHolding({
+      settings: { [sessionKeys.quality]: 'lossless', [sessionKeys.themeMode]: 'dark' },
+      accounts: [{ platform: 'qq', rank: 0, record: { ...qqAccount.toJson(), cookie: undefined } }],
+      recent: [{ songKey: 'netease:1', played: 1, record: song('1').toJson() }],
+    });
+    db.failing.set(piece, new Error('database disk image is malformed'));
+    const store = new MemoryStore({ 'ks.cookie.qq': qqAccount.cookie });
+    const loaded = await loadedOver({ db, store });
+    db.failing.clear();
+    return loaded;
+  }
+
+  it.each<[string, string[], Partial<Record<'quality' | 'accounts' | 'recent', unknown>>]>([
+    [
+      'FROM settings',
+      [
+        sessionKeys.currentPlatform,
+        sessionKeys.quality,
+        sessionKeys.themeMode,
+        sessionKeys.autoSwitchSource,
+        sessionKeys.prefetchNext,
+      ],
+      { quality: 'exhigh' },
+    ],
+    ['FROM accounts', [sessionKeys.accounts], { accounts: [] }],
+    ['FROM recent_songs', [sessionKeys.recent], { recent: [] }],
+    ['FROM queue_songs', [sessionKeys.queue], {}],
+  ])(
+    'keeps the defaults of a table whose read fails (%s), loads the rest',
+    async (piece, keys, defaults) => {
+      const { session } = await failingRead(piece);
+      expect({
+        quality: session.quality,
+        accounts: [...session.accounts.keys()].map((p) => p.name),
+        recent: session.recent.map((entry) => entry.id),
+      }).toEqual({ quality: 'lossless', accounts: ['qq'], recent: ['1'], ...defaults });
+      expect(currentNotes().lines).toEqual(keys.map((key) => `本地数据读取失败：${key}`));
+    },
+  );
+
+  it('never writes the settings it could not read', async () => {
+    const { db, session } = await failingRead('FROM settings');
+    await session.setQuality('higher');
+    await session.addRecent(song('2'));
+    expect(settingIn(db, sessionKeys.quality)).toBe('lossless');
+    expect(recentIdsIn(db)).toEqual(['2', '1']);
+  });
+
+  it('never writes a queue it could not read', async () => {
+    const { db, session } = await failingRead('FROM queue_state');
+    const before = db.statements.length;
+    await session.saveQueue({
+      records: [song('1').toJson()],
+      playRanks: [0],
+      index: 0,
+      mode: 'sequence',
+      position: 0,
+    });
+    await session.saveQueueState({ index: 0, mode: 'sequence', position: 5 });
+    await session.clearQueue();
+    expect(db.statements).toHaveLength(before);
+  });
+
+  it('keeps an account out whose cookie does not read, and never writes it', async () => {
+    const db = await databaseHolding({
+      accounts: [
+        { platform: 'qq', rank: 0, record: { ...q, cookie: undefined } },
+        { platform: 'netease', rank: 1, record: { ...n, cookie: undefined } },
+      ],
+    });
+    const store = new MemoryStore({
+      'ks.cookie.qq': qqAccount.cookie,
+      'ks.cookie.netease': neteaseAccount.cookie,
+    });
+    store.readErrors.set('ks.cookie.qq', new Error('cannot decrypt uin=2; qm_keyst=secret-q'));
+    const { session } = await loadedOver({ db, store });
+    expect([...session.accounts.keys()].map((p) => p.name)).toEqual(['netease']);
+    expect(currentNotes().lines).toEqual(['本地数据读取失败：ks.cookie.qq']);
+
+    const other = new Account({ ...qqAccount, uid: '5', cookie: 'uin=5' });
+    await session.setAccount(other);
+    await session.updateAccount(new Account({ ...neteaseAccount, nickname: '新昵称' }));
+    expect(session.accountOf(MusicPlatform.qq)).toBe(other);
+    expect(store.values.get('ks.cookie.qq')).toBe(qqAccount.cookie);
+    expect(storedLogins(db, store).rows).toEqual(['qq:2', 'netease:1']);
+    expect(accountRecordsIn(db)[1].nickname).toBe('新昵称');
   });
 });
 
 describe('Session operations', () => {
-  it('setAccount makes the platform current and writes both keys; removing leaves it current', async () => {
-    const { store, session } = await loadedSession({ [sessionKeys.currentPlatform]: 'qq' });
+  it('setAccount makes the platform current and writes both; removing leaves it current', async () => {
+    const { db, store, session } = await loadedSession({ [sessionKeys.currentPlatform]: 'qq' });
+    const before = db.statements.length;
     await session.setAccount(neteaseAccount);
-    expect(session.currentPlatform).toBe(MusicPlatform.netease);
-    expect(store.writeLog.map((entry) => entry.key)).toEqual([
-      sessionKeys.accounts,
-      sessionKeys.currentPlatform,
+    expect(db.statements.slice(before)).toEqual([
+      expect.stringContaining('INTO accounts'),
+      expect.stringContaining('INTO settings'),
     ]);
-    expect(JSON.parse(store.values.get(sessionKeys.accounts)!)).toEqual([neteaseAccount.toJson()]);
-    expect(store.values.get(sessionKeys.currentPlatform)).toBe('netease');
+    expect(session.currentPlatform).toBe(MusicPlatform.netease);
+    expect(accountRecordsIn(db)).toEqual(
+      [{ ...neteaseAccount.toJson(), cookie: undefined }].map(
+        ({ cookie: _cookie, ...record }) => record,
+      ),
+    );
+    expect(store.values.get('ks.cookie.netease')).toBe(neteaseAccount.cookie);
+    expect(settingIn(db, sessionKeys.currentPlatform)).toBe('netease');
 
     await session.removeAccount(MusicPlatform.netease);
     expect(session.currentPlatform).toBe(MusicPlatform.netease);
-    expect(store.values.get(sessionKeys.accounts)).toBe('[]');
+    expect(storedLogins(db, store)).toEqual({ rows: [], cookies: {} });
+  });
+
+  it('keeps the cookie out of the database', async () => {
+    const { db, session } = await loadedSession();
+    await session.setAccount(new Account({ ...qqAccount, cookie: 'qm_keyst=marker-cookie-9c2e' }));
+    const everything = db.rows(
+      'SELECT * FROM accounts UNION ALL SELECT key, value, 0 FROM settings',
+    );
+    expect(JSON.stringify(everything)).not.toContain('marker');
   });
 
   it('replacing an account keeps its place in the order; updateAccount leaves the platform', async () => {
-    const { store, session } = await loadedSession();
+    const { db, session } = await loadedSession();
     await session.setAccount(neteaseAccount);
     await session.setAccount(qqAccount);
     const renamed = new Account({ ...neteaseAccount, nickname: '新昵称' });
     await session.updateAccount(renamed);
     expect(session.currentPlatform).toBe(MusicPlatform.qq);
-    expect(
-      JSON.parse(store.values.get(sessionKeys.accounts)!).map((a: Account) => a.nickname),
-    ).toEqual(['新昵称', '企鹅']);
+    expect(accountRecordsIn(db).map((record) => record.nickname)).toEqual(['新昵称', '企鹅']);
+
+    // A platform logged out and in again comes last, after a restart too.
+    await session.removeAccount(MusicPlatform.netease);
+    await session.setAccount(neteaseAccount);
+    const restarted = await loadedOver({ db, store: (await loadedSession()).store });
+    expect(accountRecordsIn(db).map((record) => record.platform)).toEqual(['qq', 'netease']);
+    expect(restarted.session.accounts.size).toBe(0); // that store holds no cookies
+  });
+
+  it('writes an unchanged cookie only once', async () => {
+    const { store, session } = await loadedSession();
+    await session.setAccount(qqAccount);
+    await session.updateAccount(new Account({ ...qqAccount, nickname: '改名' }));
+    await session.setAccount(new Account({ ...qqAccount, cookie: 'uin=2; qm_keyst=new' }));
+    expect(store.writeLog).toEqual([
+      { key: 'ks.cookie.qq', value: qqAccount.cookie },
+      { key: 'ks.cookie.qq', value: 'uin=2; qm_keyst=new' },
+    ]);
   });
 
   it('choosing the current platform again neither writes nor notifies', async () => {
-    const { store, session } = await loadedSession();
+    const { db, store, session } = await loadedSession();
     const counter = countNotifications(session);
+    const before = db.statements.length;
     await session.setCurrentPlatform(MusicPlatform.qq);
     expect(counter.count).toBe(0);
+    expect(db.statements).toHaveLength(before);
     expect(store.writeLog).toEqual([]);
     await session.setCurrentPlatform(MusicPlatform.netease);
     expect(counter.count).toBe(1);
-    expect(store.values.get(sessionKeys.currentPlatform)).toBe('netease');
+    expect(settingIn(db, sessionKeys.currentPlatform)).toBe('netease');
   });
 
-  it('stores the theme mode by name and the quality unchanged', async () => {
-    const { store, session } = await loadedSession();
+  it('leaves a stored quality it does not know until the user picks one', async () => {
+    const { db, session } = await sessionWithSettings({ [sessionKeys.quality]: 'flac' });
+    expect(session.quality).toBe('exhigh');
+    await session.setThemeMode('dark');
+    expect(settingIn(db, sessionKeys.quality)).toBe('flac');
+    await session.setQuality('higher');
+    expect(settingIn(db, sessionKeys.quality)).toBe('higher');
+  });
+
+  it('stores the theme mode by name and the quality unchanged, one statement each', async () => {
+    const { db, session } = await loadedSession();
+    const before = db.statements.length;
     await session.setThemeMode('system');
     await session.setQuality('lossless');
-    expect(store.values.get(sessionKeys.themeMode)).toBe('system');
-    expect(store.values.get(sessionKeys.quality)).toBe('lossless');
+    expect(settingIn(db, sessionKeys.themeMode)).toBe('system');
+    expect(settingIn(db, sessionKeys.quality)).toBe('lossless');
+    expect(db.statements).toHaveLength(before + 2);
   });
 
   it('addRecent moves a known song to the front without growing the list', async () => {
-    const { store, session } = await loadedSession();
+    const { db, session } = await loadedSession();
     for (const id of ['1', '2', '3']) await session.addRecent(song(id));
     await session.addRecent(song('1'));
     expect(session.recent.map((entry) => entry.id)).toEqual(['1', '3', '2']);
@@ -310,84 +575,123 @@ describe('Session operations', () => {
       'netease:3',
       'netease:2',
     ]);
-    expect(JSON.parse(store.values.get(sessionKeys.recent)!)).toHaveLength(4);
+    expect(recentIdsIn(db)).toEqual(['3', '1', '3', '2']);
   });
 
   it('keeps at most 100 songs; the 101st pushes the oldest out', async () => {
-    const { store, session } = await loadedSession();
+    const { db, session } = await loadedSession();
     for (let i = 1; i <= 101; i++) await session.addRecent(song(String(i)));
     expect(session.recent).toHaveLength(100);
     expect(session.recent[0].id).toBe('101');
     expect(session.recent.some((entry) => entry.id === '1')).toBe(false);
-    const stored = JSON.parse(store.values.get(sessionKeys.recent)!);
+    const stored = recentIdsIn(db);
     expect(stored).toHaveLength(100);
-    expect(stored[99].id).toBe('2');
+    expect(stored[99]).toBe('2');
   });
 
-  it('clearRecent removes the key and ignores a failing removal', async () => {
-    const { store, session } = await loadedSession();
+  it('writes a song played as one upsert and one DELETE, whatever the list holds', async () => {
+    const { db, session } = await loadedSession();
+    for (let i = 1; i <= 100; i++) await session.addRecent(song(String(i)));
+    const before = db.statements.length;
+    await session.addRecent(song('50'));
+    await session.addRecent(song('new'));
+    expect(db.statements.slice(before).map((sql) => sql.split(' ')[0])).toEqual([
+      'INSERT',
+      'DELETE',
+      'INSERT',
+      'DELETE',
+    ]);
+    expect(recentIdsIn(db).slice(0, 3)).toEqual(['new', '50', '100']);
+  });
+
+  it('clearRecent deletes the rows in one statement and ignores a failing deletion', async () => {
+    const { db, session } = await loadedSession();
     await session.addRecent(song('1'));
-    store.removeErrors.set(sessionKeys.recent, new Error('locked'));
+    db.failing.set('DELETE FROM recent_songs', new Error('locked'));
     const counter = countNotifications(session);
     await session.clearRecent();
     expect(session.recent).toEqual([]);
     expect(counter.count).toBe(1);
-    expect(notes.lines).toEqual([]);
-    store.removeErrors.clear();
+    expect(currentNotes().lines).toEqual([]);
+    db.failing.clear();
+    const before = db.statements.length;
     await session.clearRecent();
-    expect(store.values.has(sessionKeys.recent)).toBe(false);
+    expect(db.statements.slice(before)).toEqual(['DELETE FROM recent_songs']);
+    expect(recentIdsIn(db)).toEqual([]);
   });
 
   it('notifies after the write has completed', async () => {
-    const { store, session } = await loadedSession();
+    const { db, session } = await loadedSession();
     const seen: (string | undefined)[] = [];
-    session.addListener(() => seen.push(store.values.get(sessionKeys.quality)));
+    session.addListener(() => seen.push(settingIn(db, sessionKeys.quality)));
     await session.setQuality('higher');
     expect(seen).toEqual(['higher']);
   });
 });
 
 describe('Session write failures', () => {
-  it('notes a failed single-key write, keeps the memory value and still notifies', async () => {
-    const { store, session } = await loadedSession();
-    store.writeErrors.set(sessionKeys.quality, new Error('disk full'));
+  it('notes a failed setting write, keeps the memory value and still notifies', async () => {
+    const { db, session } = await loadedSession();
+    db.failing.set('INTO settings', new Error('disk full'));
     const counter = countNotifications(session);
     await session.setQuality('lossless');
     expect(session.quality).toBe('lossless');
     expect(counter.count).toBe(1);
-    expect(notes.lines).toEqual(['写入 ks.quality 失败：Error: disk full']);
+    expect(currentNotes().lines).toEqual(['写入 ks.quality 失败：Error: disk full']);
   });
 
-  it('notes a failed accounts write without the cookie in it', async () => {
-    const { store, session } = await loadedSession();
-    store.writeErrors.set(sessionKeys.accounts, new Error('disk full'));
+  it('notes a failed account row write without the cookie in it', async () => {
+    const { db, session } = await loadedSession();
+    db.failing.set('INTO accounts', new Error('disk full'));
     await session.setAccount(qqAccount);
     expect(session.accountOf(MusicPlatform.qq)).toBe(qqAccount);
-    expect(notes.lines).toEqual(['账号写入失败：Error: disk full']);
-    expect(notes.lines.join('\n')).not.toContain('secret');
+    expect(currentNotes().lines).toEqual(['账号写入失败：Error: disk full']);
+    expect(currentNotes().lines.join('\n')).not.toContain('secret');
+  });
+
+  it('keeps the stored login whole when its new cookie fails to write', async () => {
+    const { db, store, session } = await loadedSession();
+    await session.setAccount(qqAccount);
+    store.writeErrors.set('ks.cookie.qq', new Error('keystore busy'));
+    await session.setAccount(new Account({ ...qqAccount, uid: '8', cookie: 'uin=8' }));
+    expect(session.accountOf(MusicPlatform.qq)?.uid).toBe('8');
+    expect(currentNotes().lines).toEqual(['账号写入失败：Error: keystore busy']);
+    // The old row and the old cookie stay a pair.
+    expect(storedLogins(db, store)).toEqual({
+      rows: ['qq:2'],
+      cookies: { 'ks.cookie.qq': qqAccount.cookie },
+    });
+  });
+
+  it('logs out even when one half of the stored login fails to go', async () => {
+    const { db, store, session } = await loadedSession();
+    await session.setAccount(qqAccount);
+    db.failing.set('DELETE FROM accounts', new Error('disk full'));
+    await session.removeAccount(MusicPlatform.qq);
+    expect(currentNotes().lines).toEqual(['账号写入失败：Error: disk full']);
+    expect(store.values.has('ks.cookie.qq')).toBe(false);
+    db.failing.clear();
+    const restarted = await loadedOver({ db, store });
+    expect(restarted.session.accounts.size).toBe(0);
   });
 });
 
 describe('Session write order', () => {
-  it('ends with the newest recent list even when an older write finishes last', async () => {
+  it('ends with the newest recent list even when an older write is slow', async () => {
     jest.useFakeTimers();
     try {
-      const { store, session } = await loadedSession();
-      // The first write of ks.recent takes 50 ms, later ones finish at once: left to
-      // themselves the older list would land last and lose the newer song.
-      let writes = 0;
-      store.writeDelay = (key) => (key === sessionKeys.recent && writes++ === 0 ? 50 : 0);
+      const { db, store, session } = await loadedSession();
+      db.slow.set('INTO recent_songs', 50);
       const first = session.addRecent(song('1'));
+      db.slow.clear();
       const second = session.addRecent(song('2'));
       await jest.advanceTimersByTimeAsync(100);
       await Promise.all([first, second]);
-      const stored = JSON.parse(store.values.get(sessionKeys.recent)!);
-      expect(stored.map((entry: { id: string }) => entry.id)).toEqual(['2', '1']);
+      expect(recentIdsIn(db)).toEqual(['2', '1']);
 
       // A restart reads the newest list back.
-      const restarted = new Session({ notes, openStore: store.opener() });
-      await restarted.load();
-      expect(restarted.recent.map((entry) => entry.id)).toEqual(['2', '1']);
+      const restarted = await loadedOver({ db, store });
+      expect(restarted.session.recent.map((entry) => entry.id)).toEqual(['2', '1']);
     } finally {
       jest.useRealTimers();
     }
@@ -396,36 +700,57 @@ describe('Session write order', () => {
   it('does not let a slow write resurrect a list that was cleared after it', async () => {
     jest.useFakeTimers();
     try {
-      const { store, session } = await loadedSession();
-      store.writeDelay = (key) => (key === sessionKeys.recent ? 50 : 0);
+      const { db, session } = await loadedSession();
+      db.slow.set('INTO recent_songs', 50);
       const added = session.addRecent(song('1'));
       const cleared = session.clearRecent();
       await jest.advanceTimersByTimeAsync(100);
       await Promise.all([added, cleared]);
-      expect(store.values.has(sessionKeys.recent)).toBe(false);
+      expect(recentIdsIn(db)).toEqual([]);
     } finally {
       jest.useRealTimers();
     }
   });
 
-  it('keeps writes of different keys independent', async () => {
+  it('ends with the newest login even when an older cookie write finishes last', async () => {
     jest.useFakeTimers();
     try {
-      const { store, session } = await loadedSession();
-      store.writeDelay = (key) => (key === sessionKeys.recent ? 50 : 0);
-      void session.addRecent(song('1'));
+      const { db, store, session } = await loadedSession();
+      // The first cookie write takes 50 ms, later ones finish at once: left to
+      // themselves the older login would land last, its row beside the newer cookie.
+      let writes = 0;
+      store.writeDelay = () => (writes++ === 0 ? 50 : 0);
+      const first = session.setAccount(qqAccount);
+      const second = session.setAccount(new Account({ ...qqAccount, uid: '3', cookie: 'uin=3' }));
+      await jest.advanceTimersByTimeAsync(100);
+      await Promise.all([first, second]);
+      expect(storedLogins(db, store)).toEqual({
+        rows: ['qq:3'],
+        cookies: { 'ks.cookie.qq': 'uin=3' },
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps writes of different values independent', async () => {
+    jest.useFakeTimers();
+    try {
+      const { db, store, session } = await loadedSession();
+      store.writeDelay = (key) => (key === 'ks.cookie.qq' ? 50 : 0);
+      void session.updateAccount(qqAccount);
       await session.setQuality('higher');
-      expect(store.values.get(sessionKeys.quality)).toBe('higher');
-      expect(store.values.has(sessionKeys.recent)).toBe(false);
+      expect(settingIn(db, sessionKeys.quality)).toBe('higher');
+      expect(accountRecordsIn(db)).toEqual([]);
       await jest.advanceTimersByTimeAsync(60);
-      expect(store.values.has(sessionKeys.recent)).toBe(true);
+      expect(accountRecordsIn(db)).toHaveLength(1);
     } finally {
       jest.useRealTimers();
     }
   });
 });
 
-describe('Session load with a failing or slow store', () => {
+describe('Session load with a failing or slow secure store', () => {
   const hundred = Array.from({ length: 100 }, (_, i) => song(String(i + 1)));
   const hundredText = JSON.stringify(hundred.map((entry) => entry.toJson()));
   const twoLoginsText = JSON.stringify([neteaseAccount.toJson(), qqAccount.toJson()]);
@@ -452,11 +777,9 @@ describe('Session load with a failing or slow store', () => {
   };
 
   async function sessionWithFailedRead(key: string) {
-    const store = new MemoryStore(stored());
-    store.readErrors.set(key, new Error(`cannot decrypt ${key}`));
-    const session = new Session({ notes, openStore: store.opener() });
-    await session.load();
-    return { store, session };
+    const stores = sessionStores(stored());
+    stores.store.readErrors.set(key, new Error(`cannot decrypt ${key}`));
+    return loadedOver(stores);
   }
 
   it.each<[string, Partial<typeof loaded>]>([
@@ -468,11 +791,11 @@ describe('Session load with a failing or slow store', () => {
   ])('keeps the default of %s when its read fails and loads the rest', async (key, defaults) => {
     const { session } = await sessionWithFailedRead(key);
     expect(fields(session)).toEqual({ ...loaded, ...defaults });
-    expect(notes.lines).toEqual([`本地数据读取失败：${key}`]);
+    expect(currentNotes().lines).toEqual([`本地数据读取失败：${key}`]);
   });
 
-  it('never writes a history it could not read, and still writes the other keys', async () => {
-    const { store, session } = await sessionWithFailedRead(sessionKeys.recent);
+  it('never writes a history it could not read, and still writes the other values', async () => {
+    const { db, store, session } = await sessionWithFailedRead(sessionKeys.recent);
     await session.addRecent(song('new'));
     await session.addRecent(song('newer'));
     expect(session.recent.map((entry) => entry.id)).toEqual(['newer', 'new']);
@@ -480,20 +803,24 @@ describe('Session load with a failing or slow store', () => {
     expect(session.recent).toEqual([]);
     await session.setQuality('higher');
     expect(store.values.get(sessionKeys.recent)).toBe(hundredText);
-    expect(store.removeLog).toEqual([]);
-    expect(store.writeLog.map((entry) => entry.key)).toEqual([sessionKeys.quality]);
-    expect(notes.lines).toEqual(['本地数据读取失败：ks.recent']);
+    expect(store.removeLog).not.toContain(sessionKeys.recent);
+    expect(db.count('INTO recent_songs')).toBe(0);
+    expect(db.count('DELETE FROM recent_songs')).toBe(0);
+    expect(settingIn(db, sessionKeys.quality)).toBe('higher');
+    expect(currentNotes().lines).toEqual(['本地数据读取失败：ks.recent']);
   });
 
   it('never writes logins it could not read; the login itself still takes effect', async () => {
-    const { store, session } = await sessionWithFailedRead(sessionKeys.accounts);
+    const { db, store, session } = await sessionWithFailedRead(sessionKeys.accounts);
     const other = new Account({ ...neteaseAccount, uid: '3', cookie: 'MUSIC_U=other' });
     await session.setAccount(other);
     expect(session.accountOf(MusicPlatform.netease)).toBe(other);
     await session.removeAccount(MusicPlatform.netease);
     expect(session.accounts.size).toBe(0);
     expect(store.values.get(sessionKeys.accounts)).toBe(twoLoginsText);
-    expect(store.writeLog).toEqual([{ key: sessionKeys.currentPlatform, value: 'netease' }]);
+    expect(storedLogins(db, store)).toEqual({ rows: [], cookies: {} });
+    expect(store.writeLog).toEqual([]);
+    expect(settingIn(db, sessionKeys.currentPlatform)).toBe('netease');
   });
 
   it('keeps the default history when one of its stored pieces cannot be read', async () => {
@@ -508,19 +835,25 @@ describe('Session load with a failing or slow store', () => {
     };
     const chunked = new ChunkedStore(backend);
     for (const [key, value] of Object.entries(stored())) await chunked.write(key, value);
-    const session = new Session({ notes, openStore: async () => chunked });
+    const db = new SqliteDatabase();
+    const session = new Session({
+      notes: currentNotes(),
+      openDatabase: db.opener(),
+      openStore: async () => chunked,
+    });
     await session.load();
     expect(fields(session)).toEqual({ ...loaded, recent: 0 });
-    expect(notes.lines).toEqual([`本地数据读取失败：${sessionKeys.recent}`]);
+    expect(currentNotes().lines).toEqual([`本地数据读取失败：${sessionKeys.recent}`]);
     const before = new Map(values);
     await session.addRecent(song('new'));
     expect(values).toEqual(before);
+    expect(recentIdsIn(db)).toEqual([]);
   });
 
   it('applies changes made during a slow load on top of the loaded values', async () => {
-    const store = new MemoryStore({ ...stored(), [sessionKeys.themeMode]: 'light' });
-    const release = store.holdReads();
-    const session = new Session({ notes, openStore: store.opener() });
+    const stores = sessionStores({ ...stored(), [sessionKeys.themeMode]: 'light' });
+    const release = stores.store.holdReads();
+    const session = sessionOver(stores);
     const loading = session.load();
     void session.setThemeMode('system');
     void session.addRecent(song('new'));
@@ -537,27 +870,46 @@ describe('Session load with a failing or slow store', () => {
       '云村村民',
       '新昵称',
     ]);
-    // Each changed key is written once, with the merged value; the others not at all.
-    expect(store.writeLog.map((entry) => entry.key).sort()).toEqual(
-      [sessionKeys.accounts, sessionKeys.recent, sessionKeys.themeMode].sort(),
-    );
-    const restarted = new Session({ notes, openStore: store.opener() });
-    await restarted.load();
-    expect(fields(restarted)).toEqual({ ...loaded, themeMode: 'system' });
-    expect(restarted.recent[0].id).toBe('new');
-    expect(restarted.accountOf(MusicPlatform.qq)?.nickname).toBe('新昵称');
-    expect(notes.lines).toEqual([]);
+    // Each changed value is written once more, with the merged value; the others not
+    // (after the move's commit, its marker and then the changes made meanwhile).
+    const afterMove = stores.db.statements.slice(stores.db.statements.lastIndexOf('COMMIT'));
+    const written = afterMove
+      .filter((sql) => sql.startsWith('INSERT') || sql.startsWith('DELETE'))
+      .map((sql) => sql.split(' (')[0]);
+    expect(written.sort()).toEqual([
+      'DELETE FROM recent_songs WHERE song_key NOT IN',
+      'INSERT OR REPLACE INTO accounts',
+      'INSERT OR REPLACE INTO recent_songs',
+      'INSERT OR REPLACE INTO settings',
+      'INSERT OR REPLACE INTO settings',
+    ]);
+    expect(stores.store.writeLog.map((entry) => entry.key)).toEqual([
+      'ks.cookie.netease',
+      'ks.cookie.qq',
+    ]);
+    expect(settingIn(stores.db, sessionKeys.themeMode)).toBe('system');
+    expect(recentIdsIn(stores.db)).toEqual(session.recent.map((entry) => entry.id));
+    expect(accountRecordsIn(stores.db).map((record) => record.nickname)).toEqual([
+      '云村村民',
+      '新昵称',
+    ]);
+    const restarted = await loadedOver({ db: stores.db, store: stores.store });
+    expect(fields(restarted.session)).toEqual({ ...loaded, themeMode: 'system' });
+    expect(restarted.session.recent[0].id).toBe('new');
+    expect(restarted.session.accountOf(MusicPlatform.qq)?.nickname).toBe('新昵称');
+    expect(currentNotes().lines).toEqual([]);
   });
 
-  it('removes the stored history when it is cleared during a slow load', async () => {
-    const store = new MemoryStore(stored());
-    const release = store.holdReads();
-    const session = new Session({ notes, openStore: store.opener() });
+  it('deletes the stored history when it is cleared during a slow load', async () => {
+    const stores = sessionStores(stored());
+    const release = stores.store.holdReads();
+    const session = sessionOver(stores);
     const loading = session.load();
     void session.clearRecent();
     release();
     await loading;
     expect(session.recent).toEqual([]);
-    expect(store.values.has(sessionKeys.recent)).toBe(false);
+    expect(recentIdsIn(stores.db)).toEqual([]);
+    expect(stores.store.values.has(sessionKeys.recent)).toBe(false);
   });
 });

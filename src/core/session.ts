@@ -1,72 +1,73 @@
 // The user's persisted state: one account per platform, the platform the browsing
 // screens show, the default quality, the theme mode, the 100 most recently started
-// songs, the play queue's text and whether an unplayable song may come from the other
-// service. Every change takes effect in memory first, is then written, then listeners are
-// notified; a failed write leaves the memory state and a note. When the store cannot be
-// opened the session works in memory for the whole run.
+// songs, the kept play queue and two switches of the playback. Every change takes effect
+// in memory first, is then written, then listeners are notified; a failed write leaves
+// the memory state and a note.
 //
-// The load never costs stored data. Each key is read on its own: a key whose read
-// failed keeps its default in memory and is not written during the run, so the next
-// change cannot overwrite a value that was never read. Changes made while the load is
-// still running take effect in memory at once, are replayed on top of the loaded values
-// and are written when the load ends. The entries of the two stored lists (accounts,
-// recent songs) are read one by one as well: an entry that does not read is left out
-// with a note and the others are kept, so one damaged entry costs that entry alone.
+// Everything is kept in the app's database (session_tables.ts) but the login cookies:
+// they are the only secrets, and the only values the secure store holds, one small
+// value per account. An account loads only when both its row and its cookie read. When
+// the database cannot be opened the session works in memory for the whole run.
+//
+// The load never costs stored data. Each value is read on its own: one whose read failed
+// keeps its default in memory and is not written during the run, so the next change
+// cannot overwrite a value that was never read. Changes made while the load is still
+// running take effect in memory at once, are replayed on top of the loaded values and
+// are written when the load ends. The entries of the lists (accounts, recent songs) are
+// read one by one as well: one that does not read is left out with a note and the
+// others are kept, so one damaged entry costs that entry alone.
+//
+// Before the database, every value lived in the secure store. The first start of this
+// version moves them over once (session_move.ts); until the move of a value has
+// committed, the value read from its old key is used in memory but not written, so
+// neither copy can overwrite the other.
 import { Account, MusicPlatform, parsePlatform, Song } from '../models/models';
-import { readStoredAccount, readStoredList, readStoredSong } from '../models/stored_records';
+import type { QueueRows, QueueState, StoredQueue } from '../models/stored_queue';
+import { type Database, openDatabase, type OpenDatabase, type SqlRow } from '../platform/database';
 import {
   openPreferenceStore,
   type OpenPreferenceStore,
   type PreferenceStore,
 } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
+import { migrate } from './database_schema';
 import { defaultQuality, isQualityKey, type QualityKey } from './quality';
 import type { RuntimeNotes } from './runtime_notes';
+import { moveOldKeys } from './session_move';
+import * as tables from './session_tables';
+import {
+  accountOf,
+  accountRecord,
+  accountRowsOf,
+  cookieKey,
+  movedMarkerKey,
+  recentLimit,
+  type RankedAccount,
+  recentOfRows,
+  type SessionKey,
+  sessionKeys,
+  type SettingKey,
+  settingKeys,
+  type StoredValues,
+} from './session_values';
+
+export {
+  cookieKey,
+  droppedEntryNote,
+  recentLimit,
+  type SessionKey,
+  sessionKeys,
+} from './session_values';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
-
-export const sessionKeys = {
-  accounts: 'ks.accounts',
-  currentPlatform: 'ks.currentPlatform',
-  quality: 'ks.quality',
-  themeMode: 'ks.themeMode',
-  recent: 'ks.recent',
-  /** The play queue and position, as the playback handler encodes them. */
-  queue: 'ks.queue',
-  /** "false" turns off playing an unplayable song from the other service. */
-  autoSwitchSource: 'ks.autoSwitchSource',
-  /** "false" turns off asking for the next song's play URL ahead of time. */
-  prefetchNext: 'ks.prefetchNext',
-} as const;
-
-export type SessionKey = (typeof sessionKeys)[keyof typeof sessionKeys];
-
-export const recentLimit = 100;
 
 export interface SessionOptions {
   /** Where failed reads and writes are noted. */
   notes: RuntimeNotes;
-  /** Opens the preference store; the device store unless a test hands in its own. */
+  /** Opens the app's database; the platform's unless a test hands in its own. */
+  openDatabase?: OpenDatabase;
+  /** Opens the secure store for the login cookies; the device's unless a test hands in its own. */
   openStore?: OpenPreferenceStore;
-}
-
-/** The note of each stored entry (or whole value) that did not read and was left out. */
-export const droppedEntryNote = '已跳过无法读取的本地数据：';
-
-/**
- * The entries of a stored list that read; each one that does not (and a value that is
- * not a list at all) leaves one note naming the key, never the stored text.
- */
-function readList<T>(
-  notes: RuntimeNotes,
-  key: SessionKey,
-  text: string | undefined,
-  readEntry: (value: unknown) => T | undefined,
-): T[] {
-  if (text === undefined || text === '') return [];
-  const list = readStoredList(text, readEntry);
-  for (let i = 0; i < (list?.unreadable ?? 1); i++) notes.add(`${droppedEntryNote}${key}`);
-  return list?.entries ?? [];
 }
 
 function readThemeMode(text: string | undefined): ThemeMode {
@@ -81,30 +82,52 @@ function readQuality(text: string | undefined): QualityKey {
   return isQualityKey(text) ? text : defaultQuality;
 }
 
+/** A write a change causes; `key` merges the writes of one value made during the load. */
+interface Write {
+  readonly key?: string;
+  readonly run: () => Promise<unknown>;
+}
+
+interface Pending {
+  readonly changes: (() => void)[];
+  readonly writes: Map<string | number, () => Promise<unknown>>;
+}
+
 export class Session extends ChangeNotifier {
   private readonly notes: RuntimeNotes;
   private readonly openStore: OpenPreferenceStore;
+  private readonly openDatabase: OpenDatabase;
+  private db?: Database;
   private store?: PreferenceStore;
   private _accounts = new Map<MusicPlatform, Account>();
+  /** Each account's rank in its row: a new platform comes after every other. */
+  private accountRanks = new Map<MusicPlatform, number>();
+  /** The cookie the secure store holds for each platform, as far as this run knows. */
+  private readonly storedCookies = new Map<MusicPlatform, string>();
   private _currentPlatform: MusicPlatform = MusicPlatform.qq;
+  /** Any stored text is kept unchanged, so this is wider than the four known keys. */
   private _quality: QualityKey = defaultQuality;
   private _themeMode: ThemeMode = 'light';
   private _recent: Song[] = [];
-  private _queueText?: string;
+  /** The play count of the last song written to the recent rows. */
+  private lastPlayed = 0;
+  private _storedQueue?: StoredQueue;
   private _autoSwitchSource = true;
   private _prefetchNext = true;
-  // The tail of each key's write chain: writes of one key run in call order, so the
-  // store always ends with the newest state even when the device finishes them late.
-  private readonly writeChains = new Map<string, Promise<void>>();
-  /** Keys whose stored value could not be read this run; they are never written. */
-  private readonly unreadKeys = new Set<SessionKey>();
+  // The tail of each value's write chain: writes of one value run in call order, so the
+  // stores always end with the newest state even when the secure store finishes late.
+  private readonly writeChains = new Map<string, Promise<unknown>>();
+  /** Values (and cookie keys) that are not written this run: unread, or not yet moved. */
+  private readonly unwritable = new Set<string>();
   /** While the load runs: the changes made meanwhile, replayed on the loaded values. */
-  private pending?: { changes: (() => void)[]; keys: Set<SessionKey> };
+  private pending?: Pending;
+  private pendingCount = 0;
 
   constructor(options: SessionOptions) {
     super();
     this.notes = options.notes;
     this.openStore = options.openStore ?? openPreferenceStore;
+    this.openDatabase = options.openDatabase ?? openDatabase;
   }
 
   get accounts(): ReadonlyMap<MusicPlatform, Account> {
@@ -129,11 +152,11 @@ export class Session extends ChangeNotifier {
   }
 
   /**
-   * The stored play queue as it was read (or last saved this run); its form belongs to
-   * the playback handler, which reads it after the load.
+   * The kept play queue as its rows were read (or last saved this run), unchecked; the
+   * playback side reads it after the load (stored_queue.ts).
    */
-  get storedQueue(): string | undefined {
-    return this._queueText;
+  get storedQueue(): StoredQueue | undefined {
+    return this._storedQueue;
   }
 
   /** Whether an unplayable song is looked for on the other service; on unless turned off. */
@@ -146,9 +169,9 @@ export class Session extends ChangeNotifier {
     return this._prefetchNext;
   }
 
-  /** Whether a preference store was opened; false means this run persists nothing. */
+  /** Whether the database was opened; false means this run persists nothing. */
   get isPersistent(): boolean {
-    return this.store !== undefined;
+    return this.db !== undefined;
   }
 
   accountOf(platform: MusicPlatform): Account | undefined {
@@ -156,195 +179,297 @@ export class Session extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    const pending = { changes: [] as (() => void)[], keys: new Set<SessionKey>() };
+    const pending: Pending = { changes: [], writes: new Map() };
     this.pending = pending;
     try {
-      let store: PreferenceStore;
-      try {
-        store = await this.openStore();
-      } catch (error) {
-        this.notes.addError('本地存储不可用：', error);
-        return; // the changes made meanwhile stay in memory only
-      }
-      const keys = Object.values(sessionKeys);
-      const results = await Promise.allSettled(keys.map((key) => store.read(key)));
-      const texts = new Map<SessionKey, string | undefined>();
-      keys.forEach((key, index) => {
-        const result = results[index];
-        if (result.status === 'fulfilled') {
-          texts.set(key, result.value);
-        } else if (!this.unreadKeys.has(key)) {
-          // The key only: the error of a failed decryption may quote the stored text.
-          this.unreadKeys.add(key);
-          this.notes.add(`本地数据读取失败：${key}`);
-        }
-      });
-      this.applyLoaded(texts);
+      const [db, store] = await Promise.all([this.openDb(), this.openSecureStore()]);
+      const values = await this.readValues(db, store);
+      this.applyLoaded(values);
       for (const change of pending.changes) change();
+      this.db = db;
       this.store = store;
       this.pending = undefined;
-      await Promise.all([...pending.keys].map((key) => this.persist(key)));
+      await Promise.all([...pending.writes.values()].map((write) => write()));
     } finally {
       this.pending = undefined;
       this.notifyListeners();
     }
   }
 
-  private applyLoaded(texts: ReadonlyMap<SessionKey, string | undefined>): void {
+  private async openDb(): Promise<Database | undefined> {
+    try {
+      const db = await this.openDatabase();
+      await migrate(db);
+      return db;
+    } catch (error) {
+      this.notes.addError('本地数据库不可用：', error);
+      return undefined;
+    }
+  }
+
+  private async openSecureStore(): Promise<PreferenceStore | undefined> {
+    try {
+      return await this.openStore();
+    } catch (error) {
+      this.notes.addError('本地存储不可用：', error);
+      return undefined;
+    }
+  }
+
+  /** A value that did not read: its note (the key only) and no write this run. */
+  private unreadable(key: string): void {
+    if (this.unwritable.has(key)) return;
+    this.unwritable.add(key);
+    // The key only: the error of a failed read or decryption may quote the stored text.
+    this.notes.add(`本地数据读取失败：${key}`);
+  }
+
+  /** The answer of one read; undefined, with a note for each of `keys`, when it failed. */
+  private async attempt<T>(
+    keys: readonly string[],
+    read: () => Promise<T>,
+  ): Promise<{ value: T } | undefined> {
+    try {
+      return { value: await read() };
+    } catch {
+      keys.forEach((key) => this.unreadable(key));
+      return undefined;
+    }
+  }
+
+  private async readValues(
+    db: Database | undefined,
+    store: PreferenceStore | undefined,
+  ): Promise<StoredValues> {
+    const values: StoredValues = { texts: new Map() };
+    let movedAll = false;
+    let accountRows: SqlRow[] | undefined;
+    let fromOldKeys: ReadonlySet<SessionKey> = new Set();
+    if (db) {
+      const settings = await this.attempt(settingKeys, () => tables.readSettings(db));
+      if (settings) {
+        for (const key of settingKeys) values.texts.set(key, settings.value.get(key));
+        movedAll = settings.value.has(movedMarkerKey);
+      }
+      accountRows = (await this.attempt([sessionKeys.accounts], () => tables.readAccountRows(db)))
+        ?.value;
+      const recent = await this.attempt([sessionKeys.recent], () => tables.readRecentRows(db));
+      if (recent) values.recent = recentOfRows(this.notes, recent.value);
+      const queue = await this.attempt([sessionKeys.queue], () => tables.readQueue(db));
+      if (queue) values.queue = { stored: queue.value };
+    }
+    if (!movedAll) {
+      const moved = await moveOldKeys({
+        notes: this.notes,
+        db,
+        store,
+        values,
+        unwritable: this.unwritable,
+        unreadable: (key) => this.unreadable(key),
+      });
+      moved.cookies.forEach((cookie, platform) => this.storedCookies.set(platform, cookie));
+      fromOldKeys = moved.taken;
+    }
+    if (accountRows && !fromOldKeys.has(sessionKeys.accounts)) {
+      values.accounts = await this.accountsOf(accountRowsOf(this.notes, accountRows), store);
+    }
+    return values;
+  }
+
+  /** The accounts of their rows whose cookies read; a cookie that fails keeps its account out. */
+  private async accountsOf(
+    rows: ReturnType<typeof accountRowsOf>,
+    store: PreferenceStore | undefined,
+  ): Promise<RankedAccount[]> {
+    if (!store) {
+      // No cookie can be read or written: the logins are left as they are stored.
+      this.unwritable.add(sessionKeys.accounts);
+      return [];
+    }
+    const cookies = await Promise.allSettled(
+      rows.map((row) => store.read(cookieKey(row.platform))),
+    );
+    const accounts: RankedAccount[] = [];
+    rows.forEach((row, index) => {
+      const cookie = cookies[index];
+      if (cookie.status === 'rejected') {
+        this.unreadable(cookieKey(row.platform));
+        return;
+      }
+      // A row without its cookie is a logout that removed one half only.
+      if (cookie.value === undefined) return;
+      const account = accountOf(this.notes, row, cookie.value);
+      if (account === undefined) return;
+      this.storedCookies.set(account.platform, account.cookie);
+      accounts.push({ account, rank: row.rank });
+    });
+    return accounts;
+  }
+
+  private applyLoaded(values: StoredValues): void {
+    const texts = values.texts;
     this._accounts = new Map();
-    this._currentPlatform = MusicPlatform.qq;
-    this._quality = defaultQuality;
-    this._themeMode = 'light';
-    this._recent = [];
-    this._queueText = texts.get(sessionKeys.queue) || undefined;
-    this._autoSwitchSource = texts.get(sessionKeys.autoSwitchSource) !== 'false';
-    this._prefetchNext = texts.get(sessionKeys.prefetchNext) !== 'false';
-    this.readAccounts(texts.get(sessionKeys.accounts));
+    this.accountRanks = new Map();
+    for (const { account, rank } of values.accounts ?? []) {
+      this._accounts.set(account.platform, account);
+      this.accountRanks.set(account.platform, rank);
+    }
     const platform = texts.get(sessionKeys.currentPlatform);
-    if (platform !== undefined) this._currentPlatform = parsePlatform(platform);
+    this._currentPlatform = platform === undefined ? MusicPlatform.qq : parsePlatform(platform);
     this._quality = readQuality(texts.get(sessionKeys.quality));
     this._themeMode = readThemeMode(texts.get(sessionKeys.themeMode));
-    this.readRecent(texts.get(sessionKeys.recent));
-  }
-
-  // A later account of a platform replaces an earlier one.
-  private readAccounts(text: string | undefined): void {
-    for (const account of readList(this.notes, sessionKeys.accounts, text, readStoredAccount)) {
-      this._accounts.set(account.platform, account);
-    }
-  }
-
-  // The first of two songs with one key stays, as addRecent keeps the list.
-  private readRecent(text: string | undefined): void {
-    const seen = new Set<string>();
-    for (const song of readList(this.notes, sessionKeys.recent, text, readStoredSong)) {
-      if (this._recent.length === recentLimit) break;
-      if (seen.has(song.songKey)) continue;
-      seen.add(song.songKey);
-      this._recent.push(song);
-    }
+    this._autoSwitchSource = texts.get(sessionKeys.autoSwitchSource) !== 'false';
+    this._prefetchNext = texts.get(sessionKeys.prefetchNext) !== 'false';
+    this._recent = values.recent?.songs.slice() ?? [];
+    this.lastPlayed = values.recent?.lastPlayed ?? 0;
+    this._storedQueue = values.queue?.stored;
   }
 
   async setAccount(account: Account): Promise<void> {
-    await this.change([sessionKeys.accounts, sessionKeys.currentPlatform], () => {
+    await this.change(() => {
       this.putAccount(account);
       this._currentPlatform = account.platform;
-    });
+    }, [this.accountWrite(account.platform), this.settingWrite(sessionKeys.currentPlatform)]);
   }
 
   async updateAccount(account: Account): Promise<void> {
-    await this.change([sessionKeys.accounts], () => this.putAccount(account));
+    await this.change(() => this.putAccount(account), [this.accountWrite(account.platform)]);
   }
 
   async removeAccount(platform: MusicPlatform): Promise<void> {
-    await this.change([sessionKeys.accounts], () => this._accounts.delete(platform));
+    await this.change(() => {
+      this._accounts.delete(platform);
+      this.accountRanks.delete(platform);
+    }, [this.accountWrite(platform)]);
   }
 
   async setCurrentPlatform(platform: MusicPlatform): Promise<void> {
     if (platform === this._currentPlatform) return;
-    await this.change([sessionKeys.currentPlatform], () => (this._currentPlatform = platform));
+    await this.change(
+      () => (this._currentPlatform = platform),
+      [this.settingWrite(sessionKeys.currentPlatform)],
+    );
   }
 
   async setQuality(quality: QualityKey): Promise<void> {
-    await this.change([sessionKeys.quality], () => (this._quality = quality));
+    await this.change(() => (this._quality = quality), [this.settingWrite(sessionKeys.quality)]);
   }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
-    await this.change([sessionKeys.themeMode], () => (this._themeMode = mode));
+    await this.change(() => (this._themeMode = mode), [this.settingWrite(sessionKeys.themeMode)]);
   }
 
   async setAutoSwitchSource(on: boolean): Promise<void> {
     if (on === this._autoSwitchSource) return;
-    await this.change([sessionKeys.autoSwitchSource], () => (this._autoSwitchSource = on));
+    await this.change(
+      () => (this._autoSwitchSource = on),
+      [this.settingWrite(sessionKeys.autoSwitchSource)],
+    );
   }
 
   async setPrefetchNext(on: boolean): Promise<void> {
     if (on === this._prefetchNext) return;
-    await this.change([sessionKeys.prefetchNext], () => (this._prefetchNext = on));
-  }
-
-  /**
-   * Keeps the play queue's text (undefined removes the key). It goes through the key's
-   * write queue like every other value, so the newest text is the one that stays; no
-   * listener is told, as nothing on screen reads it.
-   */
-  async saveQueue(text: string | undefined): Promise<void> {
-    const apply = () => (this._queueText = text);
-    apply();
-    if (this.pending) {
-      this.pending.changes.push(apply);
-      this.pending.keys.add(sessionKeys.queue);
-      return;
-    }
-    await this.persist(sessionKeys.queue);
+    await this.change(
+      () => (this._prefetchNext = on),
+      [this.settingWrite(sessionKeys.prefetchNext)],
+    );
   }
 
   async addRecent(song: Song): Promise<void> {
-    await this.change([sessionKeys.recent], () => {
+    await this.change(() => {
       const rest = this._recent.filter((entry) => entry.songKey !== song.songKey);
       this._recent = [song, ...rest].slice(0, recentLimit);
-    });
+    }, [{ run: () => this.writeRecent(song) }]);
   }
 
-  /** Empties the list and removes the stored key (a failed removal is ignored). */
+  /** Empties the list and deletes its rows (a failed deletion is ignored). */
   async clearRecent(): Promise<void> {
-    await this.change([sessionKeys.recent], () => (this._recent = []));
+    await this.change(() => (this._recent = []), [{ run: () => this.writeRecentCleared() }]);
   }
 
   /**
-   * Applies a change in memory, writes the keys it touched one after the other, then
-   * notifies. During the load the change is kept for replay on the loaded values, and
-   * its keys are written when the load ends; listeners hear of it at once.
+   * Keeps a play queue: its songs and its state row replaced in one transaction. No
+   * listener is told, as nothing on screen reads it. Resolves false when the write
+   * failed, so the caller writes the whole queue again next time.
    */
-  private async change(keys: readonly SessionKey[], apply: () => void): Promise<void> {
+  saveQueue(queue: QueueRows): Promise<boolean> {
+    return this.keep(
+      () => (this._storedQueue = queue),
+      () =>
+        this.writeQueue(async (db) => {
+          await db.transaction((tx) => tables.writeQueue(tx, queue));
+          return true;
+        }),
+    );
+  }
+
+  /**
+   * Keeps the state of the kept queue (current entry, mode, position): one UPDATE of
+   * its state row. Resolves false when it failed or found no queue to update.
+   */
+  saveQueueState(state: QueueState): Promise<boolean> {
+    return this.keep(
+      () => {
+        if (this._storedQueue) this._storedQueue = { ...this._storedQueue, ...state };
+      },
+      () => this.writeQueue(async (db) => (await tables.writeQueueState(db, state)) === 1),
+    );
+  }
+
+  /** Keeps no play queue any more. */
+  clearQueue(): Promise<boolean> {
+    return this.keep(
+      () => (this._storedQueue = undefined),
+      () =>
+        this.writeQueue(async (db) => {
+          await db.transaction((tx) => tables.clearQueue(tx));
+          return true;
+        }),
+    );
+  }
+
+  /**
+   * Applies a change in memory, writes the values it touched one after the other, then
+   * notifies. During the load the change is kept for replay on the loaded values, and
+   * its writes run when the load ends; listeners hear of it at once.
+   */
+  private async change(apply: () => void, writes: readonly Write[]): Promise<void> {
     apply();
     if (this.pending) {
       this.pending.changes.push(apply);
-      for (const key of keys) this.pending.keys.add(key);
+      for (const write of writes)
+        this.pending.writes.set(write.key ?? this.pendingCount++, write.run);
     } else {
-      for (const key of keys) await this.persist(key);
+      for (const write of writes) await write.run();
     }
     this.notifyListeners();
   }
 
-  // Replacing keeps the platform's place in the insertion order.
-  private putAccount(account: Account): void {
-    this._accounts.set(account.platform, account);
+  /** A change of the kept queue: as `change`, but silent and with the write's outcome. */
+  private keep(apply: () => void, write: () => Promise<boolean>): Promise<boolean> {
+    apply();
+    const pending = this.pending;
+    if (!pending) return write();
+    pending.changes.push(apply);
+    return new Promise((resolve) => {
+      pending.writes.set(this.pendingCount++, () => write().then(resolve));
+    });
   }
 
-  /** Writes the in-memory value of one key as it is now. */
-  private persist(key: SessionKey): Promise<void> {
-    switch (key) {
-      case sessionKeys.accounts:
-        return this.writeAccounts();
-      case sessionKeys.currentPlatform:
-        return this.writeKey(key, this._currentPlatform.name);
-      case sessionKeys.quality:
-        return this.writeKey(key, this._quality);
-      case sessionKeys.themeMode:
-        return this.writeKey(key, this._themeMode);
-      case sessionKeys.recent:
-        // Only clearing empties the list; an emptied history leaves no key behind.
-        return this._recent.length === 0
-          ? this.removeKey(key)
-          : this.writeKey(key, JSON.stringify(this._recent.map((s) => s.toJson())));
-      case sessionKeys.queue:
-        return this._queueText === undefined
-          ? this.removeKey(key)
-          : this.writeKey(key, this._queueText);
-      case sessionKeys.autoSwitchSource:
-        return this.writeKey(key, String(this._autoSwitchSource));
-      case sessionKeys.prefetchNext:
-        return this.writeKey(key, String(this._prefetchNext));
+  // Replacing keeps the platform's place in the order; a new one comes last.
+  private putAccount(account: Account): void {
+    this._accounts.set(account.platform, account);
+    if (!this.accountRanks.has(account.platform)) {
+      this.accountRanks.set(account.platform, Math.max(-1, ...this.accountRanks.values()) + 1);
     }
   }
 
-  /** The store to write a key to; none without a store or for a key that was not read. */
-  private storeFor(key: SessionKey): PreferenceStore | undefined {
-    return this.unreadKeys.has(key) ? undefined : this.store;
+  /** The database to write a value to; none without one, or for a value not to write. */
+  private writable(key: string): Database | undefined {
+    return this.unwritable.has(key) ? undefined : this.db;
   }
 
-  private enqueue(key: string, job: () => Promise<void>): Promise<void> {
+  private enqueue<T>(key: string, job: () => Promise<T>): Promise<T> {
     const previous = this.writeChains.get(key) ?? Promise.resolve();
     const next = previous.then(job);
     this.writeChains.set(key, next);
@@ -354,46 +479,135 @@ export class Session extends ChangeNotifier {
     return next;
   }
 
-  /** The single-key write: a failure leaves a note and the in-memory value. */
-  private writeKey(key: SessionKey, value: string): Promise<void> {
-    const store = this.storeFor(key);
-    if (!store) return Promise.resolve();
-    return this.enqueue(key, async () => {
-      try {
-        await store.write(key, value);
-      } catch (error) {
-        this.notes.addError(`写入 ${key} 失败：`, error);
-      }
-    });
-  }
-
-  private removeKey(key: SessionKey): Promise<void> {
-    const store = this.storeFor(key);
-    if (!store) return Promise.resolve();
-    return this.enqueue(key, async () => {
-      try {
-        await store.remove(key);
-      } catch {
-        // an entry that survives is only an old history; the list is already empty here
-      }
-    });
-  }
-
-  private writeAccounts(): Promise<void> {
-    const store = this.storeFor(sessionKeys.accounts);
-    if (!store) return Promise.resolve();
-    let text: string;
-    try {
-      text = JSON.stringify([...this._accounts.values()].map((account) => account.toJson()));
-    } catch (error) {
-      this.notes.addError('账号写入失败：', error);
-      return Promise.resolve();
+  private settingText(key: SettingKey): string {
+    switch (key) {
+      case sessionKeys.currentPlatform:
+        return this._currentPlatform.name;
+      case sessionKeys.quality:
+        return this._quality;
+      case sessionKeys.themeMode:
+        return this._themeMode;
+      case sessionKeys.autoSwitchSource:
+        return String(this._autoSwitchSource);
+      case sessionKeys.prefetchNext:
+        return String(this._prefetchNext);
     }
-    return this.enqueue(sessionKeys.accounts, async () => {
+  }
+
+  /** A setting's upsert, of its value at the time the write is made. */
+  private settingWrite(key: SettingKey): Write {
+    return {
+      key,
+      run: () => {
+        const db = this.writable(key);
+        if (!db) return Promise.resolve();
+        const text = this.settingText(key);
+        return this.enqueue(key, async () => {
+          try {
+            await tables.writeSetting(db, key, text);
+          } catch (error) {
+            this.notes.addError(`写入 ${key} 失败：`, error);
+          }
+        });
+      },
+    };
+  }
+
+  /**
+   * A platform's account as it is in memory at the time of the write: its cookie (when
+   * it changed) then its row, or, for a removed account, both deleted.
+   */
+  private accountWrite(platform: MusicPlatform): Write {
+    const key = cookieKey(platform);
+    return {
+      key,
+      run: () => {
+        const db = this.writable(sessionKeys.accounts);
+        const store = this.store;
+        if (!db || !store || this.unwritable.has(key)) return Promise.resolve();
+        const account = this._accounts.get(platform);
+        const rank = this.accountRanks.get(platform) ?? 0;
+        return this.enqueue(key, async () => {
+          try {
+            if (account === undefined) await this.deleteAccount(db, store, platform);
+            else await this.writeAccount(db, store, account, rank);
+          } catch (error) {
+            this.notes.addError('账号写入失败：', error);
+          }
+        });
+      },
+    };
+  }
+
+  private async writeAccount(
+    db: Database,
+    store: PreferenceStore,
+    account: Account,
+    rank: number,
+  ): Promise<void> {
+    // A cookie that fails to write keeps the old row too: the two stay a pair.
+    if (this.storedCookies.get(account.platform) !== account.cookie) {
+      await store.write(cookieKey(account.platform), account.cookie);
+      this.storedCookies.set(account.platform, account.cookie);
+    }
+    await tables.writeAccountRow(db, account.platform.name, rank, accountRecord(account));
+  }
+
+  private async deleteAccount(
+    db: Database,
+    store: PreferenceStore,
+    platform: MusicPlatform,
+  ): Promise<void> {
+    // Either half gone is a logout, as an account loads only with both; both are tried.
+    const [row, cookie] = await Promise.allSettled([
+      tables.deleteAccountRow(db, platform.name),
+      store.remove(cookieKey(platform)),
+    ]);
+    if (cookie.status === 'fulfilled') this.storedCookies.delete(platform);
+    if (row.status === 'rejected') throw row.reason;
+    if (cookie.status === 'rejected') throw cookie.reason;
+  }
+
+  /** The song's row, then the rows the list no longer holds go. */
+  private writeRecent(song: Song): Promise<void> {
+    const db = this.writable(sessionKeys.recent);
+    if (!db) return Promise.resolve();
+    return this.enqueue(sessionKeys.recent, async () => {
       try {
-        await store.write(sessionKeys.accounts, text);
+        this.lastPlayed += 1;
+        await tables.writeRecentSong(db, song.songKey, this.lastPlayed, song.toJson());
+        await tables.keepRecentSongs(
+          db,
+          this._recent.map((entry) => entry.songKey),
+        );
       } catch (error) {
-        this.notes.addError('账号写入失败：', error);
+        this.notes.addError(`写入 ${sessionKeys.recent} 失败：`, error);
+      }
+    });
+  }
+
+  private writeRecentCleared(): Promise<void> {
+    const db = this.writable(sessionKeys.recent);
+    if (!db) return Promise.resolve();
+    return this.enqueue(sessionKeys.recent, async () => {
+      try {
+        await tables.clearRecentSongs(db);
+      } catch {
+        // rows that survive are only an old history; the list is already empty here
+      }
+    });
+  }
+
+  /** One write of the kept queue; resolves whether it took effect (true: none to make). */
+  private writeQueue(work: (db: Database) => Promise<boolean>): Promise<boolean> {
+    const db = this.writable(sessionKeys.queue);
+    if (!db) return Promise.resolve(true);
+    return this.enqueue(sessionKeys.queue, async () => {
+      try {
+        return await work(db);
+      } catch (error) {
+        this.notes.addError(`写入 ${sessionKeys.queue} 失败：`, error);
+        return false;
       }
     });
   }

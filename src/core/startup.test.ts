@@ -1,5 +1,6 @@
 import { Account, MusicPlatform } from '../models/models';
 import { MemoryStore } from '../../test/memory_store';
+import { SqliteDatabase } from '../../test/sqlite_database';
 import { RuntimeNotes } from './runtime_notes';
 import { Session, sessionKeys } from './session';
 import { StartupController, startupStatus, type StartupTasks } from './startup';
@@ -61,7 +62,11 @@ describe('startup timing', () => {
       },
       10_000,
     );
-    const session = new Session({ notes, openStore: store.opener() });
+    const session = new Session({
+      notes,
+      openDatabase: new SqliteDatabase().opener(),
+      openStore: store.opener(),
+    });
     const sessionChanges = jest.fn();
     session.addListener(sessionChanges);
     const preparedWith: number[] = [];
@@ -186,18 +191,24 @@ describe('startup failures', () => {
     expect(order).toEqual(ran);
   });
 
-  it('reaches the frame with defaults when the store cannot be opened', async () => {
-    const store = new MemoryStore();
-    store.openError = new Error('keystore unavailable');
-    const session = new Session({ notes, openStore: store.opener() });
+  it.each([
+    ['the secure store', '本地存储不可用：Error: keystore unavailable'],
+    ['the database', '本地数据库不可用：Error: keystore unavailable'],
+  ])('reaches the frame with defaults when %s cannot be opened', async (which, note) => {
+    const store = new MemoryStore({ [sessionKeys.quality]: 'lossless' });
+    const db = new SqliteDatabase();
+    if (which === 'the secure store') store.openError = new Error('keystore unavailable');
+    else db.openError = new Error('keystore unavailable');
+    const session = new Session({ notes, openDatabase: db.opener(), openStore: store.opener() });
     const controller = new StartupController(tasks({ loadSession: () => session.load() }), notes);
     controller.start();
     await jest.advanceTimersByTimeAsync(0);
     await controller.steps;
     expect(controller.done).toBe(true);
     expect(session.currentPlatform).toBe(MusicPlatform.qq);
-    expect(session.quality).toBe('exhigh');
+    // The quality stays in the secure store until a start that can move it.
+    expect(session.quality).toBe(which === 'the database' ? 'lossless' : 'exhigh');
     expect(session.themeMode).toBe('light');
-    expect(notes.lines).toEqual(['本地存储不可用：Error: keystore unavailable']);
+    expect(notes.lines).toEqual([note]);
   });
 });

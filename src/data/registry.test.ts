@@ -4,6 +4,7 @@ import { StartupController } from '../core/startup';
 import { Session } from '../core/session';
 import { Account, MusicPlatform, Song } from '../models/models';
 import { MemoryStore } from '../../test/memory_store';
+import { SqliteDatabase } from '../../test/sqlite_database';
 import { cookieValue } from './music_provider';
 import { ProviderRegistry, type UrlResolver } from './registry';
 
@@ -40,7 +41,8 @@ async function setup(accounts: Account[] = [], quality = 'exhigh') {
     'ks.quality': quality,
     'ks.currentPlatform': 'qq',
   });
-  const session = new Session({ notes, openStore: store.opener() });
+  const db = new SqliteDatabase();
+  const session = new Session({ notes, openDatabase: db.opener(), openStore: store.opener() });
   await session.load();
   const netease = new FakeProvider(MusicPlatform.netease);
   const qq = new FakeProvider(MusicPlatform.qq);
@@ -50,7 +52,7 @@ async function setup(accounts: Account[] = [], quality = 'exhigh') {
     createQq: () => qq,
     session,
   });
-  return { session, store, netease, qq, registry };
+  return { session, store, db, netease, qq, registry };
 }
 
 /** Each test's own notes, written by its session and registry. */
@@ -171,15 +173,18 @@ describe('restoring logins', () => {
 
 describe('login re-check', () => {
   it('stores a changed account without touching the current platform, and writes nothing when unchanged', async () => {
-    const { registry, session, store, netease, qq } = await setup([neteaseAccount, qqAccount]);
+    const { registry, session, store, db, netease, qq } = await setup([neteaseAccount, qqAccount]);
     notes.markExpired(MusicPlatform.netease);
     netease.currentAccountImpl = async () => new Account({ ...neteaseAccount, nickname: '改名了' });
     qq.currentAccountImpl = async () => new Account({ ...qqAccount });
     store.writeLog.length = 0;
+    db.statements.length = 0;
     await registry.recheckLogins();
     expect(session.accountOf(MusicPlatform.netease)?.nickname).toBe('改名了');
     expect(session.currentPlatform).toBe(MusicPlatform.qq);
-    expect(store.writeLog.map((entry) => entry.key)).toEqual(['ks.accounts']);
+    // The changed account's row; its cookie is the same, so the secure store is left alone.
+    expect(db.statements).toEqual([expect.stringMatching(/^INSERT OR REPLACE INTO accounts /)]);
+    expect(store.writeLog).toEqual([]);
     expect(notes.expiredLogins.size).toBe(0);
     expect(notes.lines).toEqual([]);
   });
@@ -223,7 +228,11 @@ describe('login re-check', () => {
 describe('the startup sequence over the registry', () => {
   it('loads the session, hands the cookies over, installs the resolver and re-checks', async () => {
     const store = new MemoryStore({ 'ks.accounts': JSON.stringify([neteaseAccount.toJson()]) });
-    const session = new Session({ notes, openStore: store.opener() });
+    const session = new Session({
+      notes,
+      openDatabase: new SqliteDatabase().opener(),
+      openStore: store.opener(),
+    });
     const netease = new FakeProvider(MusicPlatform.netease);
     netease.currentAccountImpl = async () => Promise.reject(new Error('offline'));
     const registry = new ProviderRegistry({

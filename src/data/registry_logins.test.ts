@@ -6,6 +6,7 @@ import { testModulus } from '../../test/fake_netease/weapi_decrypt';
 import { type FakeQqService, reply, startFakeQq } from '../../test/fake_qq/fake_qq_service';
 import { MemoryStore } from '../../test/memory_store';
 import { RuntimeNotes } from '../core/runtime_notes';
+import { SqliteDatabase } from '../../test/sqlite_database';
 import { Session } from '../core/session';
 import { Account, MusicPlatform } from '../models/models';
 import { NeteaseProvider } from './netease/netease_provider';
@@ -47,7 +48,11 @@ async function loggedIn() {
     'ks.accounts': JSON.stringify([storedNetease.toJson(), storedQq.toJson()]),
   });
   const notes = new RuntimeNotes();
-  const session = new Session({ openStore: store.opener(), notes });
+  const session = new Session({
+    notes,
+    openDatabase: new SqliteDatabase().opener(),
+    openStore: store.opener(),
+  });
   await session.load();
   const registry = new ProviderRegistry({
     notes,

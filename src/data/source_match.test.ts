@@ -1,4 +1,6 @@
 import { MemoryStore } from '../../test/memory_store';
+import { sessionOver, sessionStores, settingIn } from '../../test/session_storage';
+import { SqliteDatabase } from '../../test/sqlite_database';
 import { FakeProvider } from '../../test/fake_provider';
 import { RuntimeNotes } from '../core/runtime_notes';
 import { Session } from '../core/session';
@@ -147,7 +149,11 @@ describe('the matcher under long and hostile text', () => {
 describe("the registry's lookup on the other service", () => {
   async function registry(stored: Record<string, string> = {}) {
     const notes = new RuntimeNotes();
-    const session = new Session({ openStore: new MemoryStore(stored).opener(), notes });
+    const session = new Session({
+      notes,
+      openDatabase: new SqliteDatabase().opener(),
+      openStore: new MemoryStore(stored).opener(),
+    });
     await session.load();
     const qqClient = new FakeProvider(MusicPlatform.qq);
     const asked: string[] = [];
@@ -185,14 +191,13 @@ describe("the registry's lookup on the other service", () => {
   });
 
   it('keeps the switch in the session, on unless turned off', async () => {
-    const store = new MemoryStore();
-    const notes = new RuntimeNotes();
-    const session = new Session({ openStore: store.opener(), notes });
+    const stores = sessionStores();
+    const session = sessionOver(stores);
     await session.load();
     expect(session.autoSwitchSource).toBe(true);
     await session.setAutoSwitchSource(false);
-    expect(store.values.get('ks.autoSwitchSource')).toBe('false');
-    const again = new Session({ openStore: store.opener(), notes });
+    expect(settingIn(stores.db, 'ks.autoSwitchSource')).toBe('false');
+    const again = sessionOver(stores);
     await again.load();
     expect(again.autoSwitchSource).toBe(false);
   });

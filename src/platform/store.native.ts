@@ -10,9 +10,9 @@ export const openPreferenceStore: OpenPreferenceStore = async () => {
   if (!(await SecureStore.isAvailableAsync())) {
     throw new Error('SecureStore is not available on this device');
   }
-  // Large values (a recent list of 100 songs is tens of kilobytes) are split into
-  // pieces under the size SecureStore documents per value; each piece is encrypted on
-  // its own and the chunked store reassembles them whole.
+  // A value over the size SecureStore documents (a long cookie, and the lists the
+  // versions before the database kept here, read once to move them) is split into
+  // pieces; each piece is encrypted on its own and the chunked store reassembles them.
   return new ChunkedStore({
     get: (key) => SecureStore.getItemAsync(key),
     set: (key, value) => SecureStore.setItemAsync(key, value),

@@ -1,7 +1,8 @@
-// The preference store: a key-value store of texts, private to the app and encrypted at
-// rest. The device implementation lives in store.native.ts; plain Node (the logic
-// tests, the benchmarks) has no device store, so opening one there fails and the
-// session runs in memory.
+// The secure store: a key-value store of texts, private to the app and encrypted at
+// rest, for the secrets alone (the login cookies, one small value per account; every
+// other value lives in the database). The device implementation lives in
+// store.native.ts; plain Node (the logic tests, the benchmarks) has no device store, so
+// opening one there fails and the session keeps no login.
 
 export interface PreferenceStore {
   /** The stored text, or undefined when the key holds nothing. */

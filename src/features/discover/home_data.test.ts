@@ -5,6 +5,7 @@ import { Session } from '../../core/session';
 import { ProviderRegistry } from '../../data/registry';
 import { Account, MusicPlatform, type Song } from '../../models/models';
 import { MemoryStore } from '../../../test/memory_store';
+import { SqliteDatabase } from '../../../test/sqlite_database';
 import { albumsFromSongs, greetingFor, loadHome, searchPlatform } from './home_data';
 
 interface Services {
@@ -17,7 +18,11 @@ interface Services {
 /** A loaded session on an in-memory store and a registry over two fake clients. */
 async function makeServices(): Promise<Services> {
   const notes = new RuntimeNotes();
-  const session = new Session({ openStore: new MemoryStore().opener(), notes });
+  const session = new Session({
+    notes,
+    openDatabase: new SqliteDatabase().opener(),
+    openStore: new MemoryStore().opener(),
+  });
   await session.load();
   const qq = new FakeProvider(MusicPlatform.qq);
   const netease = new FakeProvider(MusicPlatform.netease);

@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MemoryStore } from '../../../test/memory_store';
 import { testServices, withServices } from '../../../test/app_services';
-import { RuntimeNotes } from '../../core/runtime_notes';
-import { Session } from '../../core/session';
+import { loadedSession, settingIn } from '../../../test/session_storage';
 import {
   autoSwitchSourceChoice,
   prefetchNextChoice,
@@ -12,11 +10,9 @@ import {
 } from './setting_switch';
 
 async function shown(choice: SettingSwitchChoice, stored: Record<string, string> = {}) {
-  const store = new MemoryStore(stored);
-  const session = new Session({ openStore: store.opener(), notes: new RuntimeNotes() });
-  await session.load();
+  const { db, session } = await loadedSession(stored);
   render(withServices(testServices({ session }), <SettingSwitch choice={choice} />));
-  return { store, session };
+  return { db, session };
 }
 
 describe.each<[string, SettingSwitchChoice, string]>([
@@ -35,12 +31,12 @@ describe.each<[string, SettingSwitchChoice, string]>([
   });
 
   it('stores the choice and follows the session', async () => {
-    const { store, session } = await shown(choice);
+    const { db, session } = await shown(choice);
     await act(async () => {
       fireEvent(toggle(), 'valueChange', false);
     });
     expect(choice.read(session)).toBe(false);
-    expect(store.values.get(key)).toBe('false');
+    expect(settingIn(db, key)).toBe('false');
     expect(toggle().props.value).toBe(false);
     await act(() => choice.write(session, true));
     expect(toggle().props.value).toBe(true);
