@@ -75,8 +75,9 @@ export async function run(): Promise<void> {
     await measure(
       'queue write (1000 songs, after a change of the queue)',
       300,
+      // One transaction of 1000 inserts on a real SQLite; the phone's budget is 20 ms.
       () => session.saveQueue(queueRowsOf(snapshot)),
-      5,
+      20,
     ),
   );
 }

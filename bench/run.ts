@@ -7,6 +7,7 @@ import { run as qqMapping } from './qq_mapping.bench';
 import { run as queue } from './queue.bench';
 import { run as session } from './session.bench';
 import { run as sourceMatch } from './source_match.bench';
+import { run as storageCost } from './storage_cost.bench';
 import { run as weapi } from './weapi.bench';
 import { run as weapiNode } from './weapi_node.bench';
 
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   for (const bench of [
     session,
     queue,
+    storageCost,
     weapi,
     weapiNode,
     qqMapping,
