@@ -11,7 +11,7 @@ import {
   urlOf,
   type Rig,
 } from '../../test/playback_rig';
-import { MusicPlatform, type PlayMode, Song } from '../models/models';
+import { MusicApiException, MusicPlatform, type PlayMode, Song } from '../models/models';
 import { type UrlResolver } from './audio_handler';
 import { noUrlNotice, retryFailedNotice } from './handler_notices';
 
@@ -166,9 +166,10 @@ describe('skipping entries that cannot play', () => {
   it('announces four failures for three songs without URL, then stops skipping', async () => {
     const rig = makeRig(resolverWithout(...three));
     await rig.handler.playSongs(three, 0);
-    expect(rig.messages).toEqual(
-      [three[0], three[1], three[2], three[0]].map((entry) => noUrlNotice(entry.title)),
-    );
+    expect(rig.messages).toEqual([
+      ...[three[0], three[1], three[2]].map((entry) => noUrlNotice(entry.title)),
+      '《歌s0》拿不到播放地址，无法播放（无版权 / 需要会员，或该平台需登录）',
+    ]);
     expect(rig.handler.currentIndex).toBe(0);
     expect(rig.handler.failureCount).toBe(0);
     expect(rig.player.requests).toEqual([]);
@@ -260,8 +261,9 @@ describe('skipping entries that cannot play', () => {
     const rig = makeRig(async () => {
       throw apiError(length);
     });
-    await rig.handler.playSongs([song('1')], 0);
+    await rig.handler.playSongs(songs(2), 0);
     expect(rig.messages[0]).toBe(`播放失败：${shown}`);
+    expect(rig.messages.at(-1)).toBe(`${shown}，已暂停`);
   });
 
   it('announces a failed load with the error and moves on', async () => {
@@ -270,6 +272,104 @@ describe('skipping entries that cannot play', () => {
     await rig.handler.playSongs(three, 0);
     expect(rig.messages).toEqual(['播放失败：Error: HTTP 403']);
     expect(rig.handler.currentIndex).toBe(1);
+  });
+});
+
+describe('when nothing else can play', () => {
+  const netease = song('n1');
+  const qq = song('q1', MusicPlatform.qq);
+  const serviceDown = new MusicApiException('网易云音乐连接失败，请检查网络');
+  /** NetEase answers nothing, QQ Music plays. */
+  const neteaseCutOff: UrlResolver = async (entry) => {
+    if (entry.platform === MusicPlatform.netease) throw serviceDown;
+    return urlOf(entry);
+  };
+  const cannotPlay = (title: string) =>
+    `《${title}》拿不到播放地址，无法播放（无版权 / 需要会员，或该平台需登录）`;
+
+  // [case, mode, queue, resolver, notices, songs asked for, the song it stays on]
+  it.each<[string, PlayMode, Song[], UrlResolver, string[], string[], string]>([
+    [
+      'the only song has no URL',
+      'loopAll',
+      [song('1')],
+      resolverWithout(song('1')),
+      [cannotPlay('歌1')],
+      ['1'],
+      '1',
+    ],
+    [
+      'the last song has no URL in sequence mode',
+      'sequence',
+      [song('0'), song('1')],
+      resolverWithout(song('0'), song('1')),
+      [noUrlNotice('歌0'), cannotPlay('歌1')],
+      ['0', '1'],
+      '1',
+    ],
+    [
+      "the only song's service is cut off",
+      'loopAll',
+      [netease],
+      neteaseCutOff,
+      ['网易云音乐连接失败，已暂停'],
+      ['n1'],
+      'n1',
+    ],
+    [
+      "every song's service is cut off",
+      'loopAll',
+      [netease, song('n2')],
+      neteaseCutOff,
+      [
+        '播放失败：网易云音乐连接失败，请检查网络',
+        '播放失败：网易云音乐连接失败，请检查网络',
+        '网易云音乐连接失败，已暂停',
+      ],
+      ['n1', 'n2', 'n1'],
+      'n1',
+    ],
+  ])(
+    'says so without a skip when %s',
+    async (_case, mode, list, resolver, notices, expectedAsks, stays) => {
+      const asked: string[] = [];
+      const rig = makeRig(async (entry) => {
+        asked.push(entry.id);
+        return resolver(entry);
+      });
+      rig.handler.setPlayMode(mode);
+      await rig.handler.playSongs(list, 0);
+      await settle();
+      expect(rig.messages).toEqual(notices);
+      expect(rig.messages.at(-1)).not.toMatch(/已跳过/);
+      expect(asked).toEqual(expectedAsks);
+      expect(rig.handler.currentSong?.id).toBe(stays);
+      expect(rig.handler.playbackState.value.playing).toBe(false);
+    },
+  );
+
+  it('skips a song of a service that is cut off and plays the next one of the other', async () => {
+    const rig = makeRig(neteaseCutOff);
+    await rig.handler.playSongs([netease, qq], 0);
+    expect(rig.messages).toEqual(['播放失败：网易云音乐连接失败，请检查网络']);
+    expect(rig.handler.currentSong?.songKey).toBe(qq.songKey);
+    expect(loadedUrls(rig)).toEqual([urlOf(qq)]);
+  });
+
+  it('says it paused again when play retries a song whose service is still cut off', async () => {
+    const rig = makeRig(neteaseCutOff);
+    await rig.handler.playSongs([netease], 0);
+    rig.messages.length = 0;
+    await rig.handler.play();
+    expect(rig.messages).toEqual(['网易云音乐连接失败，已暂停']);
+    expect(rig.handler.currentSong?.songKey).toBe(netease.songKey);
+  });
+
+  it('names a failure of the player itself as a failed play', async () => {
+    const rig = makeRig();
+    rig.player.loadOutcome = () => new Error('HTTP 403');
+    await rig.handler.playSongs([song('1')], 0);
+    expect(rig.messages).toEqual(['播放失败：Error: HTTP 403，已暂停']);
   });
 });
 

@@ -20,8 +20,10 @@ import {
 } from '../platform/audio_platform';
 import { BaseAudioHandler } from './base_audio_handler';
 import {
-  playFailedNotice,
   noUrlNotice,
+  noUrlStoppedNotice,
+  playFailedNotice,
+  playFailedStoppedNotice,
   qualityFailedNotice,
   retryFailedNotice,
   sleepTimerFiredNotice,
@@ -310,7 +312,8 @@ export class MusicAudioHandler extends BaseAudioHandler {
     const generation = ++this.generation;
     this.stalled = false;
     this.resumeAt = undefined;
-    let song = this._songs[index];
+    const original = this._songs[index];
+    let song = original;
     const heldUrl = this.heldUrl.take(index, song, this.urlContext());
     this._currentIndex = index;
     this.mediaItem.value = this.items[index];
@@ -318,7 +321,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
     this.songChanges.emit(song);
     this.queueChanges.emit();
 
-    let notice: string;
+    let failure: { error: unknown } | undefined;
     try {
       let url = heldUrl ?? (await this.resolveUrl(song));
       if (generation !== this.generation) return;
@@ -327,7 +330,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
         if (generation !== this.generation) return;
         if (other !== undefined) {
           this.replaceEntry(index, other.song);
-          this.messages.emit(switchedSourceNotice(other.song.platform.label));
+          this.messages.emit(switchedSourceNotice(original.title, other.song.platform.label));
           song = other.song;
           url = other.url;
         }
@@ -344,31 +347,43 @@ export class MusicAudioHandler extends BaseAudioHandler {
         return;
       }
       // Without a URL the player is left alone: an earlier song still playing goes on.
-      notice = retry ? retryFailedNotice(song.title) : noUrlNotice(song.title);
     } catch (error) {
       if (generation !== this.generation) return;
-      notice = playFailedNotice(error);
+      failure = { error };
     }
-    this.messages.emit(notice);
     if (retry) {
+      this.messages.emit(
+        failure ? playFailedStoppedNotice(failure.error) : retryFailedNotice(song.title),
+      );
+      await this.stall();
+      return;
+    }
+    const next = this.skipAfterFailure(index);
+    if (next < 0) {
+      this.messages.emit(
+        failure ? playFailedStoppedNotice(failure.error) : noUrlStoppedNotice(song.title),
+      );
       await this.stall();
     } else {
-      await this.skipAfterFailure();
+      this.messages.emit(failure ? playFailedNotice(failure.error) : noUrlNotice(song.title));
+      await this.playIndex(next);
     }
   }
 
   /**
-   * Skips on after a failed entry, until more entries failed in a row than are queued
-   * or the play order ends; then playback stalls on the failed entry.
+   * Counts a failed entry and picks the entry to skip to: -1 when more entries failed in
+   * a row than are queued, when the play order ends, or when it would come back to the
+   * failed entry itself. Playback then stalls on the failed entry, and its notice says
+   * so instead of announcing a skip.
    */
-  private async skipAfterFailure(): Promise<void> {
+  private skipAfterFailure(failed: number): number {
     this.failureCount += 1;
-    if (this.failureCount > this._songs.length || this.nextIndex() < 0) {
+    const next = this.nextIndex();
+    if (this.failureCount > this._songs.length || next < 0 || next === failed) {
       this.failureCount = 0;
-      await this.stall();
-      return;
+      return -1;
     }
-    await this.skipToNext();
+    return next;
   }
 
   /** Paused and idle on the current entry, which the next "play" loads again. */
