@@ -456,6 +456,48 @@ describe('removing and clearing', () => {
     expect(rig.player.source?.url).toBe(urlOf(song(id)));
   });
 
+  it('moves to the next entry and stays paused when the current one goes while paused', async () => {
+    const rig = await rigAt('loopAll', 1);
+    await rig.handler.pause();
+    await rig.handler.removeQueueItem(1);
+    expect(rig.handler.currentSong?.id).toBe('s2');
+    expect(rig.changes.at(-1)).toBe('netease:s2');
+    expect(rig.handler.mediaItem.value?.id).toBe('netease:s2');
+    expect(rig.player.playing).toBe(false);
+    expect(rig.handler.playbackState.value).toMatchObject({ playing: false, queueIndex: 1 });
+    // the removed song's audio is let go; the next one loads on play
+    expect(loadedUrls(rig)).toEqual([urlOf(three[1])]);
+    expect(rig.player.processingState).toBe('idle');
+    expect(rig.handler.startPosition.value).toBe(0);
+
+    await rig.handler.play();
+    expect(loadedUrls(rig)).toEqual([urlOf(three[1]), urlOf(three[2])]);
+    expect(rig.player.playing).toBe(true);
+    expect(rig.handler.startPosition.value).toBeUndefined();
+  });
+
+  it('stays paused when a song that could not play goes', async () => {
+    const rig = makeRig(resolverWithout(three[1]));
+    rig.handler.setPlayMode('sequence');
+    await rig.handler.playSongs([three[0], three[1]], 1);
+    expect(rig.handler.playbackState.value.playing).toBe(false);
+    await rig.handler.removeQueueItem(1);
+    expect(rig.handler.currentSong?.id).toBe('s0');
+    expect(rig.player.playing).toBe(false);
+    expect(rig.player.requests).toEqual([]);
+  });
+
+  it('plays the next entry when the current one goes while it is still loading', async () => {
+    const rig = makeRig();
+    rig.player.loadOutcome = (url) => (url === urlOf(three[0]) ? 'hang' : 'ready');
+    const loading = rig.handler.playSongs(three, 0);
+    await settle();
+    await rig.handler.removeQueueItem(0);
+    await loading;
+    expect(rig.handler.currentSong?.id).toBe('s1');
+    expect(rig.player.playing).toBe(true);
+  });
+
   it('changes nothing else when a later entry goes', async () => {
     const rig = await rigAt('loopAll', 0);
     await rig.handler.removeQueueItem(2);
@@ -505,6 +547,80 @@ describe('removing and clearing', () => {
     expect(rig.handler.songs.map((entry) => entry.id)).toEqual(['new']);
     expect(rig.handler.queue.value.map((item) => item.id)).toEqual(['netease:new']);
     expect(rig.handler.mediaItem.value?.id).toBe('netease:new');
+  });
+});
+
+describe('a restored queue', () => {
+  const kept = (position = 61_500) => ({
+    songs: three,
+    order: [0, 1, 2],
+    index: 1,
+    mode: 'loopAll' as const,
+    position,
+  });
+
+  it('shows the kept position before play, keeps it while the song loads, and plays from it', async () => {
+    const rig = makeRig();
+    rig.handler.restoreQueue(kept());
+    expect(rig.handler.startPosition.value).toBe(61_500);
+    expect(rig.handler.snapshot().position).toBe(61_500);
+
+    rig.player.loadOutcome = () => 'hang';
+    const playing = rig.handler.play();
+    await settle();
+    // a write of the queue now, or a reload, must not lose the place
+    expect(rig.handler.startPosition.value).toBe(61_500);
+    expect(rig.handler.snapshot().position).toBe(61_500);
+    rig.player.heldLoads[0].finish();
+    await playing;
+    expect(rig.player.calls).toEqual(['seek 61500', 'play']);
+    expect(rig.handler.startPosition.value).toBeUndefined();
+    rig.player.advanceTo(63_000);
+    expect(rig.handler.snapshot().position).toBe(63_000);
+  });
+
+  it('starts where the slider was moved before play', async () => {
+    const rig = makeRig();
+    rig.handler.restoreQueue(kept());
+    await rig.handler.seek(90_000);
+    expect(rig.player.calls).toEqual([]);
+    expect(rig.handler.startPosition.value).toBe(90_000);
+    await rig.handler.play();
+    expect(rig.player.calls).toEqual(['seek 90000', 'play']);
+  });
+
+  it('stays paused at the kept position when the quality changes before play', async () => {
+    const rig = makeRig();
+    rig.handler.restoreQueue(kept());
+    await expect(rig.handler.switchQuality()).resolves.toBe(true);
+    expect(rig.player.requests).toEqual([]);
+    expect(rig.player.playing).toBe(false);
+    await rig.handler.play();
+    expect(rig.player.calls).toEqual(['seek 61500', 'play']);
+  });
+
+  it('skips on, as any start does, when the restored song cannot play', async () => {
+    const rig = makeRig(resolverWithout(three[1]));
+    rig.handler.restoreQueue(kept());
+    await rig.handler.play();
+    expect(rig.messages).toEqual([noUrlNotice('歌s1')]);
+    expect(rig.handler.currentSong?.id).toBe('s2');
+    expect(rig.player.calls).toEqual(['play']);
+  });
+
+  it("does not keep the song before's position for a song that is still loading", async () => {
+    const held = heldResolver();
+    const rig = makeRig(held.resolver);
+    const first = rig.handler.playSongs(three, 0);
+    held.release(three[0]);
+    await first;
+    rig.player.advanceTo(120_000);
+    const next = rig.handler.skipToNext();
+    expect(rig.handler.snapshot()).toMatchObject({ index: 1, position: 0 });
+    expect(rig.handler.startPosition.value).toBe(0);
+    held.release(three[1]);
+    await next;
+    expect(rig.handler.startPosition.value).toBeUndefined();
   });
 });
 
