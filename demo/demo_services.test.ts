@@ -206,6 +206,21 @@ describe.each(platforms)('the demo $name service', (platform) => {
   });
 });
 
+it('stops NetEase alone while QQ Music and the media host go on answering', async () => {
+  const own = await startDemoServices({ warmUp: false });
+  try {
+    await own.closeNetease();
+    const netease = new NeteaseProvider({ settings: own.neteaseSettings });
+    await expect(netease.searchSongs('晚风', 5)).rejects.toThrow('网易云音乐连接失败，请检查网络');
+    const qq = new QqProvider({ settings: own.qqSettings });
+    await expect(qq.searchSongs('观测', 5)).resolves.not.toHaveLength(0);
+    const picture = await fetch(`${own.mediaOrigin}/`).catch(() => undefined);
+    expect(picture).toBeDefined();
+  } finally {
+    await own.close();
+  }
+});
+
 it('names every setting the build reads and the origins behind them', () => {
   expect(Object.keys(services.env).sort()).toEqual(
     [

@@ -46,6 +46,8 @@ export interface DemoServices {
   qqDemoCookie: string;
   /** Per entry of `serviceOrigins`, one path of each route it answers (the hostile-request tests). */
   routedPaths: string[][];
+  /** Stops the fake NetEase service alone; QQ Music and the media host go on answering. */
+  closeNetease(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -78,8 +80,13 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
   let media: DemoMediaServer | undefined;
   let netease: FakeNetease | undefined;
   let qq: FakeQqService | undefined;
+  const closeNetease = async () => {
+    const running = netease;
+    netease = undefined;
+    await running?.close();
+  };
   const close = async () => {
-    await Promise.all([media?.close(), netease?.close(), qq?.close()]);
+    await Promise.all([media?.close(), closeNetease(), qq?.close()]);
   };
 
   try {
@@ -128,6 +135,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     serviceOrigins: [netease.origin, qq.origin, media.origin],
     qqDemoCookie: qqLogin.cookie,
     routedPaths: [netease.routedPaths, qq.routedPaths, media.routedPaths],
+    closeNetease,
     close,
   };
 }

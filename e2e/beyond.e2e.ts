@@ -145,7 +145,7 @@ describe('playback beyond a single run', () => {
     await openPreview();
     await page.getByRole('button', { name: '网易云音乐', exact: true }).first().click();
     await playFirst('借来的晴天', 0.3);
-    await page.getByText('已从QQ音乐换源播放').waitFor({ timeout: 15_000 });
+    await page.getByText('《借来的晴天》已从QQ音乐换源播放').waitFor({ timeout: 15_000 });
     await expect(player().getByTestId('player-title').textContent()).resolves.toBe(
       '借来的晴天（合唱版）',
     );

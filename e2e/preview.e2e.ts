@@ -99,7 +99,11 @@ describe('the browser preview', () => {
   it('tells when a song cannot be played', async () => {
     await search('只在唱片里的歌');
     await page.getByTestId('song-tile').first().click();
-    await page.getByText(/《只在唱片里的歌》拿不到播放地址，已跳过/).waitFor({ timeout: 15_000 });
+    // the only song found: nothing else can play, so nothing is said to be skipped
+    await page
+      .getByText('《只在唱片里的歌》拿不到播放地址，无法播放（无版权 / 需要会员，或该平台需登录）')
+      .waitFor({ timeout: 15_000 });
+    await expect(page.getByText(/已跳过/).count()).resolves.toBe(0);
     await screenshot(page, 'playback-failure');
   });
 

@@ -1,7 +1,7 @@
-// Lets a browser test stop and restart the demo services, and hands it the demo QQ Music
-// cookie. The preview runs in Jest's global set-up, outside the tests' own module
-// context, so the tests ask for it over a loopback HTTP request that carries a token made
-// at each start.
+// Lets a browser test stop and restart the demo services (or stop NetEase alone), and
+// hands it the demo QQ Music cookie. The preview runs in Jest's global set-up, outside
+// the tests' own module context, so the tests ask for it over a loopback HTTP request
+// that carries a token made at each start.
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 
@@ -18,9 +18,11 @@ export async function startServiceControl(preview: DemoPreview): Promise<Server>
     const action =
       request.method === 'POST' && request.url === `/${token}/stop`
         ? preview.stopServices
-        : request.method === 'POST' && request.url === `/${token}/restart`
-          ? preview.restartServices
-          : undefined;
+        : request.method === 'POST' && request.url === `/${token}/stop-netease`
+          ? preview.stopNetease
+          : request.method === 'POST' && request.url === `/${token}/restart`
+            ? preview.restartServices
+            : undefined;
     if (action === undefined) {
       response.writeHead(404).end();
       return;
@@ -44,6 +46,14 @@ export async function setDemoServices(running: boolean): Promise<void> {
   const answer = await fetch(`${base}/${running ? 'restart' : 'stop'}`, { method: 'POST' });
   if (answer.status !== 204)
     throw new Error(`the demo services did not ${running ? 'restart' : 'stop'}`);
+}
+
+/** Stops the demo NetEase service alone; `setDemoServices(true)` starts it again. */
+export async function stopDemoNetease(): Promise<void> {
+  const base = process.env.KESTROVA_E2E_CONTROL;
+  if (!base) throw new Error('the preview was not started');
+  const answer = await fetch(`${base}/stop-netease`, { method: 'POST' });
+  if (answer.status !== 204) throw new Error('the demo NetEase service did not stop');
 }
 
 /** The cookie that logs the demo QQ Music account in (a secret: never print it). */

@@ -42,6 +42,8 @@ export interface DemoListeners {
    * real services cannot be reached (the browser tests of failures).
    */
   stopServices(): Promise<void>;
+  /** Stops the demo NetEase service alone, as when only that service cannot be reached. */
+  stopNetease(): Promise<void>;
   /** Starts the demo services again on the ports they had. */
   restartServices(): Promise<void>;
   close(): Promise<void>;
@@ -69,6 +71,7 @@ export async function startDemoListeners(options: DemoListenerOptions): Promise<
     qq: portOf(qqOrigin),
     media: portOf(mediaOrigin),
   };
+  let neteaseStopped = false;
   const stopServices = async () => {
     const running = services;
     services = undefined;
@@ -103,7 +106,14 @@ export async function startDemoListeners(options: DemoListenerOptions): Promise<
       servicePaths,
       qqDemoCookie: qqLogin.cookie,
       stopServices,
+      stopNetease: async () => {
+        neteaseStopped = true;
+        await services?.closeNetease();
+      },
       restartServices: async () => {
+        // With NetEase stopped alone, the others go too, and all start again together.
+        if (neteaseStopped) await stopServices();
+        neteaseStopped = false;
         services ??= await startDemoServices({
           ports: fixedPorts,
           warmUp: false,
@@ -132,7 +142,7 @@ export interface DemoPreviewOptions {
 
 export interface DemoPreview extends Pick<
   DemoListeners,
-  'stopServices' | 'restartServices' | 'qqDemoCookie'
+  'stopServices' | 'stopNetease' | 'restartServices' | 'qqDemoCookie'
 > {
   /** Open this in a browser. */
   url: string;
@@ -158,6 +168,7 @@ export async function startDemoPreview(options: DemoPreviewOptions = {}): Promis
     gatewayOrigin: listeners.gatewayOrigin,
     qqDemoCookie: listeners.qqDemoCookie,
     stopServices: listeners.stopServices,
+    stopNetease: listeners.stopNetease,
     restartServices: listeners.restartServices,
     close: listeners.close,
   };

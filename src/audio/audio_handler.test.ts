@@ -11,7 +11,7 @@ import {
   urlOf,
   type Rig,
 } from '../../test/playback_rig';
-import { MusicPlatform, type PlayMode, Song } from '../models/models';
+import { MusicApiException, MusicPlatform, type PlayMode, Song } from '../models/models';
 import { type UrlResolver } from './audio_handler';
 import { noUrlNotice, retryFailedNotice } from './handler_notices';
 
@@ -166,9 +166,10 @@ describe('skipping entries that cannot play', () => {
   it('announces four failures for three songs without URL, then stops skipping', async () => {
     const rig = makeRig(resolverWithout(...three));
     await rig.handler.playSongs(three, 0);
-    expect(rig.messages).toEqual(
-      [three[0], three[1], three[2], three[0]].map((entry) => noUrlNotice(entry.title)),
-    );
+    expect(rig.messages).toEqual([
+      ...[three[0], three[1], three[2]].map((entry) => noUrlNotice(entry.title)),
+      '《歌s0》拿不到播放地址，无法播放（无版权 / 需要会员，或该平台需登录）',
+    ]);
     expect(rig.handler.currentIndex).toBe(0);
     expect(rig.handler.failureCount).toBe(0);
     expect(rig.player.requests).toEqual([]);
@@ -260,8 +261,9 @@ describe('skipping entries that cannot play', () => {
     const rig = makeRig(async () => {
       throw apiError(length);
     });
-    await rig.handler.playSongs([song('1')], 0);
+    await rig.handler.playSongs(songs(2), 0);
     expect(rig.messages[0]).toBe(`播放失败：${shown}`);
+    expect(rig.messages.at(-1)).toBe(`${shown}，已暂停`);
   });
 
   it('announces a failed load with the error and moves on', async () => {
@@ -270,6 +272,104 @@ describe('skipping entries that cannot play', () => {
     await rig.handler.playSongs(three, 0);
     expect(rig.messages).toEqual(['播放失败：Error: HTTP 403']);
     expect(rig.handler.currentIndex).toBe(1);
+  });
+});
+
+describe('when nothing else can play', () => {
+  const netease = song('n1');
+  const qq = song('q1', MusicPlatform.qq);
+  const serviceDown = new MusicApiException('网易云音乐连接失败，请检查网络');
+  /** NetEase answers nothing, QQ Music plays. */
+  const neteaseCutOff: UrlResolver = async (entry) => {
+    if (entry.platform === MusicPlatform.netease) throw serviceDown;
+    return urlOf(entry);
+  };
+  const cannotPlay = (title: string) =>
+    `《${title}》拿不到播放地址，无法播放（无版权 / 需要会员，或该平台需登录）`;
+
+  // [case, mode, queue, resolver, notices, songs asked for, the song it stays on]
+  it.each<[string, PlayMode, Song[], UrlResolver, string[], string[], string]>([
+    [
+      'the only song has no URL',
+      'loopAll',
+      [song('1')],
+      resolverWithout(song('1')),
+      [cannotPlay('歌1')],
+      ['1'],
+      '1',
+    ],
+    [
+      'the last song has no URL in sequence mode',
+      'sequence',
+      [song('0'), song('1')],
+      resolverWithout(song('0'), song('1')),
+      [noUrlNotice('歌0'), cannotPlay('歌1')],
+      ['0', '1'],
+      '1',
+    ],
+    [
+      "the only song's service is cut off",
+      'loopAll',
+      [netease],
+      neteaseCutOff,
+      ['网易云音乐连接失败，已暂停'],
+      ['n1'],
+      'n1',
+    ],
+    [
+      "every song's service is cut off",
+      'loopAll',
+      [netease, song('n2')],
+      neteaseCutOff,
+      [
+        '播放失败：网易云音乐连接失败，请检查网络',
+        '播放失败：网易云音乐连接失败，请检查网络',
+        '网易云音乐连接失败，已暂停',
+      ],
+      ['n1', 'n2', 'n1'],
+      'n1',
+    ],
+  ])(
+    'says so without a skip when %s',
+    async (_case, mode, list, resolver, notices, expectedAsks, stays) => {
+      const asked: string[] = [];
+      const rig = makeRig(async (entry) => {
+        asked.push(entry.id);
+        return resolver(entry);
+      });
+      rig.handler.setPlayMode(mode);
+      await rig.handler.playSongs(list, 0);
+      await settle();
+      expect(rig.messages).toEqual(notices);
+      expect(rig.messages.at(-1)).not.toMatch(/已跳过/);
+      expect(asked).toEqual(expectedAsks);
+      expect(rig.handler.currentSong?.id).toBe(stays);
+      expect(rig.handler.playbackState.value.playing).toBe(false);
+    },
+  );
+
+  it('skips a song of a service that is cut off and plays the next one of the other', async () => {
+    const rig = makeRig(neteaseCutOff);
+    await rig.handler.playSongs([netease, qq], 0);
+    expect(rig.messages).toEqual(['播放失败：网易云音乐连接失败，请检查网络']);
+    expect(rig.handler.currentSong?.songKey).toBe(qq.songKey);
+    expect(loadedUrls(rig)).toEqual([urlOf(qq)]);
+  });
+
+  it('says it paused again when play retries a song whose service is still cut off', async () => {
+    const rig = makeRig(neteaseCutOff);
+    await rig.handler.playSongs([netease], 0);
+    rig.messages.length = 0;
+    await rig.handler.play();
+    expect(rig.messages).toEqual(['网易云音乐连接失败，已暂停']);
+    expect(rig.handler.currentSong?.songKey).toBe(netease.songKey);
+  });
+
+  it('names a failure of the player itself as a failed play', async () => {
+    const rig = makeRig();
+    rig.player.loadOutcome = () => new Error('HTTP 403');
+    await rig.handler.playSongs([song('1')], 0);
+    expect(rig.messages).toEqual(['播放失败：Error: HTTP 403，已暂停']);
   });
 });
 
@@ -356,6 +456,48 @@ describe('removing and clearing', () => {
     expect(rig.player.source?.url).toBe(urlOf(song(id)));
   });
 
+  it('moves to the next entry and stays paused when the current one goes while paused', async () => {
+    const rig = await rigAt('loopAll', 1);
+    await rig.handler.pause();
+    await rig.handler.removeQueueItem(1);
+    expect(rig.handler.currentSong?.id).toBe('s2');
+    expect(rig.changes.at(-1)).toBe('netease:s2');
+    expect(rig.handler.mediaItem.value?.id).toBe('netease:s2');
+    expect(rig.player.playing).toBe(false);
+    expect(rig.handler.playbackState.value).toMatchObject({ playing: false, queueIndex: 1 });
+    // the removed song's audio is let go; the next one loads on play
+    expect(loadedUrls(rig)).toEqual([urlOf(three[1])]);
+    expect(rig.player.processingState).toBe('idle');
+    expect(rig.handler.startPosition.value).toBe(0);
+
+    await rig.handler.play();
+    expect(loadedUrls(rig)).toEqual([urlOf(three[1]), urlOf(three[2])]);
+    expect(rig.player.playing).toBe(true);
+    expect(rig.handler.startPosition.value).toBeUndefined();
+  });
+
+  it('stays paused when a song that could not play goes', async () => {
+    const rig = makeRig(resolverWithout(three[1]));
+    rig.handler.setPlayMode('sequence');
+    await rig.handler.playSongs([three[0], three[1]], 1);
+    expect(rig.handler.playbackState.value.playing).toBe(false);
+    await rig.handler.removeQueueItem(1);
+    expect(rig.handler.currentSong?.id).toBe('s0');
+    expect(rig.player.playing).toBe(false);
+    expect(rig.player.requests).toEqual([]);
+  });
+
+  it('plays the next entry when the current one goes while it is still loading', async () => {
+    const rig = makeRig();
+    rig.player.loadOutcome = (url) => (url === urlOf(three[0]) ? 'hang' : 'ready');
+    const loading = rig.handler.playSongs(three, 0);
+    await settle();
+    await rig.handler.removeQueueItem(0);
+    await loading;
+    expect(rig.handler.currentSong?.id).toBe('s1');
+    expect(rig.player.playing).toBe(true);
+  });
+
   it('changes nothing else when a later entry goes', async () => {
     const rig = await rigAt('loopAll', 0);
     await rig.handler.removeQueueItem(2);
@@ -405,6 +547,80 @@ describe('removing and clearing', () => {
     expect(rig.handler.songs.map((entry) => entry.id)).toEqual(['new']);
     expect(rig.handler.queue.value.map((item) => item.id)).toEqual(['netease:new']);
     expect(rig.handler.mediaItem.value?.id).toBe('netease:new');
+  });
+});
+
+describe('a restored queue', () => {
+  const kept = (position = 61_500) => ({
+    songs: three,
+    order: [0, 1, 2],
+    index: 1,
+    mode: 'loopAll' as const,
+    position,
+  });
+
+  it('shows the kept position before play, keeps it while the song loads, and plays from it', async () => {
+    const rig = makeRig();
+    rig.handler.restoreQueue(kept());
+    expect(rig.handler.startPosition.value).toBe(61_500);
+    expect(rig.handler.snapshot().position).toBe(61_500);
+
+    rig.player.loadOutcome = () => 'hang';
+    const playing = rig.handler.play();
+    await settle();
+    // a write of the queue now, or a reload, must not lose the place
+    expect(rig.handler.startPosition.value).toBe(61_500);
+    expect(rig.handler.snapshot().position).toBe(61_500);
+    rig.player.heldLoads[0].finish();
+    await playing;
+    expect(rig.player.calls).toEqual(['seek 61500', 'play']);
+    expect(rig.handler.startPosition.value).toBeUndefined();
+    rig.player.advanceTo(63_000);
+    expect(rig.handler.snapshot().position).toBe(63_000);
+  });
+
+  it('starts where the slider was moved before play', async () => {
+    const rig = makeRig();
+    rig.handler.restoreQueue(kept());
+    await rig.handler.seek(90_000);
+    expect(rig.player.calls).toEqual([]);
+    expect(rig.handler.startPosition.value).toBe(90_000);
+    await rig.handler.play();
+    expect(rig.player.calls).toEqual(['seek 90000', 'play']);
+  });
+
+  it('stays paused at the kept position when the quality changes before play', async () => {
+    const rig = makeRig();
+    rig.handler.restoreQueue(kept());
+    await expect(rig.handler.switchQuality()).resolves.toBe(true);
+    expect(rig.player.requests).toEqual([]);
+    expect(rig.player.playing).toBe(false);
+    await rig.handler.play();
+    expect(rig.player.calls).toEqual(['seek 61500', 'play']);
+  });
+
+  it('skips on, as any start does, when the restored song cannot play', async () => {
+    const rig = makeRig(resolverWithout(three[1]));
+    rig.handler.restoreQueue(kept());
+    await rig.handler.play();
+    expect(rig.messages).toEqual([noUrlNotice('歌s1')]);
+    expect(rig.handler.currentSong?.id).toBe('s2');
+    expect(rig.player.calls).toEqual(['play']);
+  });
+
+  it("does not keep the song before's position for a song that is still loading", async () => {
+    const held = heldResolver();
+    const rig = makeRig(held.resolver);
+    const first = rig.handler.playSongs(three, 0);
+    held.release(three[0]);
+    await first;
+    rig.player.advanceTo(120_000);
+    const next = rig.handler.skipToNext();
+    expect(rig.handler.snapshot()).toMatchObject({ index: 1, position: 0 });
+    expect(rig.handler.startPosition.value).toBe(0);
+    held.release(three[1]);
+    await next;
+    expect(rig.handler.startPosition.value).toBeUndefined();
   });
 });
 

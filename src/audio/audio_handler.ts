@@ -7,7 +7,7 @@
 // beside it: the play orders (play_order.ts), the URL resolved ahead (held_url.ts), the
 // media item and published state (media_item.ts) and the notices (handler_notices.ts).
 import { debugLog } from '../core/debug_log';
-import { Broadcast } from '../core/streams';
+import { Broadcast, ValueStream } from '../core/streams';
 import type { UrlResolver } from '../data/registry';
 import type { PlayMode, Song } from '../models/models';
 import {
@@ -20,8 +20,10 @@ import {
 } from '../platform/audio_platform';
 import { BaseAudioHandler } from './base_audio_handler';
 import {
-  playFailedNotice,
   noUrlNotice,
+  noUrlStoppedNotice,
+  playFailedNotice,
+  playFailedStoppedNotice,
   qualityFailedNotice,
   retryFailedNotice,
   sleepTimerFiredNotice,
@@ -95,6 +97,13 @@ export class MusicAudioHandler extends BaseAudioHandler {
   readonly messages = new Broadcast<string>();
   /** Told whenever the queue, its order, the current entry or the mode changed. */
   readonly queueChanges = new Broadcast<void>();
+  /**
+   * Where the current entry starts once its source has loaded, while it has not: a
+   * restored queue's kept position, or 0 for an entry still on its way. The screens show
+   * it in place of the player's position, which still belongs to the source before.
+   * Undefined once the entry's own source is loaded and at its start position.
+   */
+  readonly startPosition = new ValueStream<number | undefined>(undefined);
 
   /** `_songs` mapped through `toMediaItem`, kept beside them. */
   private items: MediaItem[] = [];
@@ -109,8 +118,11 @@ export class MusicAudioHandler extends BaseAudioHandler {
    * loaded, so "play" loads it again instead of resuming the player's old source.
    */
   private stalled = false;
-  /** Set by a restored queue: the first "play" loads the current entry from this position. */
-  private resumeAt?: number;
+  /**
+   * Set while the current entry waits, paused, for its first load (a restored queue, or
+   * the entry after a removed one): "play" loads it from `startPosition`.
+   */
+  private unloaded = false;
   /** Pauses playback after a while or at the end of the current song. */
   readonly sleepTimer: SleepTimer;
   private readonly now: () => number;
@@ -305,12 +317,14 @@ export class MusicAudioHandler extends BaseAudioHandler {
    * A retry announces its failure and stays on the entry instead of skipping on;
    * `startAt` seeks there before playing.
    */
-  private async load(index: number, retry: boolean, startAt?: number): Promise<void> {
+  private async load(index: number, retry: boolean, startAt = 0): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= this._songs.length) return;
     const generation = ++this.generation;
     this.stalled = false;
-    this.resumeAt = undefined;
-    let song = this._songs[index];
+    this.unloaded = false;
+    this.startPosition.value = Math.max(0, startAt);
+    const original = this._songs[index];
+    let song = original;
     const heldUrl = this.heldUrl.take(index, song, this.urlContext());
     this._currentIndex = index;
     this.mediaItem.value = this.items[index];
@@ -318,7 +332,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
     this.songChanges.emit(song);
     this.queueChanges.emit();
 
-    let notice: string;
+    let failure: { error: unknown } | undefined;
     try {
       let url = heldUrl ?? (await this.resolveUrl(song));
       if (generation !== this.generation) return;
@@ -327,7 +341,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
         if (generation !== this.generation) return;
         if (other !== undefined) {
           this.replaceEntry(index, other.song);
-          this.messages.emit(switchedSourceNotice(other.song.platform.label));
+          this.messages.emit(switchedSourceNotice(original.title, other.song.platform.label));
           song = other.song;
           url = other.url;
         }
@@ -336,39 +350,54 @@ export class MusicAudioHandler extends BaseAudioHandler {
         await this.player.setUrl(url, streamHeaders(song));
         if (generation !== this.generation) return;
         this.loadedGeneration = generation;
-        if (startAt !== undefined && startAt > 0) {
-          await this.player.seek(startAt);
+        // A seek asked for while the source loaded moved the start.
+        const start = this.startPosition.value ?? 0;
+        if (start > 0) {
+          await this.player.seek(start);
           if (generation !== this.generation) return;
         }
+        this.startPosition.value = undefined;
         await this.player.play();
         return;
       }
       // Without a URL the player is left alone: an earlier song still playing goes on.
-      notice = retry ? retryFailedNotice(song.title) : noUrlNotice(song.title);
     } catch (error) {
       if (generation !== this.generation) return;
-      notice = playFailedNotice(error);
+      failure = { error };
     }
-    this.messages.emit(notice);
     if (retry) {
+      this.messages.emit(
+        failure ? playFailedStoppedNotice(failure.error) : retryFailedNotice(song.title),
+      );
+      await this.stall();
+      return;
+    }
+    const next = this.skipAfterFailure(index);
+    if (next < 0) {
+      this.messages.emit(
+        failure ? playFailedStoppedNotice(failure.error) : noUrlStoppedNotice(song.title),
+      );
       await this.stall();
     } else {
-      await this.skipAfterFailure();
+      this.messages.emit(failure ? playFailedNotice(failure.error) : noUrlNotice(song.title));
+      await this.playIndex(next);
     }
   }
 
   /**
-   * Skips on after a failed entry, until more entries failed in a row than are queued
-   * or the play order ends; then playback stalls on the failed entry.
+   * Counts a failed entry and picks the entry to skip to: -1 when more entries failed in
+   * a row than are queued, when the play order ends, or when it would come back to the
+   * failed entry itself. Playback then stalls on the failed entry, and its notice says
+   * so instead of announcing a skip.
    */
-  private async skipAfterFailure(): Promise<void> {
+  private skipAfterFailure(failed: number): number {
     this.failureCount += 1;
-    if (this.failureCount > this._songs.length || this.nextIndex() < 0) {
+    const next = this.nextIndex();
+    if (this.failureCount > this._songs.length || next < 0 || next === failed) {
       this.failureCount = 0;
-      await this.stall();
-      return;
+      return -1;
     }
-    await this.skipToNext();
+    return next;
   }
 
   /** Paused and idle on the current entry, which the next "play" loads again. */
@@ -401,13 +430,9 @@ export class MusicAudioHandler extends BaseAudioHandler {
   // ---- commands ----
 
   async play(): Promise<void> {
-    const resumeAt = this.resumeAt;
-    if (resumeAt !== undefined && this.currentSong !== undefined) {
-      await this.load(this._currentIndex, true, resumeAt);
-      return;
-    }
-    if (this.stalled && this.currentSong !== undefined) {
-      await this.load(this._currentIndex, true);
+    if ((this.unloaded || this.stalled) && this.currentSong !== undefined) {
+      // An entry that failed is retried and stays; one never tried starts as any other.
+      await this.load(this._currentIndex, this.stalled, this.startPosition.value);
       return;
     }
     await this.player.play();
@@ -418,6 +443,11 @@ export class MusicAudioHandler extends BaseAudioHandler {
   }
 
   async seek(position: number): Promise<void> {
+    if (this.startPosition.value !== undefined && this.currentSong !== undefined) {
+      // The current entry's source is not there yet: it starts from here once loaded.
+      this.startPosition.value = Number.isFinite(position) ? Math.max(0, position) : 0;
+      return;
+    }
     await this.player.seek(position);
   }
 
@@ -475,6 +505,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
 
   async removeQueueItem(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= this._songs.length) return;
+    const active = this.player.playing || this.loadUnderWay;
     this._songs.splice(index, 1);
     this.items.splice(index, 1);
     removeFromOrder(this._order, index);
@@ -486,12 +517,40 @@ export class MusicAudioHandler extends BaseAudioHandler {
       this.republishState();
       this.queueChanges.emit();
     } else if (index === current) {
-      if (this._songs.length > 0) {
-        await this.playIndex(Math.min(current, this._songs.length - 1));
-      } else {
+      const next = Math.min(current, this._songs.length - 1);
+      if (next < 0) {
         await this.becomeEmpty();
+      } else if (active) {
+        await this.playIndex(next);
+      } else {
+        // Paused, the next entry becomes current and waits for "play".
+        this.showUnloaded(next, 0);
+        const generation = this.generation;
+        await this.player.stop();
+        if (generation === this.generation) this.republishState();
       }
     }
+  }
+
+  /** Whether a load of the current entry has started and not yet loaded or given up. */
+  private get loadUnderWay(): boolean {
+    return this.loadedGeneration !== this.generation && !this.stalled && !this.unloaded;
+  }
+
+  /**
+   * Makes entry `index` current without loading it: paused, shown from `position`,
+   * and loaded from there by the next "play".
+   */
+  private showUnloaded(index: number, position: number): void {
+    this.generation += 1;
+    this.stalled = false;
+    this.unloaded = true;
+    this._currentIndex = index;
+    this.startPosition.value = position;
+    this.mediaItem.value = this.items[index];
+    this.republishState();
+    this.songChanges.emit(this._songs[index]);
+    this.queueChanges.emit();
   }
 
   async clearQueue(): Promise<void> {
@@ -509,7 +568,8 @@ export class MusicAudioHandler extends BaseAudioHandler {
   private async becomeEmpty(): Promise<void> {
     this.generation += 1;
     this.stalled = false;
-    this.resumeAt = undefined;
+    this.unloaded = false;
+    this.startPosition.value = undefined;
     this._currentIndex = -1;
     this.mediaItem.value = undefined;
     this.republishState();
@@ -534,20 +594,14 @@ export class MusicAudioHandler extends BaseAudioHandler {
   restoreQueue(snapshot: QueueSnapshot): void {
     const n = snapshot.songs.length;
     if (n === 0 || snapshot.index < 0 || snapshot.index >= n) return;
-    this.generation += 1;
     this._songs = snapshot.songs.slice();
     this.items = this._songs.map((song) => this.toMediaItem(song));
     this._order = snapshot.order.slice();
     this._playMode = snapshot.mode;
-    this._currentIndex = snapshot.index;
-    this.stalled = false;
-    this.resumeAt = Math.max(0, snapshot.position);
     this.dropHeldUrl();
     this.queue.value = Object.freeze(this.items.slice());
-    this.mediaItem.value = this.items[snapshot.index];
-    this.republishState();
-    this.songChanges.emit(this._songs[snapshot.index]);
-    this.queueChanges.emit();
+    const position = snapshot.position;
+    this.showUnloaded(snapshot.index, Number.isFinite(position) ? Math.max(0, position) : 0);
   }
 
   /** What a restart needs to put the queue back; `position` is where the current song is. */
@@ -557,7 +611,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
       order: this._order,
       index: this._currentIndex,
       mode: this._playMode,
-      position: this.resumeAt ?? this.player.position,
+      position: this.startPosition.value ?? this.player.position,
     };
   }
 
@@ -571,12 +625,14 @@ export class MusicAudioHandler extends BaseAudioHandler {
   async switchQuality(): Promise<boolean> {
     const index = this._currentIndex;
     if (index < 0 || index >= this._songs.length) return false;
+    // An entry waiting for its first load resolves its URL then, at the new quality.
+    if (this.unloaded) return true;
     const song = this._songs[index];
     const started = this.generation;
     // Until the song's own source has loaded, the player's position and state still
-    // belong to the song before it: start from the top, and play as that load would.
+    // belong to the song before it: start where that load would, and play as it would.
     const loaded = this.loadedGeneration === started;
-    const position = loaded ? this.player.position : 0;
+    const position = loaded ? this.player.position : (this.startPosition.value ?? 0);
     const wasPlaying = loaded ? this.player.playing : true;
     let generation = started;
     this.dropHeldUrl();
@@ -588,6 +644,8 @@ export class MusicAudioHandler extends BaseAudioHandler {
       if (generation !== this.generation) return false;
       this.loadedGeneration = generation;
       await this.player.seek(position);
+      if (generation !== this.generation) return false;
+      this.startPosition.value = undefined;
       if (wasPlaying) await this.player.play();
       return true;
     } catch (error) {

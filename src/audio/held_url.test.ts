@@ -119,7 +119,7 @@ describe('a song without a play URL on its own service', () => {
       { findAlternative: async () => other },
     );
     await rig.handler.playSongs([song('a'), missing, song('b')], 1);
-    expect(rig.messages).toEqual(['已从QQ音乐换源播放']);
+    expect(rig.messages).toEqual(['《歌gone》已从QQ音乐换源播放']);
     expect(rig.handler.currentIndex).toBe(1);
     expect(rig.handler.songs.map((entry) => entry.songKey)).toEqual([
       'netease:a',

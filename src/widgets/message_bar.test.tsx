@@ -56,6 +56,51 @@ describe('MessageBarHost', () => {
     expect(screen.queryByText('第二条')).toBeNull();
   });
 
+  it('keeps a message 1.5 s before a playback notice replaces it; the newest of a burst follows', () => {
+    const skipped = '《海盐汽水与你》拿不到播放地址，已跳过（无版权 / 需要会员，或该平台需登录）';
+    const switched = '《借来的晴天》已从QQ音乐换源播放';
+    render(<MessageBarHost />);
+    act(() => showPlaybackMessage(skipped));
+    act(() => jest.advanceTimersByTime(20));
+    act(() => showPlaybackMessage('《橘子味的黄昏》已从QQ音乐换源播放'));
+    act(() => showPlaybackMessage(switched));
+    act(() => jest.advanceTimersByTime(1479));
+    expect(screen.getByText(skipped)).toBeTruthy();
+    expect(screen.getAllByTestId('message-bar')).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText(skipped)).toBeNull();
+    expect(screen.getByText(switched)).toBeTruthy();
+    expect(screen.queryByText('《橘子味的黄昏》已从QQ音乐换源播放')).toBeNull();
+    // the one that waited gets its own full time once shown
+    act(() => jest.advanceTimersByTime(2999));
+    expect(screen.getByText(switched)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it("shows a screen's own message at once; a waiting notice follows it 1.5 s later", () => {
+    render(<MessageBarHost />);
+    act(() => showPlaybackMessage('播放失败：第一首'));
+    act(() => jest.advanceTimersByTime(500));
+    act(() => showPlaybackMessage('播放失败：第二首'));
+    act(() => jest.advanceTimersByTime(500));
+    act(() => showMessage('已添加到播放队列'));
+    expect(screen.getByText('已添加到播放队列')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1499));
+    expect(screen.getByText('已添加到播放队列')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('播放失败：第二首')).toBeTruthy();
+  });
+
+  it('drops a waiting notice when the bar is hidden', () => {
+    render(<MessageBarHost />);
+    act(() => showPlaybackMessage('第一条'));
+    act(() => showPlaybackMessage('第二条'));
+    act(() => hideMessage());
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
   it('does nothing while no host is mounted', () => {
     expect(() => showMessage('无处显示')).not.toThrow();
     render(<MessageBarHost />);

@@ -1,8 +1,11 @@
 // Short notices at the bottom of the screen. `showMessage` works from any screen and
 // from plain code: it talks to the host mounted last (the application frame mounts one
-// above every page). A new message replaces the one on screen at once instead of
-// queueing behind it.
-import { useEffect, useRef, useState } from 'react';
+// above every page). A screen's message replaces the one on screen at once: it answers
+// what the user just did. The playback engine's notices come on their own, often
+// several at a time, and each message on screen stays readable for 1.5 s before such a
+// notice replaces it; until then the notice waits, and of several that wait only the
+// newest is shown (a skip notice is not wiped out by the next song's notice at once).
+import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,8 +19,12 @@ export const messageDurations = {
   playback: 3000,
 } as const;
 
+/** A message stays at least this long before a playback notice replaces it. */
+export const minimumShownMs = 1500;
+
 interface HostHandle {
-  show(text: string, durationMs: number): void;
+  /** `waitsTurn`: shown only once the message on screen has been there 1.5 s. */
+  show(text: string, durationMs: number, waitsTurn: boolean): void;
   hide(): void;
 }
 
@@ -25,12 +32,15 @@ const hosts = new HostStack<HostHandle>();
 
 /** Shows a message bar for 2 seconds (or the given time), replacing the one on screen. */
 export function showMessage(text: string, durationMs: number = messageDurations.short): void {
-  hosts.newest?.show(text, durationMs);
+  hosts.newest?.show(text, durationMs, false);
 }
 
-/** The 3-second variant for the playback engine's notices. */
+/**
+ * The variant for the playback engine's notices: 3 seconds, and after the message on
+ * screen has been there for 1.5 s.
+ */
 export function showPlaybackMessage(text: string): void {
-  showMessage(text, messageDurations.playback);
+  hosts.newest?.show(text, messageDurations.playback, true);
 }
 
 /** Hides the message bar on screen, if any. */
@@ -87,34 +97,76 @@ let nextMessageId = 1;
 /** Where message bars appear. Mount it once above the pages; a later one takes over. */
 export function MessageBarHost() {
   const [message, setMessage] = useState<ShownMessage>();
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const insets = useSafeAreaInsets();
   const lift = useLift();
 
   useEffect(() => {
-    const clearTimer = () => {
-      if (timer.current !== undefined) clearTimeout(timer.current);
-      timer.current = undefined;
+    let hideTimer: ReturnType<typeof setTimeout> | undefined;
+    let waitTimer: ReturnType<typeof setTimeout> | undefined;
+    /** When the message on screen appeared; undefined while none is shown. */
+    let shownSince: number | undefined;
+    /** The newest message that waits for the one on screen. */
+    let waiting: { text: string; durationMs: number } | undefined;
+
+    const clearTimers = () => {
+      if (hideTimer !== undefined) clearTimeout(hideTimer);
+      if (waitTimer !== undefined) clearTimeout(waitTimer);
+      hideTimer = undefined;
+      waitTimer = undefined;
+    };
+    const showWaiting = () => {
+      const next = waiting;
+      waiting = undefined;
+      if (next !== undefined) present(next.text, next.durationMs);
+    };
+    const present = (text: string, durationMs: number) => {
+      clearTimers();
+      const id = nextMessageId++;
+      shownSince = Date.now();
+      setMessage({ id, text });
+      AccessibilityInfo.announceForAccessibility(text);
+      hideTimer = setTimeout(() => {
+        hideTimer = undefined;
+        shownSince = undefined;
+        setMessage((shown) => (shown?.id === id ? undefined : shown));
+        showWaiting();
+      }, durationMs);
+    };
+    /** Shows the waiting notice once the message on screen has had its 1.5 s. */
+    const waitTurn = () => {
+      if (waitTimer !== undefined) clearTimeout(waitTimer);
+      const shownFor = shownSince === undefined ? minimumShownMs : Date.now() - shownSince;
+      waitTimer = setTimeout(
+        () => {
+          waitTimer = undefined;
+          showWaiting();
+        },
+        Math.max(0, minimumShownMs - shownFor),
+      );
     };
     const handle: HostHandle = {
-      show(text, durationMs) {
-        clearTimer();
-        const id = nextMessageId++;
-        setMessage({ id, text });
-        AccessibilityInfo.announceForAccessibility(text);
-        timer.current = setTimeout(() => {
-          timer.current = undefined;
-          setMessage((shown) => (shown?.id === id ? undefined : shown));
-        }, durationMs);
+      show(text, durationMs, waitsTurn) {
+        const shownFor = shownSince === undefined ? Infinity : Date.now() - shownSince;
+        if (waitsTurn && shownFor < minimumShownMs) {
+          waiting = { text, durationMs };
+          if (waitTimer === undefined) waitTurn();
+          return;
+        }
+        if (waitsTurn) waiting = undefined;
+        present(text, durationMs);
+        // A notice still waiting gets its turn after this message's 1.5 s.
+        if (waiting !== undefined) waitTurn();
       },
       hide() {
-        clearTimer();
+        clearTimers();
+        shownSince = undefined;
+        waiting = undefined;
         setMessage(undefined);
       },
     };
     const unregister = hosts.register(handle);
     return () => {
-      clearTimer();
+      clearTimers();
       unregister();
     };
   }, []);

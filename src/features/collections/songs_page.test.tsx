@@ -95,6 +95,31 @@ describe('SongsPage', () => {
     expect(playingIds()).toEqual(['9']);
   });
 
+  it('offers 播放全部 only while its list has songs', async () => {
+    const playAll = () => screen.getByRole('button', { name: '播放全部' });
+    const disabled = () => playAll().props.accessibilityState?.disabled === true;
+    const answers = [deferred<Song[]>(), deferred<Song[]>()];
+    const loader = jest
+      .fn<Promise<Song[]>, []>()
+      .mockReturnValueOnce(answers[0].promise)
+      .mockReturnValueOnce(answers[1].promise);
+    renderCollection(rig, <SongsPage title="网易云歌单" subtitle="" loader={loader} />);
+    expect(disabled()).toBe(true);
+    answers[0].reject(new MusicApiException('网易云音乐连接失败，请检查网络'));
+    await settle();
+    expect(screen.getByText('网易云音乐连接失败，请检查网络')).toBeTruthy();
+    expect(disabled()).toBe(true);
+    fireEvent.press(screen.getByText('重试'));
+    answers[1].resolve(list);
+    await settle();
+    expect(disabled()).toBe(false);
+
+    screen.unmount();
+    renderCollection(rig, <SongsPage title="新歌单" subtitle="" loader={async () => []} />);
+    await settle();
+    expect(disabled()).toBe(true);
+  });
+
   it('says so for an empty list', async () => {
     renderCollection(
       rig,

@@ -133,7 +133,10 @@ export function SongsPage({ title, subtitle, cover, platform, source, songs }: S
             >
               {subtitle}
             </Text>
-            <PlayAllPill onPress={() => playFrom(0)} />
+            <PlayAllPill
+              onPress={() => playFrom(0)}
+              disabled={task?.status !== 'done' || shownSongs.length === 0}
+            />
           </View>
         </View>
       </LinearGradient>
@@ -200,9 +203,16 @@ function TaskState({ task, onRetry }: { task: Task<readonly Song[]>; onRetry: ()
   }
 }
 
-function PlayAllPill({ onPress }: { onPress: () => void }) {
+/** Disabled while the list shows no songs (loading, failed or empty). */
+function PlayAllPill({ onPress, disabled }: { onPress: () => void; disabled: boolean }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={styles.pillSpace}>
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      style={[styles.pillSpace, disabled && styles.pillDisabled]}
+    >
       <LinearGradient
         style={styles.pill}
         colors={[brandColors.accent, brandColors.cyan]}
@@ -231,6 +241,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', letterSpacing: -0.4, lineHeight: 25 },
   subtitle: { marginTop: 6, fontSize: 11.5 },
   pillSpace: { marginTop: 12, alignSelf: 'flex-start' },
+  pillDisabled: { opacity: 0.45 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -32,17 +32,57 @@ export function usePlayerValue<T>(player: AudioPlayer, read: (player: AudioPlaye
   return useSyncExternalStore(subscribe, () => read(player));
 }
 
-/** The position in whole seconds: the progress row moves once a second. */
-export function usePositionSeconds(player: AudioPlayer): number {
-  return usePlayerValue(player, (p) => Math.floor(Math.max(0, p.position) / 1000));
+/**
+ * A value read off the handler and its player at every change of the player, of the
+ * current song and of where the current song starts.
+ */
+export function useHandlerValue<T>(
+  handler: MusicAudioHandler,
+  read: (handler: MusicAudioHandler) => T,
+): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const player = handler.player;
+      const stops = [
+        player.playbackEvents.subscribe(onChange),
+        player.positions.subscribe(onChange),
+        handler.startPosition.subscribe(onChange),
+        handler.songChanges.subscribe(onChange),
+      ];
+      return () => stops.forEach((stop) => stop());
+    },
+    [handler],
+  );
+  return useSyncExternalStore(subscribe, () => read(handler));
 }
 
-/** The loaded source's duration in milliseconds, zero while unknown. */
-export function useDurationMs(player: AudioPlayer): number {
-  return usePlayerValue(player, (p) => {
-    const duration = p.duration;
-    return duration !== undefined && Number.isFinite(duration) && duration > 0 ? duration : 0;
-  });
+function knownLength(duration: number | undefined): number {
+  return duration !== undefined && Number.isFinite(duration) && duration > 0 ? duration : 0;
+}
+
+/** The position in milliseconds: where the current song starts until its source is there. */
+export function shownPosition(handler: MusicAudioHandler): number {
+  return Math.max(0, handler.startPosition.value ?? handler.player.position);
+}
+
+/**
+ * The length in milliseconds, zero while unknown: the loaded source's, and the song's
+ * own until the source is there (the player's length still belongs to the one before).
+ */
+export function shownDuration(handler: MusicAudioHandler): number {
+  const own = knownLength(handler.currentSong?.duration);
+  if (handler.startPosition.value !== undefined) return own;
+  return knownLength(handler.player.duration) || own;
+}
+
+/** The shown position in whole seconds: the progress row moves once a second. */
+export function usePositionSeconds(handler: MusicAudioHandler): number {
+  return useHandlerValue(handler, (h) => Math.floor(shownPosition(h) / 1000));
+}
+
+/** The shown length in milliseconds, zero while unknown. */
+export function useDurationMs(handler: MusicAudioHandler): number {
+  return useHandlerValue(handler, shownDuration);
 }
 
 export function usePlaying(player: AudioPlayer): boolean {

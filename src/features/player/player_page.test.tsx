@@ -69,6 +69,42 @@ describe('the player page', () => {
     expect(screen.getByTestId('player-position').props.children).toBe('00:00');
   });
 
+  it("shows a restored song's kept place before play and resumes there", async () => {
+    const kept = song('k', { title: '晚安', duration: 200_000 });
+    renderInApp(rig, <Text>发现</Text>);
+    await act(async () => {
+      const handler = await rig.services.holder.obtainHandler();
+      handler.restoreQueue({
+        songs: [kept],
+        order: [0],
+        index: 0,
+        mode: 'loopAll',
+        position: 61_500,
+      });
+    });
+    act(() => {
+      openPlayerPage();
+    });
+    await settle();
+    const times = () => [
+      screen.getByTestId('player-position').props.children,
+      screen.getByTestId('player-duration').props.children,
+    ];
+    expect(times()).toEqual(['01:01', '03:20']);
+    expect(screen.getByTestId('player-slider').props.value).toBe(61_000);
+
+    rig.rig.player.loadOutcome = () => 'hang';
+    fireEvent.press(screen.getByLabelText('播放'));
+    await settle();
+    // still loading: the kept place stays on screen
+    expect(times()).toEqual(['01:01', '03:20']);
+    await act(async () => rig.rig.player.heldLoads[0].finish());
+    await settle();
+    expect(rig.rig.player.calls).toEqual(['seek 61500', 'play']);
+    act(() => rig.rig.player.advanceTo(62_300));
+    expect(times()).toEqual(['01:02', '03:00']);
+  });
+
   it('follows the finger while dragging and seeks once, on release', async () => {
     const handler = await playing();
     const seeks = jest.spyOn(handler, 'seek');

@@ -20,8 +20,8 @@ export function PlayerProgress({
   palette: AppPalette;
   accent: string;
 }) {
-  const seconds = usePositionSeconds(handler.player);
-  const total = useDurationMs(handler.player);
+  const seconds = usePositionSeconds(handler);
+  const total = useDurationMs(handler);
   const [dragValue, setDragValue] = useState<number>();
   const dragging = useRef(false);
   const maximum = total > 0 ? total : 1;

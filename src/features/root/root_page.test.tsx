@@ -138,7 +138,7 @@ describe('playback notices', () => {
     expect(holder.messages.listenerCount).toBe(1);
   });
 
-  it('replaces the first of two quick notices with the second', () => {
+  it('shows the first of two quick notices for 1.5 s, then the second', () => {
     const holder = new FakeHolder();
     holder.startEngine();
     renderRoot(holder);
@@ -146,6 +146,8 @@ describe('playback notices', () => {
       holder.messages.emit('播放失败：第一首');
       holder.messages.emit('播放失败：第二首');
     });
+    expect(screen.getByText('播放失败：第一首')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1500));
     expect(screen.getByText('播放失败：第二首')).toBeTruthy();
     expect(screen.queryByText('播放失败：第一首')).toBeNull();
   });
