@@ -21,8 +21,8 @@ freshBrowsingRigPerTest((made) => (rig = made));
 const list = [song('1', { title: '晴天' }), song('2', { title: '七里香' })];
 
 /** A playlist of QQ Music whose songs come from `load`. */
-function sourceOf(load: SongsSource['load']): SongsSource {
-  return { queryKey: queryKeys.collection.playlist(MusicPlatform.qq, 'p1'), load };
+function sourceOf(load: SongsSource['load'], id = 'p1'): SongsSource {
+  return { queryKey: queryKeys.collection.playlist(MusicPlatform.qq, id), load };
 }
 
 function playingIds(): string[] {
@@ -103,7 +103,7 @@ describe('SongsPage', () => {
       .fn<Promise<Song[]>, []>()
       .mockReturnValueOnce(answers[0].promise)
       .mockReturnValueOnce(answers[1].promise);
-    renderCollection(rig, <SongsPage title="网易云歌单" subtitle="" loader={loader} />);
+    renderCollection(rig, <SongsPage title="网易云歌单" subtitle="" source={sourceOf(loader)} />);
     expect(disabled()).toBe(true);
     answers[0].reject(new MusicApiException('网易云音乐连接失败，请检查网络'));
     await settle();
@@ -115,7 +115,10 @@ describe('SongsPage', () => {
     expect(disabled()).toBe(false);
 
     screen.unmount();
-    renderCollection(rig, <SongsPage title="新歌单" subtitle="" loader={async () => []} />);
+    renderCollection(
+      rig,
+      <SongsPage title="新歌单" subtitle="" source={sourceOf(async () => [], 'p2')} />,
+    );
     await settle();
     expect(disabled()).toBe(true);
   });
@@ -123,7 +126,7 @@ describe('SongsPage', () => {
   it('says so for an empty list', async () => {
     renderCollection(
       rig,
-      <SongsPage title="新歌单" subtitle="" source={sourceOf(async () => [])} />,
+      <SongsPage title="新歌单" subtitle="" source={sourceOf(async () => [], 'p2')} />,
     );
     await settle();
     expect(screen.getByText('这个歌单里还没有歌')).toBeTruthy();
