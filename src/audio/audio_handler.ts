@@ -7,7 +7,6 @@
 // beside it: the play orders (play_order.ts), the URL resolved ahead (held_url.ts), the
 // media item and published state (media_item.ts) and the notices (handler_notices.ts).
 import { debugLog } from '../core/debug_log';
-import { Broadcast } from '../core/streams';
 import type { UrlResolver } from '../data/registry';
 import type { PlayMode, Song } from '../models/models';
 import {
@@ -18,6 +17,7 @@ import {
   type MediaSession,
   type PlaybackEvent,
 } from '../platform/audio_platform';
+import { Events } from '../platform/observable';
 import { BaseAudioHandler } from './base_audio_handler';
 import {
   playFailedNotice,
@@ -90,11 +90,11 @@ export class MusicAudioHandler extends BaseAudioHandler {
   failureCount = 0;
   private _playMode: PlayMode = 'loopAll';
   /** The song of each started load, and undefined when the queue becomes empty. */
-  readonly songChanges = new Broadcast<Song | undefined>();
+  readonly songChanges = new Events<Song | undefined>();
   /** Ready-to-show notices; one sent while nobody listens is lost. */
-  readonly messages = new Broadcast<string>();
+  readonly messages = new Events<string>();
   /** Told whenever the queue, its order, the current entry or the mode changed. */
-  readonly queueChanges = new Broadcast<void>();
+  readonly queueChanges = new Events<void>();
 
   /** `_songs` mapped through `toMediaItem`, kept beside them. */
   private items: MediaItem[] = [];

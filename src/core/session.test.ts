@@ -30,7 +30,7 @@ async function loadedSession(initial: Record<string, string> = {}) {
 
 function countNotifications(session: Session) {
   const counter = { count: 0 };
-  session.addListener(() => counter.count++);
+  session.subscribe(() => counter.count++);
   return counter;
 }
 
@@ -341,7 +341,7 @@ describe('Session operations', () => {
   it('notifies after the write has completed', async () => {
     const { store, session } = await loadedSession();
     const seen: (string | undefined)[] = [];
-    session.addListener(() => seen.push(store.values.get(sessionKeys.quality)));
+    session.subscribe(() => seen.push(store.values.get(sessionKeys.quality)));
     await session.setQuality('higher');
     expect(seen).toEqual(['higher']);
   });

@@ -14,12 +14,12 @@
 // with a note and the others are kept, so one damaged entry costs that entry alone.
 import { Account, MusicPlatform, parsePlatform, Song } from '../models/models';
 import { readStoredAccount, readStoredList, readStoredSong } from '../models/stored_records';
+import { type EventSource, Events, type Unsubscribe } from '../platform/observable';
 import {
   openPreferenceStore,
   type OpenPreferenceStore,
   type PreferenceStore,
 } from '../platform/store';
-import { ChangeNotifier } from './change_notifier';
 import { defaultQuality, isQualityKey, type QualityKey } from './quality';
 import type { RuntimeNotes } from './runtime_notes';
 
@@ -81,7 +81,8 @@ function readQuality(text: string | undefined): QualityKey {
   return isQualityKey(text) ? text : defaultQuality;
 }
 
-export class Session extends ChangeNotifier {
+export class Session implements EventSource<void> {
+  private readonly changes = new Events<void>();
   private readonly notes: RuntimeNotes;
   private readonly openStore: OpenPreferenceStore;
   private store?: PreferenceStore;
@@ -102,9 +103,13 @@ export class Session extends ChangeNotifier {
   private pending?: { changes: (() => void)[]; keys: Set<SessionKey> };
 
   constructor(options: SessionOptions) {
-    super();
     this.notes = options.notes;
     this.openStore = options.openStore ?? openPreferenceStore;
+  }
+
+  /** Tells `listener` of every later change of any of the session's values. */
+  subscribe(listener: () => void): Unsubscribe {
+    return this.changes.subscribe(listener);
   }
 
   get accounts(): ReadonlyMap<MusicPlatform, Account> {
@@ -186,7 +191,7 @@ export class Session extends ChangeNotifier {
       await Promise.all([...pending.keys].map((key) => this.persist(key)));
     } finally {
       this.pending = undefined;
-      this.notifyListeners();
+      this.changes.emit();
     }
   }
 
@@ -304,7 +309,7 @@ export class Session extends ChangeNotifier {
     } else {
       for (const key of keys) await this.persist(key);
     }
-    this.notifyListeners();
+    this.changes.emit();
   }
 
   // Replacing keeps the platform's place in the insertion order.

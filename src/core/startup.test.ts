@@ -63,7 +63,7 @@ describe('startup timing', () => {
     );
     const session = new Session({ notes, openStore: store.opener() });
     const sessionChanges = jest.fn();
-    session.addListener(sessionChanges);
+    session.subscribe(sessionChanges);
     const preparedWith: number[] = [];
     const controller = new StartupController(
       tasks({
