@@ -14,7 +14,7 @@ import { HandlerHolder } from './audio/handler_holder';
 import { startPlayback } from './audio/play_commands';
 import { RuntimeNotes } from './core/runtime_notes';
 import type { ThemeMode } from './core/session';
-import { HomePage } from './features/discover/home_page';
+import { DiscoverPage } from './features/discover/discover_page';
 import type { AppServices } from './features/shared/app_services';
 import { darkPalette, lightPalette } from './core/theme';
 import { showMessage } from './widgets/message_bar';
@@ -260,7 +260,7 @@ describe('what a change of the session re-renders', () => {
         services={rig.services}
         root={{
           pages: [
-            counted('home', <HomePage />),
+            counted('discover', <DiscoverPage />),
             counted('mine', <Text>我的</Text>),
             counted('settings', <Text>设置</Text>),
           ],
