@@ -8,13 +8,13 @@ import { Profiler, type ReactNode } from 'react';
 import { testServices } from '../test/app_services';
 import { makeBrowsingRig, settle as settleRig, song } from '../test/browsing_rig';
 import { makeRig, songs } from '../test/playback_rig';
-import { KestrovaApp, playbackHolderOf } from './app';
+import { KestrovaApp } from './app';
 import { playFailedNotice } from './audio/handler_notices';
 import { HandlerHolder } from './audio/handler_holder';
 import { startPlayback } from './audio/play_commands';
 import { RuntimeNotes } from './core/runtime_notes';
 import type { ThemeMode } from './core/session';
-import { HomePage } from './features/discover/home_page';
+import { DiscoverPage } from './features/discover/discover_page';
 import type { AppServices } from './features/shared/app_services';
 import { darkPalette, lightPalette } from './core/theme';
 import { showMessage } from './widgets/message_bar';
@@ -155,9 +155,9 @@ describe('KestrovaApp', () => {
 
   it('stops listening to the session when it goes away', async () => {
     const remove = jest.fn();
-    const addListener = services.session.addListener.bind(services.session);
-    const spy = jest.spyOn(services.session, 'addListener').mockImplementation((listener) => {
-      const unsubscribe = addListener(listener);
+    const subscribe = services.session.subscribe.bind(services.session);
+    const spy = jest.spyOn(services.session, 'subscribe').mockImplementation((listener) => {
+      const unsubscribe = subscribe(listener);
       return () => {
         remove();
         unsubscribe();
@@ -233,13 +233,15 @@ describe('KestrovaApp and the playback holder', () => {
     expect(screen.queryByText(playFailedNotice(broken))).toBeNull();
   });
 
-  it('lets the root page ask a holder that has not started for its handler', () => {
+  it('shows the root page with a holder that has not started, whose handler would throw', () => {
     const holder = new HandlerHolder({
       start: () => new Promise(() => {}),
       notes: new RuntimeNotes(),
     });
     expect(() => holder.handler).toThrow('播放服务尚未初始化');
-    expect(playbackHolderOf(holder).handler).toBeUndefined();
+    render(<KestrovaApp services={testServices({ holder })} root={{ pages }} />);
+    expect(screen.getByTestId('root-page')).toBeTruthy();
+    expect(screen.queryByTestId('mini-player')).toBeNull();
   });
 });
 
@@ -258,7 +260,7 @@ describe('what a change of the session re-renders', () => {
         services={rig.services}
         root={{
           pages: [
-            counted('home', <HomePage />),
+            counted('discover', <DiscoverPage />),
             counted('mine', <Text>我的</Text>),
             counted('settings', <Text>设置</Text>),
           ],

@@ -2,8 +2,7 @@
 // follows the session's theme mode (with a 200 ms blend between the themes), styles the
 // system bars after the active theme, owns the page stack with the root page as its first
 // route, and hosts the message bars and the queue sheet above every page. The root page
-// gets the playback holder (for the engine's notices) and the mini player in its floating
-// bar.
+// gets the mini player in its floating bar.
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -14,10 +13,9 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import type { HandlerHolder } from './audio/handler_holder';
 import { debugLog } from './core/debug_log';
 import { type AppPalette, buildAppTheme } from './core/theme';
-import { type PlaybackHolder, RootPage, type RootPageProps } from './features/root/root_page';
+import { RootPage, type RootPageProps } from './features/root/root_page';
 import { RenderGuard } from './widgets/fatal_screen';
 import { MessageBarHost } from './widgets/message_bar';
 import { MiniPlayer } from './features/player/mini_player';
@@ -33,7 +31,6 @@ import { QueueSheetHost } from './features/player/queue_sheet';
 import {
   type AppServices,
   AppServicesProvider,
-  useAppServices,
   useSessionValue,
 } from './features/shared/app_services';
 
@@ -44,24 +41,8 @@ const Stack = createNativeStackNavigator<AppRoutes>();
 export interface KestrovaAppProps {
   /** The process-wide objects every page reads. */
   services: AppServices;
-  /**
-   * What the root page is built with: the tab pages, and in place of the ones built from
-   * the services' holder, its own playback holder or mini player.
-   */
+  /** What the root page is built with: the tab pages, and its own mini player (tests). */
   root: RootPageProps;
-}
-
-/**
- * The holder as the root page reads it. The holder's own `handler` fails until the
- * service has started; the root page asks before that, so it reads the notifier's value.
- */
-export function playbackHolderOf(holder: HandlerHolder): PlaybackHolder {
-  return {
-    notifier: holder.notifier,
-    get handler() {
-      return holder.notifier.value;
-    },
-  };
 }
 
 export function KestrovaApp({ services, root }: KestrovaAppProps) {
@@ -74,20 +55,14 @@ export function KestrovaApp({ services, root }: KestrovaAppProps) {
 
 // Re-renders when the theme mode changes, not on other session changes.
 function AppFrame({ root }: { root: RootPageProps }) {
-  const { holder } = useAppServices();
   const themeMode = useSessionValue((session) => session.themeMode);
   const target = usePaletteForMode(themeMode);
   const palette = usePaletteTransition(target);
   const theme = useMemo(() => buildAppTheme(palette), [palette]);
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
-  const playbackHolder = useMemo(() => playbackHolderOf(holder), [holder]);
   const rootProps = useMemo<RootPageProps>(
-    () => ({
-      ...root,
-      holder: root.holder ?? playbackHolder,
-      miniPlayer: root.miniPlayer ?? <MiniPlayer />,
-    }),
-    [root, playbackHolder],
+    () => ({ ...root, miniPlayer: root.miniPlayer ?? <MiniPlayer /> }),
+    [root],
   );
 
   return (

@@ -73,8 +73,7 @@ export function composeApp(reports: ErrorReports = composeErrorReports()): Compo
   };
   // The queue is kept from the handler's first moment, and put back once the session
   // has loaded (which starts the service when there is a queue to show).
-  const stopWatching = holder.notifier.addListener(() => {
-    const handler = holder.notifier.value;
+  const stopWatching = holder.current.subscribe((handler) => {
     if (handler === undefined) return;
     stopWatching();
     keepQueue(handler, session);

@@ -19,7 +19,7 @@ import { type ComposedApp, composeApp, composeErrorReports } from './composition
 import type { ErrorReports } from './core/error_reports';
 import { StartupController, startupStatus, type StartupTasks } from './core/startup';
 import { type AppPalette, brandColors, withOpacity } from './core/theme';
-import { HomePage } from './features/discover/home_page';
+import { DiscoverPage } from './features/discover/discover_page';
 import { LibraryPage } from './features/library/library_page';
 import type { RootPageProps } from './features/root/root_page';
 import { SettingsPage } from './features/settings/settings_page';
@@ -77,7 +77,11 @@ function BootstrapRoot({ app }: { app: ComposedApp }) {
 
 /** The tab pages of the root page. */
 const rootProps: RootPageProps = {
-  pages: [<HomePage key="home" />, <LibraryPage key="library" />, <SettingsPage key="settings" />],
+  pages: [
+    <DiscoverPage key="discover" />,
+    <LibraryPage key="library" />,
+    <SettingsPage key="settings" />,
+  ],
 };
 
 export interface BootstrapProps {

@@ -7,7 +7,6 @@
 // beside it: the play orders (play_order.ts), the URL resolved ahead (held_url.ts), the
 // media item and published state (media_item.ts) and the notices (handler_notices.ts).
 import { debugLog } from '../core/debug_log';
-import { Broadcast, ValueStream } from '../core/streams';
 import type { UrlResolver } from '../data/registry';
 import type { PlayMode, Song } from '../models/models';
 import {
@@ -18,6 +17,7 @@ import {
   type MediaSession,
   type PlaybackEvent,
 } from '../platform/audio_platform';
+import { Events, Value } from '../platform/observable';
 import { BaseAudioHandler } from './base_audio_handler';
 import {
   noUrlNotice,
@@ -92,18 +92,18 @@ export class MusicAudioHandler extends BaseAudioHandler {
   failureCount = 0;
   private _playMode: PlayMode = 'loopAll';
   /** The song of each started load, and undefined when the queue becomes empty. */
-  readonly songChanges = new Broadcast<Song | undefined>();
+  readonly songChanges = new Events<Song | undefined>();
   /** Ready-to-show notices; one sent while nobody listens is lost. */
-  readonly messages = new Broadcast<string>();
+  readonly messages = new Events<string>();
   /** Told whenever the queue, its order, the current entry or the mode changed. */
-  readonly queueChanges = new Broadcast<void>();
+  readonly queueChanges = new Events<void>();
   /**
    * Where the current entry starts once its source has loaded, while it has not: a
    * restored queue's kept position, or 0 for an entry still on its way. The screens show
    * it in place of the player's position, which still belongs to the source before.
    * Undefined once the entry's own source is loaded and at its start position.
    */
-  readonly startPosition = new ValueStream<number | undefined>(undefined);
+  readonly startPosition = new Value<number | undefined>(undefined);
 
   /** `_songs` mapped through `toMediaItem`, kept beside them. */
   private items: MediaItem[] = [];

@@ -1,7 +1,6 @@
 // The part of a playback handler that faces the media session: the three published
-// values (playback state, queue, current media item), each handed to the session on
-// every change and to new listeners at once, and the requests the session delivers.
-import { ValueStream } from '../core/streams';
+// values (playback state, queue, current media item), each handed to the session at
+// once and on every change, and the requests the session delivers.
 import type {
   MediaButton,
   MediaItem,
@@ -9,6 +8,7 @@ import type {
   MediaSession,
   MediaSessionControls,
 } from '../platform/audio_platform';
+import { Value } from '../platform/observable';
 
 export const defaultPlaybackState: MediaPlaybackState = Object.freeze({
   controls: [],
@@ -23,11 +23,14 @@ export const defaultPlaybackState: MediaPlaybackState = Object.freeze({
 });
 
 export abstract class BaseAudioHandler implements MediaSessionControls {
-  readonly playbackState = new ValueStream<MediaPlaybackState>(defaultPlaybackState);
-  readonly queue = new ValueStream<readonly MediaItem[]>(Object.freeze([]));
-  readonly mediaItem = new ValueStream<MediaItem | undefined>(undefined);
+  readonly playbackState = new Value<MediaPlaybackState>(defaultPlaybackState);
+  readonly queue = new Value<readonly MediaItem[]>(Object.freeze([]));
+  readonly mediaItem = new Value<MediaItem | undefined>(undefined);
 
   constructor(protected readonly mediaSession: MediaSession) {
+    mediaSession.setPlaybackState(this.playbackState.value);
+    mediaSession.setQueue(this.queue.value);
+    mediaSession.setMediaItem(this.mediaItem.value);
     this.playbackState.subscribe((state) => mediaSession.setPlaybackState(state));
     this.queue.subscribe((queue) => mediaSession.setQueue(queue));
     this.mediaItem.subscribe((item) => mediaSession.setMediaItem(item));

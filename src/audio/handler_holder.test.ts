@@ -39,11 +39,11 @@ describe('obtaining the handler', () => {
     expect(screen.playerPagesOpened).toBe(2);
   });
 
-  it('tells the notifier once the handler exists', async () => {
+  it('tells the listeners of its current handler once the handler exists', async () => {
     const rig = makeRig();
     const holder = immediateHolder(rig);
     const seen: (MusicAudioHandler | undefined)[] = [];
-    holder.notifier.addListener(() => seen.push(holder.notifier.value));
+    holder.current.subscribe((handler) => seen.push(handler));
     expect(() => holder.handler).toThrow(new StateError('播放服务尚未初始化'));
     await holder.obtainHandler();
     await holder.obtainHandler();
@@ -108,6 +108,6 @@ describe('obtaining the handler', () => {
     control.finish();
     await jest.advanceTimersByTimeAsync(0);
     expect(holder.handler).toBe(rig.handler);
-    expect(holder.notifier.value).toBe(rig.handler);
+    expect(holder.current.value).toBe(rig.handler);
   });
 });

@@ -7,12 +7,12 @@ import type { RuntimeNotes } from '../core/runtime_notes';
 import { withTimeout } from '../core/timeout';
 import { describeError } from '../models/models';
 import { type MediaSessionConfig, startAudioService } from '../platform/audio_platform';
+import { Value } from '../platform/observable';
 import {
   MusicAudioHandler,
   type MusicAudioHandlerOptions,
   type UrlResolver,
 } from './audio_handler';
-import { ValueNotifier } from './value_notifier';
 
 export const startLimitMs = 15_000;
 export const notStartedMessage = '播放服务尚未初始化';
@@ -72,7 +72,7 @@ export interface HandlerHolderOptions {
  */
 export class HandlerHolder {
   /** Holds the handler once the service has started; undefined until then. */
-  readonly notifier = new ValueNotifier<MusicAudioHandler | undefined>(undefined);
+  readonly current = new Value<MusicAudioHandler | undefined>(undefined);
   /** Text form of the last failed start's error; cleared by a successful start. */
   lastStartError?: string;
   /** Starts the service; tests hand in their own. */
@@ -154,7 +154,7 @@ export class HandlerHolder {
     if (this._handler) return this._handler;
     this._handler = handler;
     this.lastStartError = undefined;
-    this.notifier.value = handler;
+    this.current.value = handler;
     return handler;
   }
 }

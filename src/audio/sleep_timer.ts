@@ -1,7 +1,7 @@
 // The sleep timer: playback pauses after a number of minutes, or when the current song
 // ends. Pausing (not stopping) keeps the queue and the position, so "play" goes on where
 // the timer left off. At most one timer runs; setting another replaces it.
-import { ValueNotifier } from './value_notifier';
+import { Value } from '../platform/observable';
 
 /** Minutes the player page offers. */
 export const sleepMinuteChoices: readonly number[] = [15, 30, 45, 60];
@@ -28,7 +28,7 @@ export interface SleepTimerOptions {
 
 export class SleepTimer {
   /** The running timer, for the screens; `off` when none runs. */
-  readonly state = new ValueNotifier<SleepTimerState>(off);
+  readonly state = new Value<SleepTimerState>(off);
   private readonly options: SleepTimerOptions;
   private readonly now: () => number;
   private timer?: unknown;

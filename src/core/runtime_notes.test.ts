@@ -47,7 +47,7 @@ describe('the notes', () => {
   it('tell the listeners of every note, a counted repeat included', () => {
     const info = new RuntimeNotes();
     let heard = 0;
-    info.addListener(() => heard++);
+    info.subscribe(() => heard++);
     info.add('甲');
     info.add('甲');
     expect(heard).toBe(2);

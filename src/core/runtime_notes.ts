@@ -7,12 +7,13 @@
 // notes without bound: a text noted again is counted on its one line, and only the
 // newest lines are kept.
 import { describeError, type MusicPlatform } from '../models/models';
-import { ChangeNotifier } from './change_notifier';
+import { type EventSource, Events, type Unsubscribe } from '../platform/observable';
 
 /** The most lines the notes keep; the oldest go first. */
 export const noteLineLimit = 200;
 
-export class RuntimeNotes extends ChangeNotifier {
+export class RuntimeNotes implements EventSource<void> {
+  private readonly changes = new Events<void>();
   /** Each text noted, with how often; in the order of each text's latest note. */
   private readonly counts = new Map<string, number>();
   private cachedLines?: readonly string[];
@@ -29,6 +30,11 @@ export class RuntimeNotes extends ChangeNotifier {
     return this.cachedLines;
   }
 
+  /** Tells `listener` of every later note and every change of the expired logins. */
+  subscribe(listener: () => void): Unsubscribe {
+    return this.changes.subscribe(listener);
+  }
+
   /** The platforms whose stored login the last re-check could not confirm. */
   get expiredLogins(): ReadonlySet<MusicPlatform> {
     return this.expired;
@@ -42,7 +48,7 @@ export class RuntimeNotes extends ChangeNotifier {
       this.counts.delete(this.counts.keys().next().value as string);
     }
     this.cachedLines = undefined;
-    this.notifyListeners();
+    this.changes.emit();
   }
 
   /** Notes "{prefix}{error}": the fixed text followed directly by the error's text form. */
@@ -52,10 +58,10 @@ export class RuntimeNotes extends ChangeNotifier {
 
   markExpired(platform: MusicPlatform): void {
     this.expired.add(platform);
-    this.notifyListeners();
+    this.changes.emit();
   }
 
   markConfirmed(platform: MusicPlatform): void {
-    if (this.expired.delete(platform)) this.notifyListeners();
+    if (this.expired.delete(platform)) this.changes.emit();
   }
 }

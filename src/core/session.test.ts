@@ -38,7 +38,7 @@ const q = qqAccount.toJson();
 
 function countNotifications(session: Session) {
   const counter = { count: 0 };
-  session.addListener(() => counter.count++);
+  session.subscribe(() => counter.count++);
   return counter;
 }
 
@@ -623,7 +623,7 @@ describe('Session operations', () => {
   it('notifies after the write has completed', async () => {
     const { db, session } = await loadedSession();
     const seen: (string | undefined)[] = [];
-    session.addListener(() => seen.push(settingIn(db, sessionKeys.quality)));
+    session.subscribe(() => seen.push(settingIn(db, sessionKeys.quality)));
     await session.setQuality('higher');
     expect(seen).toEqual(['higher']);
   });

@@ -24,12 +24,12 @@
 import { Account, MusicPlatform, parsePlatform, Song } from '../models/models';
 import type { QueueRows, QueueState, StoredQueue } from '../models/stored_queue';
 import { type Database, openDatabase, type OpenDatabase, type SqlRow } from '../platform/database';
+import { type EventSource, Events, type Unsubscribe } from '../platform/observable';
 import {
   openPreferenceStore,
   type OpenPreferenceStore,
   type PreferenceStore,
 } from '../platform/store';
-import { ChangeNotifier } from './change_notifier';
 import { migrate } from './database_schema';
 import { defaultQuality, isQualityKey, type QualityKey } from './quality';
 import type { RuntimeNotes } from './runtime_notes';
@@ -93,7 +93,8 @@ interface Pending {
   readonly writes: Map<string | number, () => Promise<unknown>>;
 }
 
-export class Session extends ChangeNotifier {
+export class Session implements EventSource<void> {
+  private readonly changes = new Events<void>();
   private readonly notes: RuntimeNotes;
   private readonly openStore: OpenPreferenceStore;
   private readonly openDatabase: OpenDatabase;
@@ -124,10 +125,14 @@ export class Session extends ChangeNotifier {
   private pendingCount = 0;
 
   constructor(options: SessionOptions) {
-    super();
     this.notes = options.notes;
     this.openStore = options.openStore ?? openPreferenceStore;
     this.openDatabase = options.openDatabase ?? openDatabase;
+  }
+
+  /** Tells `listener` of every later change of any of the session's values. */
+  subscribe(listener: () => void): Unsubscribe {
+    return this.changes.subscribe(listener);
   }
 
   get accounts(): ReadonlyMap<MusicPlatform, Account> {
@@ -192,7 +197,7 @@ export class Session extends ChangeNotifier {
       await Promise.all([...pending.writes.values()].map((write) => write()));
     } finally {
       this.pending = undefined;
-      this.notifyListeners();
+      this.changes.emit();
     }
   }
 
@@ -442,7 +447,7 @@ export class Session extends ChangeNotifier {
     } else {
       for (const write of writes) await write.run();
     }
-    this.notifyListeners();
+    this.changes.emit();
   }
 
   /** A change of the kept queue: as `change`, but silent and with the write's outcome. */

@@ -68,7 +68,7 @@ describe('startup timing', () => {
       openStore: store.opener(),
     });
     const sessionChanges = jest.fn();
-    session.addListener(sessionChanges);
+    session.subscribe(sessionChanges);
     const preparedWith: number[] = [];
     const controller = new StartupController(
       tasks({

@@ -1,6 +1,7 @@
 // The startup steps between the splash and the application frame. Nothing here keeps
 // the user from the frame: every failure becomes a note and startup goes on, and after
 // six seconds the frame is shown whatever the steps are still doing.
+import { type EventSource, Events, type Unsubscribe } from '../platform/observable';
 import type { RuntimeNotes } from './runtime_notes';
 import { withTimeout } from './timeout';
 
@@ -53,13 +54,13 @@ export async function runStartupSteps(
  * turns back, and the six-second timer. `dispose` cancels the timer and silences every
  * later change, so steps that end after the screen is gone touch nothing.
  */
-export class StartupController {
+export class StartupController implements EventSource<void> {
   private _status: string = startupStatus.starting;
   private _done = false;
   private disposed = false;
   private started = false;
   private timer?: ReturnType<typeof setTimeout>;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Events<void>();
   /** Settles when the steps have ended, whether or not the screen still exists. */
   steps: Promise<void> = Promise.resolve();
 
@@ -76,9 +77,9 @@ export class StartupController {
     return this._done;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  /** Tells `listener` of every later change of `status` or `done`; none after `dispose`. */
+  subscribe(listener: () => void): Unsubscribe {
+    return this.changes.subscribe(listener);
   }
 
   /** Starts the timer and the steps; a second call does nothing. */
@@ -95,7 +96,6 @@ export class StartupController {
     this.disposed = true;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    this.listeners.clear();
   }
 
   private onTimeout(): void {
@@ -120,6 +120,6 @@ export class StartupController {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    if (!this.disposed) this.changes.emit();
   }
 }

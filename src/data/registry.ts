@@ -66,7 +66,7 @@ export class ProviderRegistry<
     this.stopFollowing?.();
     this.seenCookies.clear();
     this.syncCookies();
-    const remove = this.session.addListener(() => this.syncCookies());
+    const remove = this.session.subscribe(() => this.syncCookies());
     this.stopFollowing = () => {
       remove();
       this.stopFollowing = undefined;

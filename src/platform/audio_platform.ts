@@ -6,9 +6,9 @@
 // handler is never started outside the phone unless a test hands in the fakes.
 //
 // Times are milliseconds throughout.
-import { type EventSource, silentSource } from './emitter';
+import { type EventSource, silentSource } from './observable';
 
-export type { EventSource, Unsubscribe } from './emitter';
+export type { EventSource, Unsubscribe } from './observable';
 
 // ---- Audio player ---------------------------------------------------------------------
 

@@ -2,13 +2,13 @@
 // event goes to the playback listeners, its processing state to the state listeners,
 // and a change of the playing flag or the state to the player-state listeners.
 import type { PlaybackEvent, PlayerState, ProcessingState } from './audio_platform';
-import { Emitter } from './emitter';
+import { Events } from './observable';
 
 export abstract class PlayerEventSources {
-  readonly playbackEvents = new Emitter<PlaybackEvent>();
-  readonly processingStates = new Emitter<ProcessingState>();
-  readonly playerStates = new Emitter<PlayerState>();
-  readonly positions = new Emitter<number>();
+  readonly playbackEvents = new Events<PlaybackEvent>();
+  readonly processingStates = new Events<ProcessingState>();
+  readonly playerStates = new Events<PlayerState>();
+  readonly positions = new Events<number>();
 
   private lastReported: PlayerState = { playing: false, processingState: 'idle' };
 

@@ -9,8 +9,10 @@ import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Value } from '../platform/observable';
 import { HostStack } from './host_stack';
 import { useAppTheme } from './palette_context';
+import { useValue } from './use_value';
 
 export const messageDurations = {
   /** The screens' own notices. */
@@ -51,10 +53,11 @@ export function hideMessage(): void {
 // ---- Lifting the bars above floating content --------------------------------------------
 
 const lifts: { points: number }[] = [];
-const liftListeners = new Set<() => void>();
+/** The points of the newest lift still held; 0 without one. */
+const currentLift = new Value(0);
 
-function currentLift(): number {
-  return lifts[lifts.length - 1]?.points ?? 0;
+function liftsChanged(): void {
+  currentLift.value = lifts[lifts.length - 1]?.points ?? 0;
 }
 
 /**
@@ -65,24 +68,13 @@ function currentLift(): number {
 export function liftMessageBars(points: number): () => void {
   const entry = { points };
   lifts.push(entry);
-  liftListeners.forEach((listener) => listener());
+  liftsChanged();
   return () => {
     const index = lifts.indexOf(entry);
     if (index === -1) return;
     lifts.splice(index, 1);
-    liftListeners.forEach((listener) => listener());
+    liftsChanged();
   };
-}
-
-function useLift(): number {
-  const [lift, setLift] = useState(currentLift);
-  useEffect(() => {
-    const listener = () => setLift(currentLift());
-    liftListeners.add(listener);
-    listener();
-    return () => void liftListeners.delete(listener);
-  }, []);
-  return lift;
 }
 
 // ---- Host -------------------------------------------------------------------------------
@@ -98,7 +90,7 @@ let nextMessageId = 1;
 export function MessageBarHost() {
   const [message, setMessage] = useState<ShownMessage>();
   const insets = useSafeAreaInsets();
-  const lift = useLift();
+  const lift = useValue(currentLift);
 
   useEffect(() => {
     let hideTimer: ReturnType<typeof setTimeout> | undefined;

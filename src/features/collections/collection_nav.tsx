@@ -174,7 +174,7 @@ export function showSongActions(screen: BrowsingScreen, song: Song, playNow: () 
         icon: 'queue-music',
         run: () => {
           // The handler keeps a song once: say so rather than claim it was added.
-          const queuedAlready = holder.notifier.value?.songs.some(
+          const queuedAlready = holder.current.value?.songs.some(
             (queued) => queued.songKey === song.songKey,
           );
           void addToQueue(screen, song, { holder }).then((queued) => {

@@ -17,7 +17,7 @@ import { openLoginPage } from '../accounts/login_nav';
 import { openPlaylist, openSongsPage } from '../collections/collection_nav';
 import type { BrowsingScreen } from '../shared/browsing_screen';
 import type { Task } from '../shared/query_task';
-import { type HomeData, shownChartCount } from './home_data';
+import { type DiscoverData, shownChartCount } from './discover_data';
 import { HorizontalStrip } from './horizontal_strip';
 
 /** The deep blue the daily card's gradient starts from, also its play icon. */
@@ -33,7 +33,7 @@ export function DiscoverContent({
   screen: BrowsingScreen;
   platform: MusicPlatform;
   loggedIn: boolean;
-  task: Task<HomeData>;
+  task: Task<DiscoverData>;
   onRetry: () => void;
 }) {
   if (task.status === 'pending') {
@@ -100,7 +100,7 @@ export function DiscoverContent({
   );
 }
 
-function DailyCard({ data, onPress }: { data: HomeData; onPress: () => void }) {
+function DailyCard({ data, onPress }: { data: DiscoverData; onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}

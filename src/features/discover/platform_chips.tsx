@@ -13,7 +13,7 @@ import { withOpacity } from '../../core/theme';
 import type { MusicPlatform } from '../../models/models';
 import { usePalette } from '../../widgets/palette_context';
 import { useSessionValue } from '../shared/app_services';
-import { chipOrder } from './home_data';
+import { chipOrder } from './discover_data';
 
 const chipAnimationMs = 180;
 

@@ -16,7 +16,7 @@ import { openAlbum, openArtist, showSongActions } from '../collections/collectio
 import { useCurrentSongKey } from '../shared/app_services';
 import { type BrowsingScreen, playSongsFrom } from '../shared/browsing_screen';
 import type { Task } from '../shared/query_task';
-import { emptySearchData, type SearchData } from './home_data';
+import { emptySearchData, type SearchData } from './discover_data';
 import { HorizontalStrip } from './horizontal_strip';
 
 export function SearchResults({

@@ -2,7 +2,7 @@
 // of the playback position highlighted and kept in the middle, a tap on a line seeking
 // there. Rows are built lazily; a row not built yet is first reached by a jump at the
 // estimated row height and then centred.
-import { memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type AppPalette, withOpacity } from '../../core/theme';
@@ -10,6 +10,7 @@ import type { Song } from '../../models/models';
 import type { AudioPlayer } from '../../platform/audio_platform';
 import { FadeEdges } from '../../widgets/fade_edges';
 import { activeIndexOf, type LyricLine } from './lyrics';
+import { usePlayerValue } from './player_hooks';
 
 /** The estimated height of a row, for jumping to rows not built yet. */
 export const estimatedRowHeight = 46;
@@ -41,18 +42,7 @@ export function LyricView({ song, lines, player, palette, onSeek }: LyricViewPro
 }
 
 function useActiveLine(player: AudioPlayer, lines: readonly LyricLine[]): number {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const stopPositions = player.positions.subscribe(onChange);
-      const stopEvents = player.playbackEvents.subscribe(onChange);
-      return () => {
-        stopPositions();
-        stopEvents();
-      };
-    },
-    [player],
-  );
-  return useSyncExternalStore(subscribe, () => activeIndexOf(lines, player.position));
+  return usePlayerValue(player, (p) => activeIndexOf(lines, p.position));
 }
 
 function LyricList({ lines, player, palette, onSeek }: Omit<LyricViewProps, 'song'>) {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { Profiler, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -186,6 +186,44 @@ describe('the transport buttons', () => {
     await playing();
     await press(label);
     expect(shownTitle()).toBe(`正在播放：${title}`);
+  });
+
+  it('keeps its subscriptions to the published values while it re-renders', async () => {
+    const { handler } = await playing();
+    const subscribes = [handler.playbackState, handler.queue, handler.mediaItem].map((source) =>
+      jest.spyOn(source, 'subscribe'),
+    );
+    await press('暂停');
+    await press('播放');
+    await press('下一首');
+    expect(shownTitle()).toBe('正在播放：歌s2');
+    expect(subscribes.map((subscribe) => subscribe.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+});
+
+describe('what the mini player re-renders for', () => {
+  it('not for the positions of the playing song, but for a pause', async () => {
+    const { holder, rig } = playback();
+    let commits = 0;
+    render(
+      withServices(
+        testServices({ holder }),
+        <Profiler id="mini-player" onRender={() => commits++}>
+          <MiniPlayer />
+        </Profiler>,
+      ),
+    );
+    await run(() => holder.obtainHandler().then((h) => h.playSongs(songs(2), 0)));
+    const settled = commits;
+    act(() => {
+      rig.player.advanceTo(1000);
+      rig.player.advanceTo(2000);
+      rig.player.advanceTo(3000);
+    });
+    expect(commits).toBe(settled);
+    await run(() => rig.handler.pause());
+    expect(commits).toBe(settled + 1);
+    expect(screen.getByLabelText('播放')).toBeTruthy();
   });
 });
 

@@ -3,7 +3,7 @@
 // the first playback has started and goes away again when the queue becomes empty. A
 // tap or a quick upward flick opens the full player.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -15,8 +15,9 @@ import { CoverImage } from '../../widgets/cover_image';
 import { IconButton, type IconName } from '../../widgets/icon_button';
 import { BottomBarSlot } from '../../widgets/layout';
 import { usePalette } from '../../widgets/palette_context';
+import { useValue } from '../../widgets/use_value';
 import { useAppServices, useHandler } from '../shared/app_services';
-import { runCommand, showQueueSheet, songFromMediaItem, useStreamValue } from './queue_sheet';
+import { runCommand, showQueueSheet, songFromMediaItem } from './queue_sheet';
 
 /** An upward flick faster than this (points per second) opens the player. */
 export const flickSpeed = 100;
@@ -69,10 +70,7 @@ function usePlaybackValue<T>(
   handler: MiniPlayerHandler,
   select: (state: MediaPlaybackState) => T,
 ): T {
-  return useSyncExternalStore(
-    (onChange) => handler.playbackState.subscribe(onChange),
-    () => select(handler.playbackState.value),
-  );
+  return useValue(handler.playbackState, (state) => select(state.value));
 }
 
 /** The bar of the handler, once the playback service has started. */
@@ -94,9 +92,9 @@ export function PageMiniPlayer() {
 function MiniPlayerBar({ handler }: { handler: MiniPlayerHandler }) {
   const palette = usePalette();
   const { openPlayerPage } = useAppServices();
-  const item = useStreamValue(handler.mediaItem);
+  const item = useValue(handler.mediaItem);
   // The current entry may move without a new media item (an earlier entry removed).
-  useStreamValue(handler.queue);
+  useValue(handler.queue);
   // Positions move the playback state several times a second; the bar reads only these.
   const playing = usePlaybackValue(handler, (state) => state.playing);
   const busy = usePlaybackValue(handler, isBusy);

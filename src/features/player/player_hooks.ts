@@ -1,35 +1,22 @@
 // What the player page reads off the handler and its player, each through a selector so
 // that only the views that show a value re-render when it moves.
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 
 import type { MusicAudioHandler } from '../../audio/audio_handler';
 import type { Song } from '../../models/models';
 import type { AudioPlayer } from '../../platform/audio_platform';
+import { anyOf } from '../../platform/observable';
+import { useValue } from '../../widgets/use_value';
 
 /** The handler's current song, following its song changes. */
 export function useCurrentSong(handler: MusicAudioHandler): Song | undefined {
-  const [change, setChange] = useState<{ from: MusicAudioHandler; song: Song | undefined }>();
-  useEffect(
-    () => handler.songChanges.subscribe((song) => setChange({ from: handler, song })),
-    [handler],
-  );
-  return change?.from === handler ? change.song : handler.currentSong;
+  return useValue(handler.songChanges, () => handler.currentSong);
 }
 
 /** A value read off the player at every change it reports. */
 export function usePlayerValue<T>(player: AudioPlayer, read: (player: AudioPlayer) => T): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const stopEvents = player.playbackEvents.subscribe(onChange);
-      const stopPositions = player.positions.subscribe(onChange);
-      return () => {
-        stopEvents();
-        stopPositions();
-      };
-    },
-    [player],
-  );
-  return useSyncExternalStore(subscribe, () => read(player));
+  const changes = useMemo(() => anyOf(player.playbackEvents, player.positions), [player]);
+  return useValue(changes, () => read(player));
 }
 
 /**
@@ -40,20 +27,17 @@ export function useHandlerValue<T>(
   handler: MusicAudioHandler,
   read: (handler: MusicAudioHandler) => T,
 ): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const player = handler.player;
-      const stops = [
-        player.playbackEvents.subscribe(onChange),
-        player.positions.subscribe(onChange),
-        handler.startPosition.subscribe(onChange),
-        handler.songChanges.subscribe(onChange),
-      ];
-      return () => stops.forEach((stop) => stop());
-    },
+  const changes = useMemo(
+    () =>
+      anyOf(
+        handler.player.playbackEvents,
+        handler.player.positions,
+        handler.startPosition,
+        handler.songChanges,
+      ),
     [handler],
   );
-  return useSyncExternalStore(subscribe, () => read(handler));
+  return useValue(changes, () => read(handler));
 }
 
 function knownLength(duration: number | undefined): number {

@@ -4,12 +4,11 @@
 // the host the application frame mounts inside its sheet provider.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetFlatList, BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MusicAudioHandler } from '../../audio/audio_handler';
 import { debugLog } from '../../core/debug_log';
-import type { ValueStream } from '../../core/streams';
 import { brandColors, withOpacity } from '../../core/theme';
 import { Song } from '../../models/models';
 import type { MediaItem } from '../../platform/audio_platform';
@@ -21,6 +20,7 @@ import { usePalette } from '../../widgets/palette_context';
 import { SheetBackdrop } from '../../widgets/sheet_backdrop';
 import { SheetBackground, SheetHandle } from '../../widgets/sheet_parts';
 import { SheetVisibleArea } from '../../widgets/sheet_visible_area';
+import { useValue } from '../../widgets/use_value';
 import { clearQueueQuestion } from '../shared/confirmations';
 import { closePlayerPage } from './player_page_key';
 
@@ -51,14 +51,6 @@ export function songFromMediaItem(item: MediaItem | undefined): Song | undefined
   } catch {
     return undefined;
   }
-}
-
-/** The latest value of a published stream, re-rendering on every new one. */
-export function useStreamValue<T>(stream: ValueStream<T>): T {
-  return useSyncExternalStore(
-    (onChange) => stream.subscribe(onChange),
-    () => stream.value,
-  );
 }
 
 /** Runs a handler command without waiting; a failure goes to the debug log. */
@@ -108,10 +100,10 @@ function QueueSheet({ handler, onClosed }: { handler: QueueSheetHandler; onClose
   const palette = usePalette();
   const sheet = useRef<BottomSheetModal>(null);
   const shown = useRef(true);
-  const queue = useStreamValue(handler.queue);
+  const queue = useValue(handler.queue);
   // The highlight follows the current entry, which moves without the queue changing
   // when a row is tapped.
-  useStreamValue(handler.mediaItem);
+  useValue(handler.mediaItem);
   const currentKey = handler.songs[handler.currentIndex]?.songKey;
 
   // Opens with the playing entry in view, a couple of rows below the top.

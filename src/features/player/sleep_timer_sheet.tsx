@@ -3,7 +3,7 @@
 // the running choice marked) and the time left beside it, counting down once a second
 // while a timer runs.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -16,6 +16,7 @@ import { type AppPalette, brandColors } from '../../core/theme';
 import { createChoiceSheet } from '../../widgets/choice_sheet';
 import { IconButton } from '../../widgets/icon_button';
 import { showMessage } from '../../widgets/message_bar';
+import { useValue } from '../../widgets/use_value';
 
 export type SleepChoice = number | 'endOfSong' | 'cancel';
 
@@ -40,14 +41,6 @@ export function applySleepChoice(timer: SleepTimer, choice: SleepChoice): string
   return `将在 ${choice} 分钟后暂停播放`;
 }
 
-function useTimerState(timer: SleepTimer): SleepTimerState {
-  const subscribe = useCallback(
-    (onChange: () => void) => timer.state.addListener(onChange),
-    [timer],
-  );
-  return useSyncExternalStore(subscribe, () => timer.state.value);
-}
-
 /** Re-renders once a second while `active`. */
 function useSecondTick(active: boolean): void {
   const [, setTick] = useState(0);
@@ -60,7 +53,7 @@ function useSecondTick(active: boolean): void {
 
 /** The button of the like row and the time left of a running timer. */
 export function SleepTimerButton({ timer, palette }: { timer: SleepTimer; palette: AppPalette }) {
-  const state = useTimerState(timer);
+  const state = useValue(timer.state);
   useSecondTick(state.kind === 'at');
   const open = () =>
     void chooseSleepTimer(timer.state.value).then((choice) => {

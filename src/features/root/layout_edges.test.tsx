@@ -17,7 +17,7 @@ import { MusicPlatform } from '../../models/models';
 import { MessageBarHost, showMessage } from '../../widgets/message_bar';
 import { ArtistPage } from '../collections/artist_page';
 import { SongsPage } from '../collections/songs_page';
-import { HomePage } from '../discover/home_page';
+import { DiscoverPage } from '../discover/discover_page';
 import { LibraryPage } from '../library/library_page';
 import { SettingsPage } from '../settings/settings_page';
 
@@ -58,8 +58,8 @@ const barWithMiniPlayer = 150;
 const barMargin = 12;
 
 describe.each<[string, ReactNode, () => void]>([
-  ['the discover tab', <HomePage key="home" />, () => {}],
-  ['the search results', <HomePage key="home" />, () => search('晴天')],
+  ['the discover tab', <DiscoverPage key="discover" />, () => {}],
+  ['the search results', <DiscoverPage key="discover" />, () => search('晴天')],
   ['the library tab', <LibraryPage key="library" />, () => {}],
   ['the settings tab', <SettingsPage key="settings" />, () => {}],
 ])('the end of %s', (_name, page, open) => {

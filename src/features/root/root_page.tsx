@@ -22,51 +22,13 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandColors, fixedColors, withOpacity } from '../../core/theme';
+import { eventsOfCurrent } from '../../platform/observable';
 import { RenderGuard } from '../../widgets/fatal_screen';
 import { contentMaxWidth, FloatingInsetProvider } from '../../widgets/layout';
 import { liftMessageBars, showPlaybackMessage } from '../../widgets/message_bar';
 import { useIsRouteFocused } from '../../widgets/navigation';
 import { usePalette } from '../../widgets/palette_context';
-
-// ---- The playback engine, as far as this page needs it ----------------------------------
-
-/** A feed of ready-made notice texts. */
-export interface PlaybackMessageFeed {
-  subscribe(listener: (text: string) => void): () => void;
-}
-
-/** The holder of the playback engine: it tells its listeners when the engine exists. */
-export interface PlaybackHolder {
-  readonly notifier: { addListener(listener: () => void): () => void };
-  readonly handler?: { readonly messages: PlaybackMessageFeed } | null;
-}
-
-/**
- * Listens to the holder and, once its engine exists, shows every notice of the engine
- * with `show`. Returns the function that stops both.
- */
-export function bindAudioErrors(
-  holder: PlaybackHolder,
-  show: (text: string) => void = showPlaybackMessage,
-): () => void {
-  let subscription: (() => void) | undefined;
-  let bound = true;
-  const bind = () => {
-    const handler = holder.handler;
-    if (!bound || handler === undefined || handler === null || subscription !== undefined) return;
-    subscription = handler.messages.subscribe((text) => {
-      if (bound) show(text);
-    });
-  };
-  const removeListener = holder.notifier.addListener(bind);
-  bind();
-  return () => {
-    bound = false;
-    removeListener();
-    subscription?.();
-    subscription = undefined;
-  };
-}
+import { useAppServices } from '../shared/app_services';
 
 // ---- Tabs -------------------------------------------------------------------------------
 
@@ -90,23 +52,30 @@ const floatingBarMargin = 12;
 export const floatingNavHeight = 64;
 
 export interface RootPageProps {
-  /** The playback holder; without one no notices are shown. */
-  holder?: PlaybackHolder;
   /** The pages of the three tabs, in tab order. */
   pages: readonly ReactNode[];
   /** Shown above the tab row; takes no room when it renders nothing. */
   miniPlayer?: ReactNode;
 }
 
-export function RootPage({ holder, pages, miniPlayer }: RootPageProps) {
+export function RootPage({ pages, miniPlayer }: RootPageProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState(0);
   const [barHeight, setBarHeight] = useState(0);
   const blurTarget = useRef<View>(null);
   const focused = useIsRouteFocused();
+  const { holder } = useAppServices();
 
-  useEffect(() => (holder === undefined ? undefined : bindAudioErrors(holder)), [holder]);
+  // The engine's notices, from the moment the first play has started it: followed from
+  // the holder rather than after a render, so a failure of that very play is heard too.
+  useEffect(
+    () =>
+      eventsOfCurrent(holder.current, (handler) => handler?.messages).subscribe((text) =>
+        showPlaybackMessage(text),
+      ),
+    [holder],
+  );
   // Notices appear above the floating bar while this page is on top.
   useEffect(
     () => (focused && barHeight > 0 ? liftMessageBars(barHeight + floatingBarMargin) : undefined),

@@ -32,7 +32,7 @@ export function diagnosticsSources(services: AppServices): DiagnosticsSources {
     session,
     runtimeNotes,
     playback: () => ({
-      ready: holder.notifier.value !== undefined,
+      ready: holder.current.value !== undefined,
       lastStartError: holder.lastStartError,
     }),
     netease: registry.providerFor(MusicPlatform.netease),

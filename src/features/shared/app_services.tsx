@@ -1,17 +1,10 @@
 // The process-wide objects as the screens see them. The composition root builds them once
 // and hands them down through one provider; screens read them through the hooks below,
-// which subscribe with a selector so that a change re-renders only what reads it. Tests
+// which follow them with `useValue` so that a change re-renders only what reads it. Tests
 // hand in their own objects the same way. The provider also hands the query client to
 // the screens' service reads.
 import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, type ReactNode, useContext, useEffect } from 'react';
 
 import type { MusicAudioHandler } from '../../audio/audio_handler';
 import type { HandlerHolder } from '../../audio/handler_holder';
@@ -19,8 +12,11 @@ import type { RuntimeNotes } from '../../core/runtime_notes';
 import type { Session } from '../../core/session';
 import type { MusicProvider } from '../../data/music_provider';
 import type { MusicPlatform } from '../../models/models';
+import type { MediaItem } from '../../platform/audio_platform';
 import type { Clipboard } from '../../platform/clipboard';
+import { fixedValue } from '../../platform/observable';
 import type { WebCookieAccess } from '../../platform/web_cookies';
+import { useValue } from '../../widgets/use_value';
 import { invalidateOnLoginChanges } from './query_client';
 
 /** Where the screens find the client of a platform. */
@@ -88,9 +84,7 @@ export function useAppServices(): AppServices {
  * unchanged session (a field, a record, a primitive), never a fresh object.
  */
 export function useSessionValue<T>(select: (session: Session) => T): T {
-  const { session } = useAppServices();
-  const subscribe = useCallback((onChange: () => void) => session.addListener(onChange), [session]);
-  return useSyncExternalStore(subscribe, () => select(session));
+  return useValue(useAppServices().session, select);
 }
 
 /**
@@ -98,33 +92,19 @@ export function useSessionValue<T>(select: (session: Session) => T): T {
  * re-read on every change; the same rules for `select` as `useSessionValue`.
  */
 export function useRuntimeNotesValue<T>(select: (runtimeNotes: RuntimeNotes) => T): T {
-  const { runtimeNotes } = useAppServices();
-  const subscribe = useCallback(
-    (onChange: () => void) => runtimeNotes.addListener(onChange),
-    [runtimeNotes],
-  );
-  return useSyncExternalStore(subscribe, () => select(runtimeNotes));
+  return useValue(useAppServices().runtimeNotes, select);
 }
 
 /** The playback handler once the service has started; undefined until then. */
 export function useHandler(): MusicAudioHandler | undefined {
-  const { holder } = useAppServices();
-  const subscribe = useCallback(
-    (onChange: () => void) => holder.notifier.addListener(onChange),
-    [holder],
-  );
-  return useSyncExternalStore(subscribe, () => holder.notifier.value);
+  return useValue(useAppServices().holder.current);
 }
 
-const noSubscription = () => () => {};
+/** The media item before the service has started: none, for good. */
+const noMediaItem = fixedValue<MediaItem | undefined>(undefined);
 
 /** The song key of the song playing now (the published media item), if any. */
 export function useCurrentSongKey(): string | undefined {
   const handler = useHandler();
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      handler === undefined ? noSubscription() : handler.mediaItem.subscribe(() => onChange()),
-    [handler],
-  );
-  return useSyncExternalStore(subscribe, () => handler?.mediaItem.value?.id);
+  return useValue(handler?.mediaItem ?? noMediaItem, (item) => item.value?.id);
 }

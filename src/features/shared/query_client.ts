@@ -68,7 +68,7 @@ export async function invalidateLoginBound(
 export function invalidateOnLoginChanges(session: Session, client: QueryClient): () => void {
   const loginOf = (platform: MusicPlatform) => session.accountOf(platform)?.cookie;
   const seen = new Map(MusicPlatform.values.map((platform) => [platform, loginOf(platform)]));
-  return session.addListener(() => {
+  return session.subscribe(() => {
     for (const platform of MusicPlatform.values) {
       const login = loginOf(platform);
       if (login === seen.get(platform)) continue;

@@ -9,12 +9,12 @@ import type { ProviderSource } from '../shared/app_services';
 import { listsUnlessAllFail } from '../shared/lists';
 
 /** What the loaders need of the app's services. */
-export interface HomeDataServices {
+export interface DiscoverDataServices {
   readonly session: Session;
   readonly registry: ProviderSource;
 }
 
-export interface HomeData {
+export interface DiscoverData {
   readonly recommended: readonly Playlist[];
   readonly toplists: readonly Playlist[];
   readonly daily: readonly Song[];
@@ -58,10 +58,10 @@ export function albumsFromSongs(data: SearchData): SearchData {
  * came back; when both fail, the failure is raised, so the page shows its error view
  * instead of claiming there is nothing. The daily card is optional and never fails the load.
  */
-export async function loadHome(
-  services: HomeDataServices,
+export async function loadDiscover(
+  services: DiscoverDataServices,
   platform: MusicPlatform,
-): Promise<HomeData> {
+): Promise<DiscoverData> {
   const client = services.registry.providerFor(platform);
   const account = services.session.accountOf(platform);
 
@@ -84,7 +84,7 @@ export async function loadHome(
     () => client.toplists(),
   );
 
-  let daily: Pick<HomeData, 'daily' | 'dailyTitle' | 'dailySubtitle'> = {
+  let daily: Pick<DiscoverData, 'daily' | 'dailyTitle' | 'dailySubtitle'> = {
     daily: [],
     ...dailyDefaults,
   };
@@ -115,7 +115,7 @@ export async function loadHome(
  * empty beside what came back; when all three fail the failure is raised.
  */
 export async function searchPlatform(
-  services: HomeDataServices,
+  services: DiscoverDataServices,
   platform: MusicPlatform,
   query: string,
 ): Promise<SearchData> {

@@ -24,7 +24,7 @@ import {
 } from '../../models/models';
 import { MessageBarHost } from '../../widgets/message_bar';
 import { AppServicesProvider } from '../shared/app_services';
-import { HomePage } from './home_page';
+import { DiscoverPage } from './discover_page';
 
 let rig: BrowsingRig;
 
@@ -37,10 +37,10 @@ freshBrowsingRigPerTest((made) => {
   }
 });
 
-function renderHome() {
+function renderDiscover() {
   return render(
     <AppServicesProvider services={rig.services}>
-      <HomePage />
+      <DiscoverPage />
       <MessageBarHost />
     </AppServicesProvider>,
   );
@@ -71,7 +71,7 @@ describe('greeting', () => {
   ])('at %s reads %s', async (time, text) => {
     const [hour, minute] = time.split(':').map(Number);
     rig.clock.now = new Date(2024, 4, 1, hour, minute);
-    renderHome();
+    renderDiscover();
     await settle();
     expect(screen.getByText(text)).toBeTruthy();
   });
@@ -95,7 +95,7 @@ describe('search', () => {
       return [];
     };
     scriptDiscover();
-    renderHome();
+    renderDiscover();
     await settle();
 
     submit('  周杰伦 ');
@@ -121,7 +121,7 @@ describe('search', () => {
     rig.qq.searchSongs = failure;
     rig.qq.searchAlbums = failure;
     rig.qq.searchArtists = failure;
-    renderHome();
+    renderDiscover();
     await settle();
     submit('周杰伦');
     await settle();
@@ -145,7 +145,7 @@ describe('search', () => {
     rig.qq.searchSongs = () => Promise.reject(failure);
     rig.qq.searchAlbums = () => Promise.reject(failure);
     rig.qq.searchArtists = () => Promise.reject(failure);
-    renderHome();
+    renderDiscover();
     await settle();
     submit('晴天');
     await settle();
@@ -158,7 +158,7 @@ describe('search', () => {
     rig.qq.searchSongs = async () => [song('1', { title: '晴天' })];
     rig.qq.searchAlbums = () => Promise.reject(new Error('down'));
     rig.qq.searchArtists = () => Promise.reject(new Error('down'));
-    renderHome();
+    renderDiscover();
     await settle();
     submit('晴天');
     await settle();
@@ -172,7 +172,7 @@ describe('search', () => {
     ];
     rig.qq.searchAlbums = async () => [playlist('al1', { name: '叶惠美', trackCount: 11 })];
     rig.qq.searchSongs = async () => [];
-    renderHome();
+    renderDiscover();
     await settle();
     submit('周杰伦');
     await settle();
@@ -190,7 +190,7 @@ describe('search', () => {
       keyword === '旧' ? late.promise : Promise.resolve([song('new', { title: '新歌' })]);
     rig.qq.searchAlbums = async () => [];
     rig.qq.searchArtists = async () => [];
-    renderHome();
+    renderDiscover();
     await settle();
     submit('旧');
     await settle();
@@ -208,7 +208,7 @@ describe('search', () => {
     rig.qq.searchSongs = async () => [song('1', { title: '晴天' })];
     rig.qq.searchAlbums = async () => [];
     rig.qq.searchArtists = async () => [];
-    renderHome();
+    renderDiscover();
     await settle();
     submit('晴天');
     await settle();
@@ -224,7 +224,7 @@ describe('search', () => {
     rig.qq.searchSongs = async () => results;
     rig.qq.searchAlbums = async () => [];
     rig.qq.searchArtists = async () => [];
-    renderHome();
+    renderDiscover();
     await settle();
     submit('周杰伦');
     await settle();
@@ -243,7 +243,7 @@ describe('search', () => {
     ];
     rig.qq.searchAlbums = async () => [];
     rig.qq.searchArtists = async () => [];
-    renderHome();
+    renderDiscover();
     await settle();
     submit('周杰伦');
     await settle();
@@ -261,7 +261,7 @@ describe('discover content', () => {
     if (loggedIn) await rig.session.setAccount(account(MusicPlatform.qq));
     rig.qq.dailySongs = async () => [song('1')];
     scriptDiscover();
-    renderHome();
+    renderDiscover();
     await settle();
     const markers = ['每日推荐', '登录QQ音乐，解锁每日推荐和你自己的歌单', '推荐歌单', '排行榜'];
     expect(shownTexts().filter((text) => markers.includes(text))).toEqual([
@@ -274,7 +274,7 @@ describe('discover content', () => {
   it('shows the first six charts, in order, when more come back', async () => {
     rig.qq.toplists = async () =>
       Array.from({ length: 8 }, (_, i) => playlist(`t${i}`, { name: `榜${i}`, isToplist: true }));
-    renderHome();
+    renderDiscover();
     await settle();
     expect(shownTexts().filter((text) => /^榜\d$/.test(text))).toEqual([
       '榜0',
@@ -295,7 +295,7 @@ describe('discover content', () => {
       chartIds.push(id);
       return detail(Array.from({ length: 35 }, (_, i) => song(`r${i}`)));
     };
-    renderInApp(rig, <HomePage />);
+    renderInApp(rig, <DiscoverPage />);
     await settle();
     expect(chartIds).toEqual(['top:62']);
     expect(screen.getByText('今日飙升')).toBeTruthy();
@@ -312,7 +312,7 @@ describe('discover content', () => {
     scriptDiscover(rig.netease);
     rig.netease.dailySongs = () => Promise.reject(new Error('301'));
     const chart = jest.spyOn(rig.netease, 'playlistDetail');
-    renderHome();
+    renderDiscover();
     await settle();
     expect(screen.queryByTestId('daily-card')).toBeNull();
     expect(screen.getByText('华语经典')).toBeTruthy();
@@ -323,7 +323,7 @@ describe('discover content', () => {
   it('shows the daily card with its songs when logged in', async () => {
     await rig.session.setAccount(account(MusicPlatform.qq));
     rig.qq.dailySongs = async () => [song('1'), song('2')];
-    renderHome();
+    renderDiscover();
     await settle();
     expect(screen.getByText('每日推荐')).toBeTruthy();
     expect(screen.getByText('2 首 · 为你定制')).toBeTruthy();
@@ -335,7 +335,7 @@ describe('discover content', () => {
     await rig.session.setAccount(account(MusicPlatform.netease, '云村用户', 'MUSIC_U=abc'));
     await rig.session.setCurrentPlatform(MusicPlatform.qq);
     const daily = jest.spyOn(rig.qq, 'dailySongs');
-    renderHome();
+    renderDiscover();
     await settle();
     expect(screen.getByText('登录QQ音乐，解锁每日推荐和你自己的歌单')).toBeTruthy();
     expect(screen.queryByTestId('daily-card')).toBeNull();
@@ -350,7 +350,7 @@ describe('discover content', () => {
     ['the header', '登录'],
     ['the login prompt', '登录QQ音乐，解锁每日推荐和你自己的歌单'],
   ])('opens the login page of the platform from %s', async (_where, label) => {
-    renderInApp(rig, <HomePage />);
+    renderInApp(rig, <DiscoverPage />);
     await settle();
     fireEvent.press(label === '登录' ? screen.getByLabelText(label) : screen.getByText(label));
     await settle();
@@ -362,7 +362,7 @@ describe('discover content', () => {
     rig.qq.recommendedPlaylists = () =>
       Promise.reject(new MusicApiException('QQ音乐暂时无法访问（HTTP 502）'));
     rig.qq.toplists = () => Promise.reject(new Error('down'));
-    renderHome();
+    renderDiscover();
     await settle();
     expect(screen.getByText('QQ音乐暂时无法访问（HTTP 502）')).toBeTruthy();
     rig.qq.recommendedPlaylists = async () => [];
@@ -375,7 +375,7 @@ describe('discover content', () => {
 
 describe('platform and session', () => {
   it('shows the QQ Music chip first, then the NetEase one', async () => {
-    renderHome();
+    renderDiscover();
     await settle();
     const chips = screen.getAllByLabelText(/^(QQ音乐|网易云音乐)$/);
     expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual(['QQ音乐', '网易云音乐']);
@@ -385,7 +385,7 @@ describe('platform and session', () => {
     scriptDiscover();
     const qqLoads = jest.spyOn(rig.qq, 'toplists');
     const neteaseLoads = jest.spyOn(rig.netease, 'toplists');
-    renderHome();
+    renderDiscover();
     await settle();
     fireEvent.press(screen.getByLabelText('QQ音乐'));
     await settle();
@@ -411,7 +411,7 @@ describe('platform and session', () => {
       provider.searchAlbums = async () => [];
       provider.searchArtists = async () => [];
     }
-    renderHome();
+    renderDiscover();
     await settle();
     submit('星');
     await settle();
@@ -440,7 +440,7 @@ describe('platform and session', () => {
     const loads = jest.fn(() => toplists());
     rig.qq.toplists = loads;
     const neteaseLoads = jest.spyOn(rig.netease, 'toplists');
-    renderHome();
+    renderDiscover();
     await settle();
     expect(screen.getByText('登录QQ音乐，解锁每日推荐和你自己的歌单')).toBeTruthy();
 
@@ -469,7 +469,7 @@ describe('platform and session', () => {
 
   it('keeps the content on screen, with the spinner running, while a pull refreshes', async () => {
     scriptDiscover();
-    renderHome();
+    renderDiscover();
     await settle();
     const refresh = () => screen.UNSAFE_getByType(RefreshControl).props;
     expect(refresh().refreshing).toBe(false);
@@ -493,11 +493,11 @@ describe('platform and session', () => {
   it('shows the discover content reopened within a minute at once, without asking again', async () => {
     scriptDiscover();
     const loads = jest.spyOn(rig.qq, 'toplists');
-    const first = renderHome();
+    const first = renderDiscover();
     await settle();
     first.unmount();
     await settle(50_000);
-    renderHome();
+    renderDiscover();
     expect(screen.getByText('华语经典')).toBeTruthy();
     expect(screen.queryByText('正在拉取音乐…')).toBeNull();
     await settle();
@@ -513,7 +513,7 @@ describe('platform and session', () => {
         nickname: '小红',
         cookie: rig.qq.cookie,
       });
-    renderHome();
+    renderDiscover();
     await settle();
     expect(rig.session.accountOf(MusicPlatform.qq)?.nickname).toBe('小红');
     expect(screen.getByLabelText('小红')).toBeTruthy();
@@ -523,7 +523,7 @@ describe('platform and session', () => {
     await rig.session.setAccount(account(MusicPlatform.qq, 'QQ音乐用户8848'));
     const fresh = deferred<Account | undefined>();
     rig.qq.currentAccount = () => fresh.promise;
-    renderHome();
+    renderDiscover();
     await settle();
     fireEvent.press(screen.getByLabelText('网易云音乐'));
     await settle();
@@ -536,7 +536,7 @@ describe('platform and session', () => {
   });
 
   it('stops listening to the session when it goes away', async () => {
-    const view = renderHome();
+    const view = renderDiscover();
     await settle();
     const loads = jest.spyOn(rig.netease, 'toplists');
     view.unmount();

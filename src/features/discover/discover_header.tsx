@@ -13,9 +13,9 @@ import { IconButton } from '../../widgets/icon_button';
 import { usePalette } from '../../widgets/palette_context';
 import { openLoginPage } from '../accounts/login_nav';
 import { useSessionValue } from '../shared/app_services';
-import { greetingFor } from './home_data';
+import { greetingFor } from './discover_data';
 
-export function HomeHeader({ platform, now }: { platform: MusicPlatform; now: () => Date }) {
+export function DiscoverHeader({ platform, now }: { platform: MusicPlatform; now: () => Date }) {
   const palette = usePalette();
   const account = useSessionValue((session) => session.accountOf(platform));
   return (

@@ -6,7 +6,7 @@ import { ProviderRegistry } from '../../data/registry';
 import { Account, MusicPlatform, type Song } from '../../models/models';
 import { MemoryStore } from '../../../test/memory_store';
 import { SqliteDatabase } from '../../../test/sqlite_database';
-import { albumsFromSongs, greetingFor, loadHome, searchPlatform } from './home_data';
+import { albumsFromSongs, greetingFor, loadDiscover, searchPlatform } from './discover_data';
 
 interface Services {
   session: Session;
@@ -67,7 +67,7 @@ describe('greetingFor', () => {
   });
 });
 
-describe('loadHome', () => {
+describe('loadDiscover', () => {
   function scriptLists(provider: FakeProvider) {
     provider.recommendedPlaylists = async (limit) => [playlist('r1', { name: `推荐${limit}` })];
     provider.toplists = async () => [playlist('t1', { name: '飙升榜', isToplist: true })];
@@ -78,10 +78,14 @@ describe('loadHome', () => {
   it('loads twelve recommended playlists and the charts; a visitor gets no daily songs', async () => {
     scriptLists(services.qq);
     const daily = jest.spyOn(services.qq, 'dailySongs');
-    const home = await loadHome(services, MusicPlatform.qq);
-    expect(names(home.recommended)).toEqual(['推荐12']);
-    expect(names(home.toplists)).toEqual(['飙升榜']);
-    expect(home).toMatchObject({ daily: [], dailyTitle: '每日推荐', dailySubtitle: '为你定制' });
+    const discover = await loadDiscover(services, MusicPlatform.qq);
+    expect(names(discover.recommended)).toEqual(['推荐12']);
+    expect(names(discover.toplists)).toEqual(['飙升榜']);
+    expect(discover).toMatchObject({
+      daily: [],
+      dailyTitle: '每日推荐',
+      dailySubtitle: '为你定制',
+    });
     expect(daily).not.toHaveBeenCalled();
   });
 
@@ -91,15 +95,15 @@ describe('loadHome', () => {
   ] as const)('shows failing %s as empty beside the other list', async (_, failing, rec, top) => {
     scriptLists(services.qq);
     services.qq[failing] = down;
-    const home = await loadHome(services, MusicPlatform.qq);
-    expect(names(home.recommended)).toEqual(rec);
-    expect(names(home.toplists)).toEqual(top);
+    const discover = await loadDiscover(services, MusicPlatform.qq);
+    expect(names(discover.recommended)).toEqual(rec);
+    expect(names(discover.toplists)).toEqual(top);
   });
 
   it('raises the recommended playlists’ failure when both lists fail', async () => {
     services.qq.recommendedPlaylists = () => Promise.reject(new Error('recommended down'));
     services.qq.toplists = () => Promise.reject(new Error('charts down'));
-    await expect(loadHome(services, MusicPlatform.qq)).rejects.toThrow('recommended down');
+    await expect(loadDiscover(services, MusicPlatform.qq)).rejects.toThrow('recommended down');
   });
 
   it.each([MusicPlatform.qq, MusicPlatform.netease])(
@@ -109,9 +113,9 @@ describe('loadHome', () => {
       const client = platform === MusicPlatform.qq ? services.qq : services.netease;
       scriptLists(client);
       client.dailySongs = async () => [song('1'), song('2')];
-      const home = await loadHome(services, platform);
-      expect(home.daily.map((entry) => entry.id)).toEqual(['1', '2']);
-      expect(home).toMatchObject({ dailyTitle: '每日推荐', dailySubtitle: '为你定制' });
+      const discover = await loadDiscover(services, platform);
+      expect(discover.daily.map((entry) => entry.id)).toEqual(['1', '2']);
+      expect(discover).toMatchObject({ dailyTitle: '每日推荐', dailySubtitle: '为你定制' });
     },
   );
 
@@ -124,13 +128,13 @@ describe('loadHome', () => {
       charts.push(id);
       return detail(Array.from({ length: 35 }, (_, i) => song(`r${i}`)));
     };
-    const home = await loadHome(services, MusicPlatform.qq);
+    const discover = await loadDiscover(services, MusicPlatform.qq);
     expect(charts).toEqual(['top:62']);
-    expect(home.daily.map((entry) => entry.id)).toEqual(
+    expect(discover.daily.map((entry) => entry.id)).toEqual(
       Array.from({ length: 30 }, (_, i) => `r${i}`),
     );
-    expect(home).toMatchObject({ dailyTitle: '今日飙升', dailySubtitle: '飙升榜 · 每日更新' });
-    expect(names(home.toplists)).toEqual(['飙升榜']);
+    expect(discover).toMatchObject({ dailyTitle: '今日飙升', dailySubtitle: '飙升榜 · 每日更新' });
+    expect(names(discover.toplists)).toEqual(['飙升榜']);
   });
 
   it.each([
@@ -142,9 +146,13 @@ describe('loadHome', () => {
     scriptLists(client);
     client.dailySongs = down;
     const charts = jest.spyOn(client, 'playlistDetail').mockImplementation(down);
-    const home = await loadHome(services, platform);
-    expect(home).toMatchObject({ daily: [], dailyTitle: '每日推荐', dailySubtitle: '为你定制' });
-    expect(names(home.recommended)).toEqual(['推荐12']);
+    const discover = await loadDiscover(services, platform);
+    expect(discover).toMatchObject({
+      daily: [],
+      dailyTitle: '每日推荐',
+      dailySubtitle: '为你定制',
+    });
+    expect(names(discover.recommended)).toEqual(['推荐12']);
     expect(charts).toHaveBeenCalledTimes(platform === MusicPlatform.qq ? 1 : 0);
   });
 
@@ -165,23 +173,23 @@ describe('loadHome', () => {
 
     it('is replaced by the fresh one without changing the current platform', async () => {
       services.qq.currentAccountImpl = async () => fresh;
-      await loadHome(services, MusicPlatform.qq);
+      await loadDiscover(services, MusicPlatform.qq);
       expect(services.session.accountOf(MusicPlatform.qq)?.nickname).toBe('小红');
       expect(services.session.currentPlatform).toBe(MusicPlatform.netease);
     });
 
     it('stays when the refresh fails, and the load goes on', async () => {
       services.qq.currentAccountImpl = down;
-      const home = await loadHome(services, MusicPlatform.qq);
+      const discover = await loadDiscover(services, MusicPlatform.qq);
       expect(services.session.accountOf(MusicPlatform.qq)?.nickname).toBe('QQ音乐用户8848');
-      expect(names(home.toplists)).toEqual(['飙升榜']);
+      expect(names(discover.toplists)).toEqual(['飙升榜']);
     });
 
     it('is the only kind asked for afresh', async () => {
       const refresh = jest.spyOn(services.netease, 'currentAccount');
       scriptLists(services.netease);
       services.netease.dailySongs = async () => [];
-      await loadHome(services, MusicPlatform.netease);
+      await loadDiscover(services, MusicPlatform.netease);
       expect(refresh).not.toHaveBeenCalled();
     });
   });

@@ -16,12 +16,12 @@ import { useBrowsingScreen } from '../shared/browsing_screen';
 import { queryKeys } from '../shared/query_keys';
 import { taskOf } from '../shared/query_task';
 import { DiscoverContent } from './discover_sections';
-import { loadHome, searchPlatform } from './home_data';
-import { HomeHeader, SearchBox } from './home_header';
+import { loadDiscover, searchPlatform } from './discover_data';
+import { DiscoverHeader, SearchBox } from './discover_header';
 import { PlatformChips } from './platform_chips';
 import { SearchResults } from './search_results';
 
-export function HomePage() {
+export function DiscoverPage() {
   const services = useAppServices();
   const { session } = services;
   const screen = useBrowsingScreen();
@@ -35,9 +35,9 @@ export function HomePage() {
   // The discover content of the shown platform, loaded on start and whenever the chips
   // (or a login elsewhere) switch the platform; a login or logout of the shown platform
   // loads it again behind what it shows (query_client.ts).
-  const home = useQuery({
+  const content = useQuery({
     queryKey: queryKeys.discover.of(platform),
-    queryFn: () => loadHome(services, platform),
+    queryFn: () => loadDiscover(services, platform),
   });
   // The key holds the platform, so an active search follows the chips: its results never
   // show under the other service, and only the answer for the shown key is displayed,
@@ -82,8 +82,8 @@ export function HomePage() {
         keyboardShouldPersistTaps="handled"
         refreshControl={
           <RefreshControl
-            refreshing={home.isRefetching}
-            onRefresh={() => void home.refetch()}
+            refreshing={content.isRefetching}
+            onRefresh={() => void content.refetch()}
             colors={[brandColors.accent]}
             tintColor={brandColors.accent}
             progressBackgroundColor={palette.card}
@@ -91,7 +91,7 @@ export function HomePage() {
           />
         }
       >
-        <HomeHeader platform={platform} now={services.now} />
+        <DiscoverHeader platform={platform} now={services.now} />
         <SearchBox
           input={input}
           text={text}
@@ -113,8 +113,8 @@ export function HomePage() {
             screen={screen}
             platform={platform}
             loggedIn={loggedIn}
-            task={taskOf(home)}
-            onRetry={() => void home.refetch()}
+            task={taskOf(content)}
+            onRetry={() => void content.refetch()}
           />
         )}
       </ScrollView>
