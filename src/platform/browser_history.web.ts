@@ -14,7 +14,16 @@ const entries: Entry[] = [];
 // Steps back the app takes itself, for entries closed by other means: their pops close
 // nothing.
 let ownSteps = 0;
+// Entries opened while such steps are under way. The browser aims a step back at the
+// entry before the one current when it was asked for, and runs it later: an entry
+// pushed in between would be stepped over and left ahead of the current one, where the
+// next Back leaves the app instead of closing it. They are pushed once the steps landed.
+let heldPushes = 0;
 let listening = false;
+
+function pushState(): void {
+  window.history.pushState({ kestrovaEntry: entries.length }, '');
+}
 
 function listen(): void {
   if (listening) return;
@@ -22,6 +31,9 @@ function listen(): void {
   window.addEventListener('popstate', () => {
     if (ownSteps > 0) {
       ownSteps -= 1;
+      if (ownSteps === 0) {
+        for (; heldPushes > 0; heldPushes -= 1) pushState();
+      }
       return;
     }
     entries.pop()?.close();
@@ -38,11 +50,17 @@ export function pushHistoryEntry(close: () => void, options?: HistoryEntryOption
   listen();
   const entry: Entry = { close, closesOnEscape: options?.closesOnEscape === true };
   entries.push(entry);
-  window.history.pushState({ kestrovaEntry: entries.length }, '');
+  if (ownSteps > 0) heldPushes += 1;
+  else pushState();
   return () => {
     const index = entries.indexOf(entry);
     if (index === -1) return;
     entries.splice(index, 1);
+    if (heldPushes > 0) {
+      // Its own push is still held: hold one push fewer instead of stepping back.
+      heldPushes -= 1;
+      return;
+    }
     ownSteps += 1;
     window.history.back();
   };
