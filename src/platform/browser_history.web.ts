@@ -1,6 +1,7 @@
 // The browser preview's Back and Escape: each page or sheet the app opens adds a history
 // entry, so the browser's Back closes the newest one instead of leaving the app, and
-// Escape closes it when it is a sheet or the player.
+// Escape closes it when it asked for that (sheets, the player, pages without text
+// fields) and no text field has focus.
 import type { HistoryEntryOptions } from './browser_history';
 
 export type { HistoryEntryOptions } from './browser_history';
@@ -25,6 +26,23 @@ function pushState(): void {
   window.history.pushState({ kestrovaEntry: entries.length }, '');
 }
 
+/** Whether `target` takes typed text: a text input, a text area or editable content. */
+function isTextField(target: EventTarget | null): boolean {
+  const element = target as { tagName?: string; type?: string; isContentEditable?: boolean };
+  if (element === null || typeof element.tagName !== 'string') return false;
+  if (element.isContentEditable === true) return true;
+  switch (element.tagName.toUpperCase()) {
+    case 'TEXTAREA':
+      return true;
+    case 'INPUT':
+      return !nonTextInputs.has((element.type ?? 'text').toLowerCase());
+    default:
+      return false;
+  }
+}
+
+const nonTextInputs = new Set(['button', 'checkbox', 'radio', 'range', 'submit', 'reset']);
+
 function listen(): void {
   if (listening) return;
   listening = true;
@@ -40,6 +58,8 @@ function listen(): void {
   });
   window.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
+    // A text field with focus keeps its Escape.
+    if (isTextField(event.target)) return;
     if (entries[entries.length - 1]?.closesOnEscape !== true) return;
     event.preventDefault();
     window.history.back();

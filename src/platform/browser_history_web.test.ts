@@ -109,3 +109,63 @@ describe('browser history entries', () => {
     expect(tab.leftTheApp).toBe(false);
   });
 });
+
+describe('Escape', () => {
+  /** Presses Escape with the focus on `target`; true when the app took the key. */
+  async function pressEscape(target: object | null): Promise<boolean> {
+    let taken = false;
+    tab.fire('keydown', {
+      key: 'Escape',
+      target,
+      defaultPrevented: false,
+      preventDefault: () => (taken = true),
+    });
+    await landed();
+    return taken;
+  }
+
+  const page = { tagName: 'DIV' };
+
+  it.each([
+    { focus: 'on the page', asked: true, target: page, closes: true },
+    { focus: 'on a button', asked: true, target: { tagName: 'BUTTON' }, closes: true },
+    {
+      focus: 'on a checkbox',
+      asked: true,
+      target: { tagName: 'INPUT', type: 'checkbox' },
+      closes: true,
+    },
+    { focus: 'nowhere', asked: true, target: null, closes: true },
+    {
+      focus: 'in a text input',
+      asked: true,
+      target: { tagName: 'INPUT', type: 'text' },
+      closes: false,
+    },
+    {
+      focus: 'in a password input',
+      asked: true,
+      target: { tagName: 'INPUT', type: 'password' },
+      closes: false,
+    },
+    { focus: 'in a text area', asked: true, target: { tagName: 'TEXTAREA' }, closes: false },
+    {
+      focus: 'in editable text',
+      asked: true,
+      target: { tagName: 'DIV', isContentEditable: true },
+      closes: false,
+    },
+    { focus: 'on the page', asked: false, target: page, closes: false },
+  ])(
+    'closes the newest entry: $closes (it asked: $asked, focus $focus)',
+    async ({ asked, target, closes }) => {
+      const closed: string[] = [];
+      history.pushHistoryEntry(() => closed.push('under'), { closesOnEscape: true });
+      history.pushHistoryEntry(() => closed.push('top'), { closesOnEscape: asked });
+      await landed();
+      await expect(pressEscape(target)).resolves.toBe(closes);
+      expect(closed).toEqual(closes ? ['top'] : []);
+      expect(tab.depth).toBe(closes ? 1 : 2);
+    },
+  );
+});
