@@ -54,3 +54,66 @@ describe('notices on the player page', () => {
     expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual(play.y);
   });
 });
+
+describe('the content column on a desktop', () => {
+  const desktop = { width: 1280, height: 800 };
+  // The column is 640 points wide, centred.
+  const column = { left: (desktop.width - 640) / 2, right: (desktop.width + 640) / 2 };
+
+  /** Fails unless `element` lies inside the centred column. */
+  async function expectInColumn(element: Locator, name: string): Promise<void> {
+    const box = await boxOf(element);
+    expect({
+      name,
+      left: box.x >= column.left - 0.5,
+      right: box.x + box.width <= column.right + 0.5,
+    }).toEqual({ name, left: true, right: true });
+  }
+
+  beforeEach(async () => {
+    await page.setViewportSize(desktop);
+  });
+
+  it('holds the songs page and the singer page', async () => {
+    await page.getByTestId('chart-tile').first().click();
+    const header = page.getByTestId('songs-header');
+    await header.waitFor();
+    await page.getByTestId('song-tile').first().waitFor();
+    await screenshot(page, 'desktop-songs');
+    await expectInColumn(header.getByRole('heading'), 'songs title');
+    await expectInColumn(page.getByTestId('song-tile').first(), 'song row');
+    await page.goBack();
+    await header.waitFor({ state: 'detached' });
+
+    await search('许知遥');
+    await page.getByText('许知遥', { exact: true }).first().click();
+    const singer = page.getByTestId('singer-page');
+    await singer.getByRole('tab', { name: '单曲 5', exact: true }).click();
+    await singer.getByText('南方小站的钟声', { exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'desktop-singer');
+    await expectInColumn(singer.getByRole('heading', { name: '许知遥' }), 'singer name');
+    await expectInColumn(singer.getByRole('tablist'), 'tab bar');
+    await expectInColumn(singer.getByTestId('song-tile').first(), 'singer song row');
+  });
+
+  it('holds the player page', async () => {
+    await openPlayer();
+    const player = page.getByTestId('player-page');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'desktop-player');
+    await expectInColumn(player.getByTestId('player-cover'), 'cover');
+    await expectInColumn(player.getByTestId('player-bottom-controls'), 'controls');
+    await expectInColumn(player.getByLabel('收起播放页'), 'close button');
+  });
+
+  it('holds the settings page', async () => {
+    await page.getByRole('tab', { name: '设置' }).click();
+    const list = page.getByTestId('settings-list');
+    await list.waitFor();
+    await screenshot(page, 'desktop-settings');
+    await expectInColumn(list.getByRole('heading', { name: '设置' }), 'page title');
+    await expectInColumn(page.getByTestId('account-row-qq'), 'account row');
+    await expectInColumn(page.getByTestId('changelog-card'), 'release notes');
+  });
+});

@@ -17,7 +17,7 @@ import { type AppPalette, withOpacity } from '../../core/theme';
 import type { Song } from '../../models/models';
 import { CoverImage } from '../../widgets/cover_image';
 import { IconButton } from '../../widgets/icon_button';
-import { useMessageBarLift } from '../../widgets/layout';
+import { contentColumn, useMessageBarLift } from '../../widgets/layout';
 import { showMessage } from '../../widgets/message_bar';
 import { popPage } from '../../widgets/navigation';
 import { usePalette } from '../../widgets/palette_context';
@@ -158,7 +158,8 @@ function PlayerView({ handler }: { handler: MusicAudioHandler }) {
         accent={accent}
         secondary={secondary}
       />
-      <SafeAreaView style={styles.fill}>
+      {/* The background spans the screen; the page itself keeps to the column. */}
+      <SafeAreaView style={[contentColumn, styles.fill]}>
         <View style={styles.topBar}>
           <CloseButton color={palette.text} />
           <View style={styles.topTitle}>
