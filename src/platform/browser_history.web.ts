@@ -77,7 +77,7 @@ export function pushHistoryEntry(close: () => void, options?: HistoryEntryOption
     if (index === -1) return;
     entries.splice(index, 1);
     if (heldPushes > 0) {
-      // Its own push is still held: hold one push fewer instead of stepping back.
+      // A push is still held: holding one fewer takes this entry back as well.
       heldPushes -= 1;
       return;
     }
