@@ -242,7 +242,12 @@ function QueueRow({
           {item.title}
         </Text>
         <View style={styles.rowSubline}>
-          {song !== undefined && <PlatformTag platform={song.platform} compact />}
+          {song !== undefined && (
+            // The tag aligns itself to the start; the frame centres it on the line.
+            <View>
+              <PlatformTag platform={song.platform} compact />
+            </View>
+          )}
           <Text
             style={[styles.rowArtist, { color: palette.subtext }]}
             numberOfLines={1}
