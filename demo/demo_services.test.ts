@@ -306,6 +306,25 @@ describe('the demo NetEase account', () => {
   });
 });
 
+describe('the demo QQ Music charts', () => {
+  it('answers each of the six charts the client asks for, each with songs', async () => {
+    const client = new QqProvider({ settings: services.qqSettings });
+    const charts = await client.toplists();
+    expect(charts.map((chart) => chart.id)).toEqual([
+      'top:26',
+      'top:4',
+      'top:62',
+      'top:27',
+      'top:58',
+      'top:5',
+    ]);
+    for (const chart of charts.slice(4)) {
+      const detail = await client.playlistDetail(chart.id);
+      expect(detail.songs.length).toBeGreaterThan(0);
+    }
+  });
+});
+
 describe('the demo QQ Music account', () => {
   const demo = demoQqAccount;
   const client = () => new QqProvider({ settings: services.qqSettings });

@@ -155,8 +155,8 @@ export function routeQqDemo(
     });
   });
 
-  // Charts are asked for by the client's own chart ids; the ones the demo lacks fail, and
-  // the client leaves them out of the overview.
+  // Charts are asked for by the client's own chart ids, and the demo has one for each; an
+  // id it does not know fails, and the client leaves that chart out of the overview.
   fake.onCgi('/v8/fcg-bin/fcg_v8_toplist_cp.fcg', (call): FakeReply => {
     const chart = index.chart(queryValue(call.query, 'topid'));
     if (!chart) return reply.text('', 404);

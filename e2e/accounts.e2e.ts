@@ -80,7 +80,7 @@ describe('accounts in the browser preview', () => {
     const field = page.getByPlaceholder('粘贴 Cookie');
     await field.fill(wrongCookie);
     await page.getByText('使用 Cookie 登录').click();
-    await page.getByText(/^QQ音乐登录校验失败：/).waitFor();
+    await page.getByText('Cookie 无效或已过期，请重新复制', { exact: true }).waitFor();
     expect(await field.inputValue()).toBe('');
     await expectNeitherInPage();
   });

@@ -168,6 +168,25 @@ describe("the browser's Back and Escape", () => {
     await page.getByTestId('player-route').waitFor({ state: 'detached' });
     await expect(page.getByTestId('root-page').isVisible()).resolves.toBe(true);
   });
+
+  it('Escape closes a songs page and a singer page, one at a time', async () => {
+    await page.getByTestId('chart-tile').first().click();
+    await page.getByTestId('songs-header').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('songs-header').waitFor({ state: 'detached' });
+    await search('许知遥');
+    await page.getByText('许知遥', { exact: true }).first().click();
+    const singer = page.getByTestId('singer-page');
+    await singer.getByRole('heading', { name: '许知遥' }).waitFor();
+    await singer.getByText('南方小站', { exact: true }).click();
+    await page.getByTestId('songs-header').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('songs-header').waitFor({ state: 'detached' });
+    await expect(singer.isVisible()).resolves.toBe(true);
+    await page.keyboard.press('Escape');
+    await singer.waitFor({ state: 'detached' });
+    await expect(page.getByTestId('root-page').isVisible()).resolves.toBe(true);
+  });
 });
 
 describe('layout at the edges', () => {

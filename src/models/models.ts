@@ -50,6 +50,17 @@ export class MusicApiException extends Error {
   }
 }
 
+/**
+ * The service answered and would not take the request's login: the cookie is wrong,
+ * expired or signed out. Failures to reach the service are plain `MusicApiException`s.
+ */
+export class LoginRefusedError extends MusicApiException {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'LoginRefusedError';
+  }
+}
+
 /** The text form of any thrown value, as notes and messages print it. */
 export function describeError(error: unknown): string {
   // The tag check also catches errors made in another realm (a test runner's sandbox

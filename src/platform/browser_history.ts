@@ -4,7 +4,10 @@
 
 /** How an opened page or sheet is closed by the browser. */
 export interface HistoryEntryOptions {
-  /** Escape closes it too (sheets and the player; not pages with text fields). */
+  /**
+   * Escape closes it too, unless a text field has focus (sheets, the player and pages
+   * without text fields ask for it).
+   */
   readonly closesOnEscape?: boolean;
 }
 

@@ -48,14 +48,22 @@ export function ListEnd() {
 }
 
 /**
+ * While the page showing this view is on top, message bars show `points` above the
+ * bottom safe area: above what the page keeps at its bottom edge (0: not lifted).
+ */
+export function useMessageBarLift(points: number): void {
+  const focused = useIsRouteFocused();
+  useEffect(() => (focused && points > 0 ? liftMessageBars(points) : undefined), [focused, points]);
+}
+
+/**
  * A bar at the bottom of a pushed page (the mini player), above the bottom safe area.
  * While the page is on top, message bars show above what it holds.
  */
 export function BottomBarSlot({ children, testID }: { children: ReactNode; testID?: string }) {
   const insets = useSafeAreaInsets();
-  const focused = useIsRouteFocused();
   const [height, setHeight] = useState(0);
-  useEffect(() => (focused && height > 0 ? liftMessageBars(height) : undefined), [focused, height]);
+  useMessageBarLift(height);
   return (
     <View
       testID={testID}

@@ -32,7 +32,7 @@ export interface PageIdentity {
   readonly key: string;
   /** No second page of this key while one is open. */
   readonly single?: boolean;
-  /** In the browser, Escape closes it (the player); pages with text fields keep it. */
+  /** In the browser, Escape closes it (the player, pages without text fields). */
   readonly closesOnEscape?: boolean;
 }
 

@@ -13,7 +13,7 @@ import {
   secretMarkers,
   sentHeaders,
 } from '../../../test/fake_qq/qq_fixtures';
-import { Account, MusicApiException, MusicPlatform } from '../../models/models';
+import { Account, LoginRefusedError, MusicApiException, MusicPlatform } from '../../models/models';
 import { QqProvider } from './qq_provider';
 
 let fake: FakeQqService;
@@ -149,6 +149,32 @@ describe('accountFromCookie', () => {
     expect(error).toBeInstanceOf(MusicApiException);
     expect((error as Error).message).toBe('QQ音乐登录校验失败：QQ音乐连接失败，请检查网络');
     for (const marker of secretMarkers) expect((error as Error).message).not.toContain(marker);
+  });
+
+  it.each<[string, object, boolean]>([
+    ['code 1000 (no valid login)', reply.code(1000), true],
+    ['code 10006 (login needed)', reply.code(10006), true],
+    ['code 80030 (login needed)', reply.code(80030), true],
+    ['code 500003 (changed interface)', reply.code(500003), false],
+    ['an empty answer', reply.empty(), false],
+    ['an error page', reply.text('<html>busy</html>', 503), false],
+  ])('tells a refused cookie by the probe answer: %s', async (_name, answer, refused) => {
+    fake.onUnified(...playlistRead, answer);
+    const error = await clientOf(fake)
+      .accountFromCookie(loginCookie)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(MusicApiException);
+    expect(error instanceof LoginRefusedError).toBe(refused);
+    expect((error as Error).message).toMatch(/^QQ音乐登录校验失败：/);
+  });
+
+  it('takes a failure to reach the probe for no refusal', async () => {
+    const client = new QqProvider({
+      settings: { ...fake.settings, qqUnifiedApi: 'http://127.0.0.1:1/cgi-bin/musicu.fcg' },
+    });
+    const error = await client.accountFromCookie(loginCookie).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(MusicApiException);
+    expect(error).not.toBeInstanceOf(LoginRefusedError);
   });
 
   it('wraps the failure of a probe answer that is no JSON', async () => {

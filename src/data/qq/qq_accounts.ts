@@ -4,6 +4,7 @@
 import {
   Account,
   describeError,
+  LoginRefusedError,
   MusicApiException,
   MusicPlatform,
   type Playlist,
@@ -90,7 +91,11 @@ export class QqAccounts {
         size: 1,
       });
     } catch (error) {
-      throw new MusicApiException(`${qqName}登录校验失败：${errorText(error)}`);
+      const message = `${qqName}登录校验失败：${errorText(error)}`;
+      // The screens tell a cookie the service refused from a service out of reach.
+      throw error instanceof LoginRefusedError
+        ? new LoginRefusedError(message, { cause: error })
+        : new MusicApiException(message);
     }
     return this.accountOfCookie();
   }

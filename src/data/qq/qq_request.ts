@@ -2,7 +2,7 @@
 // headers, the unified-API envelope posted to one address, the classic CGI GETs, and
 // the decoding of answers that come as JSON, JSON inside "callback(…)", or not at all.
 import { buildSettings, type QqSettings } from '../../core/service_endpoints';
-import { MusicApiException } from '../../models/models';
+import { LoginRefusedError, MusicApiException } from '../../models/models';
 import {
   type HttpClient,
   type HttpRequest,
@@ -70,6 +70,15 @@ export function decodeBody(body: unknown, status = 200): JsonMap {
   }
   if (status >= 400) throw unreadableAnswer(qqName, status);
   throw new MusicApiException(`${qqName}返回了空响应`);
+}
+
+/** The answer codes by which the service says the request carries no valid login. */
+const noLoginCodes: ReadonlySet<string> = new Set(['1000', '10006', '80030']);
+
+/** The error of an answer code: a refused login for the no-login codes. */
+export function codeFailure(code: string): MusicApiException {
+  const message = errorMessage(code);
+  return noLoginCodes.has(code) ? new LoginRefusedError(message) : new MusicApiException(message);
 }
 
 export function errorMessage(code: string): string {
@@ -208,7 +217,7 @@ export class QqRequestLayer {
     }
     const code = request.code;
     if (code !== undefined && code !== null && code !== 0) {
-      throw new MusicApiException(errorMessage(textOf(code) ?? ''));
+      throw codeFailure(textOf(code) ?? '');
     }
     return isMap(request.data) ? copyMap(request.data) : {};
   }

@@ -10,7 +10,12 @@ import {
 import { FakeWebCookies } from '../../../test/fake_web_cookies';
 import { defaultSettings } from '../../core/service_endpoints';
 import { desktopUserAgent } from '../../data/music_provider';
-import { type Account, MusicApiException, MusicPlatform } from '../../models/models';
+import {
+  type Account,
+  LoginRefusedError,
+  MusicApiException,
+  MusicPlatform,
+} from '../../models/models';
 import {
   cookieModuleMissing,
   noWebView,
@@ -194,7 +199,8 @@ describe('the web login page', () => {
     const stored = account(qq, '企鹅', 'uin=o1001; qm_keyst=stored-MARKER');
     await rig.session.setAccount(stored);
     const answers: (Account | Error)[] = [
-      new MusicApiException('QQ音乐登录校验失败：QQ音乐接口错误（code=1000）'),
+      new LoginRefusedError('QQ音乐登录校验失败：QQ音乐接口错误（code=1000）'),
+      new MusicApiException('QQ音乐登录校验失败：QQ音乐连接失败，请检查网络'),
       new Error('socket hang up'),
       account(qq, '新账号', 'uin=o3003; qm_keyst=fresh'),
     ];
@@ -207,8 +213,10 @@ describe('the web login page', () => {
     };
     const onDone = await renderWebLogin(noWebView);
     const field = () => screen.getByPlaceholderText('粘贴 Cookie');
+    // The service's refusal asks for a fresh copy; a service out of reach says so.
     const tries: [string, string][] = [
-      ['uin=o2002; qm_keyst=refused-MARKER', 'QQ音乐登录校验失败：QQ音乐接口错误（code=1000）'],
+      ['uin=o2002; qm_keyst=refused-MARKER', 'Cookie 无效或已过期，请重新复制'],
+      ['uin=o2002; qm_keyst=offline-MARKER', 'QQ音乐登录校验失败：QQ音乐连接失败，请检查网络'],
       ['uin=o2002; qm_keyst=again-MARKER', '登录校验失败：Error: socket hang up'],
     ];
     for (const [cookie, shown] of tries) {

@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { buildSettings } from '../../core/service_endpoints';
 import { brandColors, fixedColors } from '../../core/theme';
 import { desktopUserAgent } from '../../data/music_provider';
-import { type Account, MusicPlatform } from '../../models/models';
+import { type Account, LoginRefusedError, MusicPlatform } from '../../models/models';
 import type { WebCookieAccess, WebCookieSource } from '../../platform/web_cookies';
 import { IconButton } from '../../widgets/icon_button';
 import { showMessage } from '../../widgets/message_bar';
@@ -122,6 +122,15 @@ interface CookiePasteLoginProps {
   finish: (account: Account | undefined) => void;
 }
 
+/**
+ * What a pasted cookie's failed check says: a cookie the service refused asks for a
+ * fresh copy; a service out of reach says so in its own words.
+ */
+function pasteFailureText(error: unknown): string {
+  if (error instanceof LoginRefusedError) return 'Cookie 无效或已过期，请重新复制';
+  return failureText(error, '登录校验失败：');
+}
+
 /** A cookie pasted by hand, checked as a harvested one is. */
 function CookiePasteLogin({ platform, pasted, onPaste, isShown, finish }: CookiePasteLoginProps) {
   const palette = usePalette();
@@ -145,7 +154,7 @@ function CookiePasteLogin({ platform, pasted, onPaste, isShown, finish }: Cookie
       const account = await registry.providerFor(platform).accountFromCookie(cookie);
       if (isShown()) finish(account);
     } catch (error) {
-      if (isShown()) showMessage(failureText(error, '登录校验失败：'));
+      if (isShown()) showMessage(pasteFailureText(error));
     } finally {
       running.current = false;
       if (isShown()) setChecking(false);

@@ -15,6 +15,7 @@ import {
 } from '../../models/models';
 import { BackButton } from '../../widgets/back_button';
 import { CoverImage } from '../../widgets/cover_image';
+import { contentColumn } from '../../widgets/layout';
 import { useAppTheme, usePalette } from '../../widgets/palette_context';
 import { SongListRow, songRowLayout } from '../../widgets/song_tile';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/state_views';
@@ -101,15 +102,17 @@ export function ArtistPage({ id, name, platform }: ArtistPageProps) {
       testID="singer-page"
       style={[styles.fill, { backgroundColor: palette.background, paddingTop: insets.top }]}
     >
-      <AppBar title={name} />
-      <ArtistTabs
-        labels={{
-          albums: tabLabel('专辑', lists.albums.length),
-          songs: tabLabel('单曲', lists.songs.length),
-        }}
-        renderTab={renderTab}
-        instead={instead}
-      />
+      <View style={[contentColumn, styles.fill]}>
+        <AppBar title={name} />
+        <ArtistTabs
+          labels={{
+            albums: tabLabel('专辑', lists.albums.length),
+            songs: tabLabel('单曲', lists.songs.length),
+          }}
+          renderTab={renderTab}
+          instead={instead}
+        />
+      </View>
       <PageMiniPlayer />
     </View>
   );

@@ -13,6 +13,7 @@ import {
 } from 'react-native-tab-view';
 
 import { brandColors, withOpacity } from '../../core/theme';
+import { contentMaxWidth } from '../../widgets/layout';
 import { usePalette } from '../../widgets/palette_context';
 
 export type ArtistTabKey = 'albums' | 'songs';
@@ -32,7 +33,8 @@ export interface ArtistTabsProps {
 }
 
 export function ArtistTabs({ labels, renderTab, instead }: ArtistTabsProps) {
-  const window = useWindowDimensions();
+  // The tabs keep to the page's content column.
+  const width = Math.min(useWindowDimensions().width, contentMaxWidth);
   // Kept here so that the tab chosen during a reload is the one shown after it.
   const [index, setIndex] = useState(0);
   const state: NavigationState<ArtistRoute> = {
@@ -45,7 +47,7 @@ export function ArtistTabs({ labels, renderTab, instead }: ArtistTabsProps) {
   if (instead !== undefined) {
     return (
       <>
-        <StillTabBar state={state} width={window.width} onSelect={setIndex} />
+        <StillTabBar state={state} width={width} onSelect={setIndex} />
         {instead}
       </>
     );
@@ -58,7 +60,7 @@ export function ArtistTabs({ labels, renderTab, instead }: ArtistTabsProps) {
       renderTabBar={(props) => <ArtistTabBar {...props} />}
       // Both pages at once, and both laid out side by side before the first layout pass.
       lazyPreloadDistance={1}
-      initialLayout={{ width: window.width }}
+      initialLayout={{ width }}
     />
   );
 }

@@ -10,6 +10,7 @@ import {
   settle,
   song,
 } from '../../../test/browsing_rig';
+import { closingTakesTime } from '../../../test/bottom_sheet_mock';
 import { HandlerHolder } from '../../audio/handler_holder';
 import { MusicPlatform, type Song } from '../../models/models';
 import { showMessage } from '../../widgets/message_bar';
@@ -22,6 +23,8 @@ import { SongsPage } from './songs_page';
 let rig: BrowsingRig;
 
 freshBrowsingRigPerTest((made) => (rig = made));
+
+afterEach(() => closingTakesTime(false));
 
 /** A songs page with a ready list as the first tab of the app. */
 async function showList(songs: Song[]) {
@@ -145,6 +148,8 @@ describe('song action sheet', () => {
   });
 
   it('asks which singer of a song with several and opens that one by its own name', async () => {
+    // As on a device: the song sheet closes over its animation and takes no present then.
+    closingTakesTime(true);
     const asked: string[] = [];
     rig.qq.artistAlbums = async () => [];
     rig.qq.artistDetail = async (id, name) => {
@@ -162,6 +167,9 @@ describe('song action sheet', () => {
     await showList([duet]);
     openSheet(0);
     choose('查看歌手');
+    // The closing song sheet gives way to the question once it has closed.
+    await settle();
+    expect(screen.queryByTestId('song-actions')).toBeNull();
     const picker = within(screen.getByTestId('singer-picker'));
     expect(picker.getAllByTestId('sheet-row-title').map((node) => node.props.children)).toEqual([
       '夏末观测站',
@@ -171,6 +179,7 @@ describe('song action sheet', () => {
     await settle();
     expect(asked).toEqual(['a2 许知遥']);
     expect(screen.getByRole('header', { name: '许知遥' })).toBeTruthy();
+    expect(screen.queryByTestId('singer-picker')).toBeNull();
   });
 
   it('leaves only the start failure when the queue cannot be reached', async () => {

@@ -36,7 +36,8 @@ function ClosedSignal({ onClosed }: { onClosed: () => void }) {
 
 /**
  * Pushes `page`; completes when the page is closed (at once when nothing was pushed:
- * no navigator, or the same page pushed a moment ago by a double tap).
+ * no navigator, or the same page pushed a moment ago by a double tap). The collection
+ * pages have no text field, so in the browser Escape closes them too.
  */
 function pushCollectionPage(screen: BrowsingScreen, key: string, page: ReactNode): Promise<void> {
   return new Promise((resolve) => {
@@ -48,7 +49,7 @@ function pushCollectionPage(screen: BrowsingScreen, key: string, page: ReactNode
         </CollectionScope>
       ),
       undefined,
-      { key },
+      { key, closesOnEscape: true },
     );
     if (!pushed) resolve();
   });

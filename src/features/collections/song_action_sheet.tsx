@@ -52,10 +52,17 @@ export function SongSheetHost() {
   // Set between a row's tap and the end of the closing animation, so a second tap on the
   // closing sheet runs nothing.
   const closing = useRef(false);
+  // A request made while the sheet closes (the singer question of "查看歌手"): the
+  // sheet library drops a present during its closing animation, so it waits until the
+  // sheet has closed.
+  const waiting = useRef<SongSheetRequest | undefined>(undefined);
 
   useEffect(() => {
     const host: Host = (next) => {
-      closing.current = false;
+      if (closing.current) {
+        waiting.current = next;
+        return;
+      }
       setRequest(next);
     };
     return hosts.register(host);
@@ -70,6 +77,13 @@ export function SongSheetHost() {
     row.run();
   }, []);
 
+  const closed = useCallback(() => {
+    closing.current = false;
+    const next = waiting.current;
+    waiting.current = undefined;
+    setRequest(next);
+  }, []);
+
   return (
     <BottomSheetModal
       ref={modal}
@@ -79,7 +93,7 @@ export function SongSheetHost() {
       backgroundComponent={SheetBackground}
       backgroundStyle={[styles.background, { backgroundColor: palette.card }]}
       accessibilityLabel={request?.kind === 'singer-picker' ? '选择歌手面板' : '歌曲操作面板'}
-      onDismiss={() => setRequest(undefined)}
+      onDismiss={closed}
     >
       <BottomSheetView style={{ paddingBottom: insets.bottom }}>
         {request !== undefined && (

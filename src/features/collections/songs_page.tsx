@@ -12,6 +12,7 @@ import { brandColors, fixedColors, withOpacity } from '../../core/theme';
 import { describeError, type MusicPlatform, type Song } from '../../models/models';
 import { BackButton } from '../../widgets/back_button';
 import { CoverImage } from '../../widgets/cover_image';
+import { contentColumn } from '../../widgets/layout';
 import { usePalette } from '../../widgets/palette_context';
 import { PlatformTag } from '../../widgets/platform_tag';
 import { SongListRow, songRowLayout } from '../../widgets/song_tile';
@@ -108,7 +109,7 @@ export function SongsPage({ title, subtitle, cover, platform, source, songs }: S
         start={{ x: 0.5, y: 0 }}
         end={{ x: 0.5, y: 1 }}
       >
-        <View style={styles.headerRow}>
+        <View style={[contentColumn, styles.headerRow]}>
           <View nativeID={`cover_${title}`}>
             <CoverImage url={cover} size={104} radius={14} />
           </View>
@@ -146,13 +147,16 @@ export function SongsPage({ title, subtitle, cover, platform, source, songs }: S
   const currentKey = useCurrentSongKey();
   const renderItem = useCallback(
     ({ item, index }: { item: Song; index: number }) => (
-      <SongListRow
-        song={item}
-        index={index}
-        current={item.songKey === currentKey}
-        onPlay={playFrom}
-        onMore={showActions}
-      />
+      // The header's colour spans the screen; its text and the rows keep to the column.
+      <View style={contentColumn}>
+        <SongListRow
+          song={item}
+          index={index}
+          current={item.songKey === currentKey}
+          onPlay={playFrom}
+          onMore={showActions}
+        />
+      </View>
     ),
     [currentKey, playFrom, showActions],
   );
@@ -185,7 +189,9 @@ export function SongsPage({ title, subtitle, cover, platform, source, songs }: S
             { backgroundColor: palette.background, opacity: barFill },
           ]}
         />
-        <BackButton color={palette.text} />
+        <View style={contentColumn}>
+          <BackButton color={palette.text} />
+        </View>
       </View>
       <PageMiniPlayer />
     </View>

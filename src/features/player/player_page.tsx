@@ -19,6 +19,7 @@ import { type AppPalette, withOpacity } from '../../core/theme';
 import type { Song } from '../../models/models';
 import { CoverImage } from '../../widgets/cover_image';
 import { IconButton } from '../../widgets/icon_button';
+import { contentColumn, useMessageBarLift } from '../../widgets/layout';
 import { showMessage } from '../../widgets/message_bar';
 import { popPage } from '../../widgets/navigation';
 import { usePalette } from '../../widgets/palette_context';
@@ -133,6 +134,8 @@ function PlayerView({ handler }: { handler: MusicAudioHandler }) {
   const like = useLike(song);
   const quality = useSessionValue((session) => session.quality);
   const [showLyrics, setShowLyrics] = useState(false);
+  const [controlsHeight, setControlsHeight] = useState(0);
+  useMessageBarLift(song === undefined ? 0 : controlsHeight);
   // The lyric list is built the first time it is asked for, not with the page.
   const [lyricsBuilt, setLyricsBuilt] = useState(false);
   const toggleLyrics = () => {
@@ -165,7 +168,8 @@ function PlayerView({ handler }: { handler: MusicAudioHandler }) {
         accent={accent}
         secondary={secondary}
       />
-      <SafeAreaView style={styles.fill}>
+      {/* The background spans the screen; the page itself keeps to the column. */}
+      <SafeAreaView style={[contentColumn, styles.fill]}>
         <View style={styles.topBar}>
           <CloseButton color={palette.text} />
           <View style={styles.topTitle}>
@@ -205,73 +209,80 @@ function PlayerView({ handler }: { handler: MusicAudioHandler }) {
           onSeek={seek}
         />
 
-        <View style={styles.titleBlock}>
-          <View style={styles.titleRow}>
-            <PlatformTag platform={song.platform} compact />
-            <Text
-              style={[styles.title, { color: palette.text }]}
-              numberOfLines={2}
-              testID="player-title"
-            >
-              {song.title}
-            </Text>
-            <Pressable
-              onPress={pick}
-              accessibilityRole="button"
-              accessibilityLabel={`音质 ${qualityBadgeLabel(quality)}`}
-              style={[
-                styles.badge,
-                {
-                  backgroundColor: withOpacity(accent, 0.14),
-                  borderColor: withOpacity(accent, 0.4),
-                },
-              ]}
-            >
-              <Text style={[styles.badgeText, { color: accent }]}>
-                {qualityBadgeLabel(quality)}
+        {/* Notices show above this block, clear of the title's links, the slider and
+            the buttons. */}
+        <View
+          testID="player-bottom-controls"
+          onLayout={(event) => setControlsHeight(event.nativeEvent.layout.height)}
+        >
+          <View style={styles.titleBlock}>
+            <View style={styles.titleRow}>
+              <PlatformTag platform={song.platform} compact />
+              <Text
+                style={[styles.title, { color: palette.text }]}
+                numberOfLines={2}
+                testID="player-title"
+              >
+                {song.title}
               </Text>
+              <Pressable
+                onPress={pick}
+                accessibilityRole="button"
+                accessibilityLabel={`音质 ${qualityBadgeLabel(quality)}`}
+                style={[
+                  styles.badge,
+                  {
+                    backgroundColor: withOpacity(accent, 0.14),
+                    borderColor: withOpacity(accent, 0.4),
+                  },
+                ]}
+              >
+                <Text style={[styles.badgeText, { color: accent }]}>
+                  {qualityBadgeLabel(quality)}
+                </Text>
+              </Pressable>
+            </View>
+            <Text style={styles.artistLine} numberOfLines={1}>
+              <Text
+                style={{ color: withOpacity(palette.text, 0.92) }}
+                onPress={() => void openArtistOfSong(screen, song)}
+              >
+                {song.artist}
+              </Text>
+              {song.album !== '' && (
+                <Text
+                  style={{ color: palette.subtext }}
+                  onPress={() => void openAlbumOfSong(screen, song)}
+                >
+                  {` · ${song.album}`}
+                </Text>
+              )}
+            </Text>
+          </View>
+
+          <PlayerProgress handler={handler} palette={palette} accent={accent} />
+          <PlayerControls
+            handler={handler}
+            palette={palette}
+            accent={accent}
+            secondary={secondary}
+            showLyrics={showLyrics}
+            onToggleLyrics={toggleLyrics}
+          />
+
+          <View style={styles.likeRow}>
+            <IconButton
+              icon={like.liked ? 'favorite' : 'favorite-border'}
+              label={like.liked ? '取消喜欢' : '喜欢'}
+              onPress={like.toggle}
+              size={26}
+              color={like.liked ? likedRed : palette.subtext}
+            />
+            <SleepTimerButton timer={handler.sleepTimer} palette={palette} />
+            <Pressable onPress={openQueue} accessibilityRole="button" hitSlop={8}>
+              <Text style={[styles.queueText, { color: palette.subtext }]}>播放队列</Text>
             </Pressable>
           </View>
-          <Text style={styles.artistLine} numberOfLines={1}>
-            <Text
-              style={{ color: withOpacity(palette.text, 0.92) }}
-              onPress={() => void openArtistOfSong(screen, song)}
-            >
-              {song.artist}
-            </Text>
-            {song.album !== '' && (
-              <Text
-                style={{ color: palette.subtext }}
-                onPress={() => void openAlbumOfSong(screen, song)}
-              >
-                {` · ${song.album}`}
-              </Text>
-            )}
-          </Text>
-        </View>
-
-        <PlayerProgress handler={handler} palette={palette} accent={accent} />
-        <PlayerControls
-          handler={handler}
-          palette={palette}
-          accent={accent}
-          secondary={secondary}
-          showLyrics={showLyrics}
-          onToggleLyrics={toggleLyrics}
-        />
-
-        <View style={styles.likeRow}>
-          <IconButton
-            icon={like.liked ? 'favorite' : 'favorite-border'}
-            label={like.liked ? '取消喜欢' : '喜欢'}
-            onPress={like.toggle}
-            size={26}
-            color={like.liked ? likedRed : palette.subtext}
-          />
-          <SleepTimerButton timer={handler.sleepTimer} palette={palette} />
-          <Pressable onPress={openQueue} accessibilityRole="button" hitSlop={8}>
-            <Text style={[styles.queueText, { color: palette.subtext }]}>播放队列</Text>
-          </Pressable>
         </View>
       </SafeAreaView>
       <QualitySheetHost />

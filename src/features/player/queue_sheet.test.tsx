@@ -69,6 +69,17 @@ describe('the queue sheet', () => {
     },
   );
 
+  it('tags each row of a mixed queue with its service', async () => {
+    const rig = makeRig();
+    const list = [song('1', MusicPlatform.netease), song('2', MusicPlatform.qq)];
+    await rig.handler.playSongs(list, 0);
+    await openSheet(rig);
+    const tags = rows().map((row) =>
+      ['网易云', 'QQ音乐'].filter((label) => within(row).queryByText(label) !== null),
+    );
+    expect(tags).toEqual([['网易云'], ['QQ音乐']]);
+  });
+
   it('jumps to a tapped row, stays open and moves the highlight there', async () => {
     const rig = makeRig();
     await rig.handler.playSongs(songs(3), 0);

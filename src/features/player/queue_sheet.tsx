@@ -17,6 +17,7 @@ import { useConfirmation } from '../../widgets/confirm_dialog';
 import { HostStack } from '../../widgets/host_stack';
 import { IconButton } from '../../widgets/icon_button';
 import { usePalette } from '../../widgets/palette_context';
+import { PlatformTag } from '../../widgets/platform_tag';
 import { SheetBackdrop } from '../../widgets/sheet_backdrop';
 import { SheetBackground, SheetHandle } from '../../widgets/sheet_parts';
 import { SheetVisibleArea } from '../../widgets/sheet_visible_area';
@@ -232,13 +233,21 @@ function QueueRow({
         >
           {item.title}
         </Text>
-        <Text
-          style={[styles.rowArtist, { color: palette.subtext }]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-        >
-          {item.artist ?? ''}
-        </Text>
+        <View style={styles.rowSubline}>
+          {song !== undefined && (
+            // The tag aligns itself to the start; the frame centres it on the line.
+            <View>
+              <PlatformTag platform={song.platform} compact />
+            </View>
+          )}
+          <Text
+            style={[styles.rowArtist, { color: palette.subtext }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {item.artist ?? ''}
+          </Text>
+        </View>
       </View>
       <IconButton
         icon="close"
@@ -279,6 +288,8 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, marginLeft: 14, marginRight: 8, justifyContent: 'center' },
   rowTitle: { fontSize: 14.5, fontWeight: '500' },
-  rowArtist: { marginTop: 2, fontSize: 12 },
+  // A mixed queue tells the services apart by the tag before the artist.
+  rowSubline: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 3 },
+  rowArtist: { flexShrink: 1, fontSize: 12 },
   remove: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
 });

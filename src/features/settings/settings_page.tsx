@@ -21,7 +21,7 @@ import { brandColors, withOpacity } from '../../core/theme';
 import { MusicPlatform } from '../../models/models';
 import type { IconName } from '../../widgets/icon_button';
 import { useConfirmation } from '../../widgets/confirm_dialog';
-import { ListEnd } from '../../widgets/layout';
+import { contentColumn, ListEnd } from '../../widgets/layout';
 import { showMessage } from '../../widgets/message_bar';
 import { usePalette } from '../../widgets/palette_context';
 import { openLoginPage } from '../accounts/login_nav';
@@ -37,7 +37,7 @@ export function SettingsPage() {
   const palette = usePalette();
   return (
     <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: palette.background }]}>
-      <ScrollView testID="settings-list">
+      <ScrollView testID="settings-list" contentContainerStyle={contentColumn}>
         <Text style={[styles.pageTitle, { color: palette.text }]} accessibilityRole="header">
           设置
         </Text>
