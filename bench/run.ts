@@ -2,6 +2,7 @@
 // medians; nothing here fails a build.
 import { run as audio } from './audio.bench';
 import { run as gatewayMemory } from './gateway_memory.bench';
+import { run as mergedSearch } from './merged_search.bench';
 import { run as player } from './player.bench';
 import { run as qqMapping } from './qq_mapping.bench';
 import { run as queue } from './queue.bench';
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
     audio,
     player,
     gatewayMemory,
+    mergedSearch,
   ])
     await bench();
 }

@@ -14,7 +14,7 @@ import { Account, MusicPlatform, Song } from '../models/models';
 import { ChunkedStore } from '../platform/chunked_store';
 import { MemoryStore } from '../../test/memory_store';
 import { SqliteDatabase } from '../../test/sqlite_database';
-import { Session, sessionKeys } from './session';
+import { databaseOnlyKeys, Session, sessionKeys } from './session';
 
 function song(id: string, platform = MusicPlatform.netease): Song {
   return new Song({ id, title: `歌曲${id}`, artist: '歌手', platform });
@@ -402,6 +402,7 @@ describe('Session.load from a failing database', () => {
         sessionKeys.themeMode,
         sessionKeys.autoSwitchSource,
         sessionKeys.prefetchNext,
+        databaseOnlyKeys.searchBothPlatforms,
       ],
       { quality: 'exhigh' },
     ],
@@ -560,6 +561,26 @@ describe('Session operations', () => {
     expect(settingIn(db, sessionKeys.themeMode)).toBe('system');
     expect(settingIn(db, sessionKeys.quality)).toBe('lossless');
     expect(db.statements).toHaveLength(before + 2);
+  });
+
+  it('keeps the two-service search switch in its settings row, off until turned on', async () => {
+    const { db, session } = await loadedSession();
+    expect(session.searchBothPlatforms).toBe(false);
+    await session.setSearchBothPlatforms(true);
+    expect(settingIn(db, databaseOnlyKeys.searchBothPlatforms)).toBe('true');
+    await session.setSearchBothPlatforms(false);
+    expect(settingIn(db, databaseOnlyKeys.searchBothPlatforms)).toBe('false');
+  });
+
+  it.each([
+    ['true', true],
+    ['yes', false],
+    ['', false],
+  ])('reads the two-service search switch holding %p as %p', async (stored, expected) => {
+    const { session } = await sessionWithSettings({
+      [databaseOnlyKeys.searchBothPlatforms]: stored,
+    });
+    expect(session.searchBothPlatforms).toBe(expected);
   });
 
   it('addRecent moves a known song to the front without growing the list', async () => {

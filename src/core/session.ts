@@ -40,6 +40,7 @@ import {
   accountRecord,
   accountRowsOf,
   cookieKey,
+  databaseOnlyKeys,
   movedMarkerKey,
   recentLimit,
   type RankedAccount,
@@ -53,6 +54,7 @@ import {
 
 export {
   cookieKey,
+  databaseOnlyKeys,
   droppedEntryNote,
   recentLimit,
   type SessionKey,
@@ -115,6 +117,7 @@ export class Session implements EventSource<void> {
   private _storedQueue?: StoredQueue;
   private _autoSwitchSource = true;
   private _prefetchNext = true;
+  private _searchBothPlatforms = false;
   // The tail of each value's write chain: writes of one value run in call order, so the
   // stores always end with the newest state even when the secure store finishes late.
   private readonly writeChains = new Map<string, Promise<unknown>>();
@@ -172,6 +175,11 @@ export class Session implements EventSource<void> {
   /** Whether the next song's play URL is asked for while a song plays; on unless turned off. */
   get prefetchNext(): boolean {
     return this._prefetchNext;
+  }
+
+  /** Whether a search asks both services at once; off unless turned on. */
+  get searchBothPlatforms(): boolean {
+    return this._searchBothPlatforms;
   }
 
   /** Whether the database was opened; false means this run persists nothing. */
@@ -325,6 +333,7 @@ export class Session implements EventSource<void> {
     this._themeMode = readThemeMode(texts.get(sessionKeys.themeMode));
     this._autoSwitchSource = texts.get(sessionKeys.autoSwitchSource) !== 'false';
     this._prefetchNext = texts.get(sessionKeys.prefetchNext) !== 'false';
+    this._searchBothPlatforms = texts.get(databaseOnlyKeys.searchBothPlatforms) === 'true';
     this._recent = values.recent?.songs.slice() ?? [];
     this.lastPlayed = values.recent?.lastPlayed ?? 0;
     this._storedQueue = values.queue?.stored;
@@ -377,6 +386,14 @@ export class Session implements EventSource<void> {
     await this.change(
       () => (this._prefetchNext = on),
       [this.settingWrite(sessionKeys.prefetchNext)],
+    );
+  }
+
+  async setSearchBothPlatforms(on: boolean): Promise<void> {
+    if (on === this._searchBothPlatforms) return;
+    await this.change(
+      () => (this._searchBothPlatforms = on),
+      [this.settingWrite(databaseOnlyKeys.searchBothPlatforms)],
     );
   }
 
@@ -496,6 +513,8 @@ export class Session implements EventSource<void> {
         return String(this._autoSwitchSource);
       case sessionKeys.prefetchNext:
         return String(this._prefetchNext);
+      case databaseOnlyKeys.searchBothPlatforms:
+        return String(this._searchBothPlatforms);
     }
   }
 

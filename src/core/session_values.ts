@@ -38,6 +38,15 @@ export type SessionKey = (typeof sessionKeys)[keyof typeof sessionKeys];
 
 export const allSessionKeys: readonly SessionKey[] = Object.values(sessionKeys);
 
+/**
+ * Settings that came after the database: kept in its settings table only, they were
+ * never in the secure store and take no part in the move from it.
+ */
+export const databaseOnlyKeys = {
+  /** "true" makes a search ask both services and show one merged result. */
+  searchBothPlatforms: 'ks.searchBothPlatforms',
+} as const;
+
 /** The values kept as one text each, in the settings table. */
 export const settingKeys = [
   sessionKeys.currentPlatform,
@@ -45,6 +54,7 @@ export const settingKeys = [
   sessionKeys.themeMode,
   sessionKeys.autoSwitchSource,
   sessionKeys.prefetchNext,
+  databaseOnlyKeys.searchBothPlatforms,
 ] as const;
 
 export type SettingKey = (typeof settingKeys)[number];

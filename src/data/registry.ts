@@ -18,6 +18,9 @@ export type UrlResolver = (song: Song) => Promise<string | undefined>;
 
 export const loginRecheckLimitMs = 12_000;
 
+/** How many search rows' other versions `rememberAlternatives` keeps. */
+export const knownAlternativeLimit = 300;
+
 /**
  * How long a resolved play URL is used before it is asked for again. NetEase's play-URL
  * answer gives each URL a lifetime (`expi`, 1200 s); half of it leaves room for a long
@@ -49,6 +52,8 @@ export class ProviderRegistry<
   /** The cookie of each platform's account as last seen, to tell which accounts changed. */
   private readonly seenCookies = new Map<MusicPlatform, string>();
   private stopFollowing?: () => void;
+  /** Song key to the other service's version, from folded search rows. */
+  private readonly knownAlternatives = new Map<string, Song>();
   /** The running background re-check, for whoever wants to wait for it (tests). */
   recheck: Promise<void> = Promise.resolve();
 
@@ -119,6 +124,10 @@ export class ProviderRegistry<
    * when the user turned this off, when nothing matches, and when the search fails.
    */
   async findAlternative(song: Song): Promise<Song | undefined> {
+    // A song both services showed in one search brings its other version along: the
+    // user picked that row for both, so it plays without another search or the switch.
+    const known = this.knownAlternatives.get(song.songKey);
+    if (known !== undefined) return known;
     if (!this.session.autoSwitchSource) return undefined;
     const other =
       song.platform === MusicPlatform.netease ? MusicPlatform.qq : MusicPlatform.netease;
@@ -129,6 +138,21 @@ export class ProviderRegistry<
     } catch (error) {
       debugLog('other source search failed', error);
       return undefined;
+    }
+  }
+
+  /**
+   * Keeps the other service's version of each song for `findAlternative`: the songs of
+   * folded search rows. The newest are kept, at most a few hundred.
+   */
+  rememberAlternatives(pairs: readonly (readonly [Song, Song])[]): void {
+    for (const [song, other] of pairs) {
+      this.knownAlternatives.delete(song.songKey);
+      this.knownAlternatives.set(song.songKey, other);
+    }
+    for (const key of this.knownAlternatives.keys()) {
+      if (this.knownAlternatives.size <= knownAlternativeLimit) break;
+      this.knownAlternatives.delete(key);
     }
   }
 

@@ -8,9 +8,9 @@ import { MusicPlatform, Song } from '../models/models';
 import { ProviderRegistry } from './registry';
 import { bestMatch, isSameRecording, singerNames, titleParts } from './source_match';
 
-function ne(title: string, artist: string, seconds?: number, album = ''): Song {
+function ne(title: string, artist: string, seconds?: number, album = '', id = '1'): Song {
   return new Song({
-    id: '1',
+    id,
     title,
     artist,
     album,
@@ -188,6 +188,32 @@ describe("the registry's lookup on the other service", () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await expect(failing.made.findAlternative(wanted)).resolves.toBeUndefined();
     log.mockRestore();
+  });
+
+  it('plays a remembered other version without searching, even with the switch off', async () => {
+    const off = await registry({ 'ks.autoSwitchSource': 'false' });
+    const other = qq('晴天', '周杰伦', 268);
+    off.made.rememberAlternatives([[wanted, other]]);
+    await expect(off.made.findAlternative(wanted)).resolves.toBe(other);
+    expect(off.asked).toEqual([]);
+    // Only the remembered song: another one is still not looked for.
+    await expect(
+      off.made.findAlternative(ne('七里香', '周杰伦', 299, '', '2')),
+    ).resolves.toBeUndefined();
+  });
+
+  it('keeps the newest remembered versions only', async () => {
+    const { made, asked } = await registry({ 'ks.autoSwitchSource': 'false' });
+    const first = ne('歌0', '周杰伦', 200, '', 'n0');
+    made.rememberAlternatives([[first, qq('歌0', '周杰伦', 200)]]);
+    const later = Array.from({ length: 300 }, (_, i) => {
+      const song = ne(`歌${i + 1}`, '周杰伦', 200, '', `n${i + 1}`);
+      return [song, qq(song.title, '周杰伦', 200)] as const;
+    });
+    made.rememberAlternatives(later);
+    await expect(made.findAlternative(first)).resolves.toBeUndefined();
+    await expect(made.findAlternative(later[299][0])).resolves.toBe(later[299][1]);
+    expect(asked).toEqual([]);
   });
 
   it('keeps the switch in the session, on unless turned off', async () => {

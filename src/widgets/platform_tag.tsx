@@ -14,6 +14,7 @@ export function PlatformTag({
   const fontSize = compact ? 8.5 : 9.5;
   return (
     <View
+      testID="platform-tag"
       style={[
         styles.tag,
         compact ? styles.tagCompact : styles.tagNormal,

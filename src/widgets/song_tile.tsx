@@ -5,10 +5,11 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandColors, withOpacity } from '../core/theme';
-import type { Song } from '../models/models';
+import type { MusicPlatform, Song } from '../models/models';
 import { CoverImage } from './cover_image';
 import { IconButton } from './icon_button';
 import { usePalette } from './palette_context';
+import { PlatformTag } from './platform_tag';
 
 export interface SongTileProps {
   song: Song;
@@ -17,6 +18,8 @@ export interface SongTileProps {
   onMore: () => void;
   /** The song playing now: its title in the accent colour with an equaliser mark. */
   current?: boolean;
+  /** The services that have the song, tagged after its title (a merged search row). */
+  platforms?: readonly MusicPlatform[];
 }
 
 /** "{artist}", or "{artist} · {album}" when the album is known. */
@@ -44,6 +47,7 @@ export const SongTile = memo(function SongTile({
   onPress,
   onMore,
   current = false,
+  platforms,
 }: SongTileProps) {
   const palette = usePalette();
   return (
@@ -76,6 +80,11 @@ export const SongTile = memo(function SongTile({
           >
             {song.title}
           </Text>
+          {platforms?.map((platform) => (
+            <View key={platform.name} style={styles.platformTag}>
+              <PlatformTag platform={platform} compact />
+            </View>
+          ))}
           {!song.available && (
             <MaterialIcons
               testID="song-locked"
@@ -132,6 +141,7 @@ export const SongListRow = memo(function SongListRow({
 });
 
 const styles = StyleSheet.create({
+  platformTag: { marginLeft: 4 },
   songRow: {
     flexDirection: 'row',
     alignItems: 'center',

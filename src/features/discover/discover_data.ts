@@ -44,6 +44,11 @@ export const shownChartCount = 6;
 /** The platform chips, in the order they are shown. */
 export const chipOrder: readonly MusicPlatform[] = [MusicPlatform.qq, MusicPlatform.netease];
 
+/** The chip that is not `platform`. */
+export function otherPlatformOf(platform: MusicPlatform): MusicPlatform {
+  return platform === MusicPlatform.qq ? MusicPlatform.netease : MusicPlatform.qq;
+}
+
 /**
  * Albums for search results whose album search gave none: one per distinct album of the
  * songs. Results that have albums, or no songs, stay as they are.

@@ -23,6 +23,7 @@ import {
   type Song,
 } from '../../models/models';
 import { MessageBarHost } from '../../widgets/message_bar';
+import type { ProviderRegistry } from '../../data/registry';
 import { AppServicesProvider } from '../shared/app_services';
 import { DiscoverPage } from './discover_page';
 
@@ -542,5 +543,106 @@ describe('platform and session', () => {
     view.unmount();
     await act(() => rig.session.setCurrentPlatform(MusicPlatform.netease));
     expect(loads).not.toHaveBeenCalled();
+  });
+});
+
+describe('search over both platforms', () => {
+  const qqSong = (id: string, title: string) =>
+    song(id, { title, artist: '周杰伦', duration: 269_000, platform: MusicPlatform.qq });
+  const neSong = (id: string, title: string) =>
+    song(id, { title, artist: '周杰伦', duration: 268_000, platform: MusicPlatform.netease });
+
+  function scriptBoth() {
+    rig.qq.searchSongs = async () => [qqSong('q1', '晴天'), qqSong('q2', '七里香')];
+    rig.netease.searchSongs = async () => [neSong('n1', '稻香'), neSong('n2', '晴天')];
+    for (const provider of [rig.qq, rig.netease]) {
+      provider.searchAlbums = async () => [];
+      provider.searchArtists = async () => [
+        new Artist({
+          id: `${provider.platform.name}-s`,
+          name: `${provider.platform.label}歌手`,
+          platform: provider.platform,
+        }),
+      ];
+    }
+  }
+
+  async function searchBoth(text: string) {
+    renderDiscover();
+    await settle();
+    submit(text);
+    await settle();
+    fireEvent.press(screen.getByText('两个平台'));
+    await settle();
+  }
+
+  it('offers the current platform and both, and keeps the choice in the session', async () => {
+    scriptBoth();
+    await searchBoth('周杰伦');
+    expect(rig.session.searchBothPlatforms).toBe(true);
+    expect(screen.getByText('稻香')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'QQ音乐' }));
+    await settle();
+    expect(rig.session.searchBothPlatforms).toBe(false);
+    expect(screen.queryByText('稻香')).toBeNull();
+  });
+
+  it('interleaves the songs, folds the same one with both tags and lists QQ singers first', async () => {
+    scriptBoth();
+    await searchBoth('周杰伦');
+    const texts = shownTexts();
+    const order = ['QQ音乐歌手', '网易云音乐歌手', '晴天', '稻香', '七里香'];
+    expect(texts.filter((text) => order.includes(text))).toEqual(order);
+    expect(screen.getAllByText('晴天')).toHaveLength(1);
+    // The folded row carries both tags right after its title; the others one each.
+    const title = texts.indexOf('晴天');
+    expect(texts.slice(title, title + 3)).toEqual(['晴天', 'QQ音乐', '网易云']);
+    expect(texts[texts.indexOf('稻香') + 1]).toBe('网易云');
+  });
+
+  it('plays the folded row with its other version kept for when its own cannot play', async () => {
+    scriptBoth();
+    await searchBoth('周杰伦');
+    const asked = jest.fn(async () => []);
+    rig.netease.searchSongs = asked;
+    fireEvent.press(screen.getByText('晴天'));
+    await settle();
+    const playing = rig.rig.handler.songs[rig.rig.handler.currentIndex];
+    expect(playing.id).toBe('q1');
+    // The registry the playback handler asks when a song has no play URL.
+    const registry = rig.services.registry as ProviderRegistry;
+    const alternative = await registry.findAlternative(playing);
+    expect(alternative?.id).toBe('n2');
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  it('shows one failing platform as a line with its retry above the other results', async () => {
+    scriptBoth();
+    rig.netease.searchSongs = () =>
+      Promise.reject(new MusicApiException('网络连接失败，请检查网络'));
+    rig.netease.searchAlbums = () => Promise.reject(new Error('down'));
+    rig.netease.searchArtists = () => Promise.reject(new Error('down'));
+    await searchBoth('周杰伦');
+    expect(screen.getByText('网易云音乐暂时无法搜索：网络连接失败，请检查网络')).toBeTruthy();
+    expect(screen.getByText('七里香')).toBeTruthy();
+
+    scriptBoth();
+    fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(screen.queryByText(/暂时无法搜索/)).toBeNull();
+    expect(screen.getByText('稻香')).toBeTruthy();
+  });
+
+  it('shows the error view when both platforms fail', async () => {
+    const failure = () => Promise.reject(new MusicApiException('网络连接失败，请检查网络'));
+    for (const provider of [rig.qq, rig.netease]) {
+      provider.searchSongs = failure;
+      provider.searchAlbums = failure;
+      provider.searchArtists = failure;
+    }
+    await searchBoth('周杰伦');
+    expect(screen.getByText('网络连接失败，请检查网络')).toBeTruthy();
+    expect(screen.queryByText(/暂时无法搜索/)).toBeNull();
+    expect(screen.getByText('重试')).toBeTruthy();
   });
 });

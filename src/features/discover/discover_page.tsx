@@ -16,10 +16,12 @@ import { useBrowsingScreen } from '../shared/browsing_screen';
 import { queryKeys } from '../shared/query_keys';
 import { taskOf } from '../shared/query_task';
 import { DiscoverContent } from './discover_sections';
-import { loadDiscover, searchPlatform } from './discover_data';
+import { loadDiscover, otherPlatformOf, searchPlatform } from './discover_data';
 import { DiscoverHeader, SearchBox } from './discover_header';
 import { PlatformChips } from './platform_chips';
+import { MergedSearchResults } from './merged_search_results';
 import { SearchResults } from './search_results';
+import { SearchScopeSwitch } from './search_scope';
 
 export function DiscoverPage() {
   const services = useAppServices();
@@ -51,6 +53,17 @@ export function DiscoverPage() {
     staleTime: 0,
   });
 
+  // With both services chosen, the other one is asked at the same time; each keeps its
+  // own entry, so a retry asks one service again and a chip switch asks nothing new.
+  const both = useSessionValue((s) => s.searchBothPlatforms);
+  const other = otherPlatformOf(platform);
+  const otherSearch = useQuery({
+    queryKey: queryKeys.search.of(other, query),
+    queryFn: () => searchPlatform(services, other, query),
+    enabled: query !== '' && both,
+    staleTime: 0,
+  });
+
   const clearSearch = () => {
     setText('');
     input.current?.blur();
@@ -64,8 +77,10 @@ export function DiscoverPage() {
       return;
     }
     input.current?.blur();
-    if (trimmed === query) void search.refetch();
-    else setQuery(trimmed);
+    if (trimmed === query) {
+      void search.refetch();
+      if (both) void otherSearch.refetch();
+    } else setQuery(trimmed);
   };
 
   const selectPlatform = (chosen: MusicPlatform) => {
@@ -102,12 +117,36 @@ export function DiscoverPage() {
         />
         <PlatformChips selected={platform} onSelect={selectPlatform} />
         {query !== '' ? (
-          <SearchResults
-            screen={screen}
-            query={query}
-            task={taskOf(search)}
-            onRetry={() => void search.refetch()}
-          />
+          <>
+            <SearchScopeSwitch
+              platform={platform}
+              both={both}
+              onChange={(on) => void session.setSearchBothPlatforms(on)}
+            />
+            {both ? (
+              <MergedSearchResults
+                screen={screen}
+                query={query}
+                current={{
+                  platform,
+                  task: taskOf(search),
+                  onRetry: () => void search.refetch(),
+                }}
+                other={{
+                  platform: other,
+                  task: taskOf(otherSearch),
+                  onRetry: () => void otherSearch.refetch(),
+                }}
+              />
+            ) : (
+              <SearchResults
+                screen={screen}
+                query={query}
+                task={taskOf(search)}
+                onRetry={() => void search.refetch()}
+              />
+            )}
+          </>
         ) : (
           <DiscoverContent
             screen={screen}

@@ -10,14 +10,16 @@ import { CoverImage } from '../../widgets/cover_image';
 import { ListEnd } from '../../widgets/layout';
 import { usePalette } from '../../widgets/palette_context';
 import { SectionHeader } from '../../widgets/section_header';
+import { PlatformTag } from '../../widgets/platform_tag';
 import { SongTile } from '../../widgets/song_tile';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/state_views';
 import { openAlbum, openArtist, showSongActions } from '../collections/collection_nav';
-import { useCurrentSongKey } from '../shared/app_services';
+import { useAppServices, useCurrentSongKey } from '../shared/app_services';
 import { type BrowsingScreen, playSongsFrom } from '../shared/browsing_screen';
 import type { Task } from '../shared/query_task';
 import { emptySearchData, type SearchData } from './discover_data';
 import { HorizontalStrip } from './horizontal_strip';
+import { type MergedSearchData, platformsOf, singleSearch } from './merged_search';
 
 export function SearchResults({
   screen,
@@ -30,7 +32,6 @@ export function SearchResults({
   task: Task<SearchData> | undefined;
   onRetry: () => void;
 }) {
-  const currentKey = useCurrentSongKey();
   if (task?.status === 'pending') {
     return (
       <View style={styles.stateBelow70}>
@@ -45,15 +46,49 @@ export function SearchResults({
       </View>
     );
   }
-  const { songs, albums, artists } = task?.value ?? emptySearchData;
-  if (songs.length === 0 && albums.length === 0 && artists.length === 0) {
+  return (
+    <SearchResultLists
+      screen={screen}
+      query={query}
+      data={singleSearch(task?.value ?? emptySearchData)}
+    />
+  );
+}
+
+/**
+ * The singers, albums and songs of a search, or the empty view. With `tagged`, every
+ * item carries the tag of its service (and a folded song row both tags); playing a
+ * folded row keeps its other version at hand for when its own cannot play.
+ */
+export function SearchResultLists({
+  screen,
+  query,
+  data,
+  tagged = false,
+}: {
+  screen: BrowsingScreen;
+  query: string;
+  data: MergedSearchData;
+  tagged?: boolean;
+}) {
+  const currentKey = useCurrentSongKey();
+  const { registry } = useAppServices();
+  const { songs: rows, albums, artists } = data;
+  if (rows.length === 0 && albums.length === 0 && artists.length === 0) {
     return (
       <View style={styles.stateBelow50}>
         <EmptyView text={`没有找到「${query}」相关的内容`} icon="inbox" />
       </View>
     );
   }
-  const play = (index: number) => void playSongsFrom(screen, songs, index);
+  const songs = rows.map((row) => row.song);
+  const play = (index: number) => {
+    const pairs = rows.flatMap((row) =>
+      row.alternative === undefined ? [] : [[row.song, row.alternative] as const],
+    );
+    if (pairs.length > 0) registry.rememberAlternatives?.(pairs);
+    void playSongsFrom(screen, songs, index);
+  };
   return (
     <View>
       {artists.length > 0 && (
@@ -61,11 +96,12 @@ export function SearchResults({
           <SectionHeader title="歌手" />
           <HorizontalStrip
             items={artists}
-            height={108}
-            keyOf={(artist) => artist.id}
+            height={tagged ? 126 : 108}
+            keyOf={(artist) => `${artist.platform.name}:${artist.id}`}
             renderItem={(item) => (
               <ArtistItem
                 artist={item}
+                tagged={tagged}
                 onPress={() => void openArtist(screen, item.platform, item.id, item.name)}
               />
             )}
@@ -77,11 +113,12 @@ export function SearchResults({
           <SectionHeader title="专辑" subtitle={`${albums.length} 张`} />
           <HorizontalStrip
             items={albums}
-            height={172}
-            keyOf={(album) => album.id}
+            height={tagged ? 190 : 172}
+            keyOf={(album) => `${album.platform.name}:${album.id}`}
             renderItem={(item) => (
               <AlbumItem
                 album={item}
+                tagged={tagged}
                 onPress={() =>
                   void openAlbum(
                     screen,
@@ -97,16 +134,17 @@ export function SearchResults({
           />
         </>
       )}
-      {songs.length > 0 && (
+      {rows.length > 0 && (
         <>
-          <SectionHeader title="单曲" subtitle={`${songs.length} 首`} />
-          {songs.map((song, index) => (
+          <SectionHeader title="单曲" subtitle={`${rows.length} 首`} />
+          {rows.map((row, index) => (
             <SongTile
-              key={`${song.songKey}#${index}`}
-              song={song}
-              current={song.songKey === currentKey}
+              key={`${row.song.songKey}#${index}`}
+              song={row.song}
+              platforms={tagged ? platformsOf(row) : undefined}
+              current={row.song.songKey === currentKey || row.alternative?.songKey === currentKey}
               onPress={() => play(index)}
-              onMore={() => showSongActions(screen, song, () => play(index))}
+              onMore={() => showSongActions(screen, row.song, () => play(index))}
             />
           ))}
         </>
@@ -116,7 +154,15 @@ export function SearchResults({
   );
 }
 
-function ArtistItem({ artist, onPress }: { artist: Artist; onPress: () => void }) {
+function ArtistItem({
+  artist,
+  tagged,
+  onPress,
+}: {
+  artist: Artist;
+  tagged: boolean;
+  onPress: () => void;
+}) {
   const palette = usePalette();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.artistItem}>
@@ -124,6 +170,11 @@ function ArtistItem({ artist, onPress }: { artist: Artist; onPress: () => void }
       <Text style={[styles.artistName, { color: palette.text }]} numberOfLines={1}>
         {artist.name}
       </Text>
+      {tagged && (
+        <View style={styles.itemTag}>
+          <PlatformTag platform={artist.platform} compact />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -151,7 +202,15 @@ function ArtistFallback() {
   );
 }
 
-function AlbumItem({ album, onPress }: { album: Playlist; onPress: () => void }) {
+function AlbumItem({
+  album,
+  tagged,
+  onPress,
+}: {
+  album: Playlist;
+  tagged: boolean;
+  onPress: () => void;
+}) {
   const palette = usePalette();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.albumItem}>
@@ -170,6 +229,11 @@ function AlbumItem({ album, onPress }: { album: Playlist; onPress: () => void })
       <Text style={[styles.albumCreator, { color: palette.subtext }]} numberOfLines={1}>
         {album.creator === '' ? '专辑' : album.creator}
       </Text>
+      {tagged && (
+        <View style={styles.itemTag}>
+          <PlatformTag platform={album.platform} compact />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -179,6 +243,7 @@ const styles = StyleSheet.create({
   stateBelow70: { paddingTop: 70 },
   stateBelow50: { paddingTop: 50 },
   artistItem: { width: 72, alignItems: 'center' },
+  itemTag: { marginTop: 3 },
   avatarRing: {
     width: 60,
     height: 60,

@@ -11,7 +11,7 @@ import type { HandlerHolder } from '../../audio/handler_holder';
 import type { RuntimeNotes } from '../../core/runtime_notes';
 import type { Session } from '../../core/session';
 import type { MusicProvider } from '../../data/music_provider';
-import type { MusicPlatform } from '../../models/models';
+import type { MusicPlatform, Song } from '../../models/models';
 import type { MediaItem } from '../../platform/audio_platform';
 import type { Clipboard } from '../../platform/clipboard';
 import { fixedValue } from '../../platform/observable';
@@ -22,6 +22,8 @@ import { invalidateOnLoginChanges } from './query_client';
 /** Where the screens find the client of a platform. */
 export interface ProviderSource {
   providerFor(platform: MusicPlatform): MusicProvider;
+  /** Keeps the other service's version of songs, played when theirs cannot be. */
+  rememberAlternatives?(pairs: readonly (readonly [Song, Song])[]): void;
 }
 
 /** Finds the representative colour of a cover image; never fails, undefined for none. */
