@@ -74,8 +74,8 @@ describe('the search history', () => {
 describe('the lyric offset', () => {
   it('moves the highlighted line by +1.0 s and keeps it across a reload', async () => {
     await showLyricsOfFirst('南方小站');
-    const lines = page.getByTestId('lyric-line');
-    const target = lines.nth(3);
+    // The third line of every row, highlighted or not.
+    const target = page.locator('[data-testid^="lyric-line"]').nth(2);
     const targetText = (await target.textContent()) ?? '';
     await target.click();
     await eventually(activeLine, (text) => text === targetText);
