@@ -6,6 +6,7 @@
 import { deviceServiceStart, HandlerHolder } from './audio/handler_holder';
 import { keepQueue, restoreStoredQueue } from './audio/queue_store';
 import { ErrorReports } from './core/error_reports';
+import { LocalRecords } from './core/local_records';
 import { RuntimeNotes } from './core/runtime_notes';
 import { Session } from './core/session';
 import type { StartupTasks } from './core/startup';
@@ -39,6 +40,8 @@ export function composeApp(reports: ErrorReports = composeErrorReports()): Compo
   const notes = reports.notes;
   // Everything but the login cookies in the database; the cookies in the secure store.
   const session = new Session({ notes, openDatabase });
+  // The search history and the lyric offsets, in the session's database once it is open.
+  const localRecords = new LocalRecords(notes);
   const registry = new ProviderRegistry({
     createNetease: () => new NeteaseProvider(),
     createQq: () => new QqProvider(),
@@ -60,6 +63,7 @@ export function composeApp(reports: ErrorReports = composeErrorReports()): Compo
   });
   const services: AppServices = {
     session,
+    localRecords,
     registry,
     holder,
     runtimeNotes: notes,
@@ -85,6 +89,7 @@ export function composeApp(reports: ErrorReports = composeErrorReports()): Compo
     ...steps,
     loadSession: async () => {
       await steps.loadSession();
+      void localRecords.load(session.database);
       restoreStoredQueue(session, () => holder.obtainHandler()).catch((error: unknown) =>
         notes.addError('播放队列恢复失败：', error),
       );

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 
 import { HandlerHolder } from '../src/audio/handler_holder';
 import { ErrorReports } from '../src/core/error_reports';
+import { LocalRecords } from '../src/core/local_records';
 import { RuntimeNotes } from '../src/core/runtime_notes';
 import { Session } from '../src/core/session';
 import { ProviderRegistry } from '../src/data/registry';
@@ -64,6 +65,7 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
   const session = overrides.session ?? memorySession({}, notes);
   return {
     session,
+    localRecords: overrides.localRecords ?? new LocalRecords(notes),
     registry:
       overrides.registry ??
       new ProviderRegistry({

@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 import { HandlerHolder } from '../src/audio/handler_holder';
 import { KestrovaApp } from '../src/app';
 import { ErrorReports } from '../src/core/error_reports';
+import { LocalRecords } from '../src/core/local_records';
 import { RuntimeNotes } from '../src/core/runtime_notes';
 import { Session } from '../src/core/session';
 import { ProviderRegistry } from '../src/data/registry';
@@ -63,6 +64,7 @@ export async function makeBrowsingRig(): Promise<BrowsingRig> {
   const clipboard = new FakeClipboard();
   const services: AppServices = {
     session,
+    localRecords: new LocalRecords(notes),
     registry,
     holder,
     runtimeNotes: notes,

@@ -18,6 +18,9 @@ export const migrations: readonly string[] = [
    CREATE TABLE queue_state (id INTEGER PRIMARY KEY NOT NULL CHECK (id = 1),
      current INTEGER NOT NULL, mode TEXT NOT NULL, position_ms INTEGER NOT NULL);
    CREATE TABLE moved_keys (key TEXT PRIMARY KEY NOT NULL);`,
+  // 2: the search field's history and each song's lyric offset.
+  `CREATE TABLE search_history (query TEXT PRIMARY KEY NOT NULL, searched INTEGER NOT NULL);
+   CREATE TABLE lyric_offsets (song_key TEXT PRIMARY KEY NOT NULL, offset_ms INTEGER NOT NULL);`,
 ];
 
 export const schemaVersion = migrations.length;

@@ -187,6 +187,14 @@ export class Session implements EventSource<void> {
     return this.db !== undefined;
   }
 
+  /**
+   * The opened database once the load has ended, for the stores beside the session
+   * (local_records.ts); undefined before, and for a run without one.
+   */
+  get database(): Database | undefined {
+    return this.db;
+  }
+
   accountOf(platform: MusicPlatform): Account | undefined {
     return this._accounts.get(platform);
   }

@@ -13,6 +13,7 @@ import {
   sessionStores,
   settingIn,
 } from '../../test/session_storage';
+import { schemaVersion } from './database_schema';
 import { type Session, sessionKeys } from './session';
 
 const marker = 'qm_keyst=marker-cookie-51d0';
@@ -94,7 +95,8 @@ describe('the move from the secure store', () => {
     const { session, db, store } = await loadedOver(stores);
     expect(held(session)).toEqual(expected);
     expect(currentNotes().lines).toEqual([]);
-    expect(db.transactions).toBe(2); // the schema's step, then the move
+    // one transaction per schema step, then the move
+    expect(db.transactions).toBe(schemaVersion + 1);
     expect(inDatabase(stores)).toEqual({
       accounts: ['netease:1', 'qq:2'],
       quality: 'lossless',
@@ -132,7 +134,8 @@ describe('the move from the secure store', () => {
     const stores = sessionStores();
     await loadedOver(stores);
     expect(inDatabase(stores)).toMatchObject({ moved: [], marker: '1' });
-    expect(stores.db.transactions).toBe(1);
+    // the schema's steps only
+    expect(stores.db.transactions).toBe(schemaVersion);
     expect(stores.store.writeLog).toEqual([]);
     expect(stores.store.removeLog).toEqual([]);
   });

@@ -66,6 +66,8 @@ export interface SearchBoxProps {
   /** Whether the clear button shows (typed text or an active search). */
   showClear: boolean;
   onClear: () => void;
+  /** The field took the focus (the page shows the search history then). */
+  onFocus?: () => void;
 }
 
 export function SearchBox({
@@ -75,6 +77,7 @@ export function SearchBox({
   onSubmit,
   showClear,
   onClear,
+  onFocus,
 }: SearchBoxProps) {
   const palette = usePalette();
   return (
@@ -85,6 +88,7 @@ export function SearchBox({
         style={[styles.searchInput, { color: palette.text }]}
         value={text}
         onChangeText={onChangeText}
+        onFocus={onFocus}
         placeholder="搜索歌曲、歌手"
         placeholderTextColor={palette.subtext}
         returnKeyType="search"

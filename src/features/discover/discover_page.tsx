@@ -20,6 +20,7 @@ import { loadDiscover, otherPlatformOf, searchPlatform } from './discover_data';
 import { DiscoverHeader, SearchBox } from './discover_header';
 import { PlatformChips } from './platform_chips';
 import { MergedSearchResults } from './merged_search_results';
+import { SearchHistoryList } from './search_history_list';
 import { SearchResults } from './search_results';
 import { SearchScopeSwitch } from './search_scope';
 
@@ -32,6 +33,9 @@ export function DiscoverPage() {
   const loggedIn = useSessionValue((s) => s.accountOf(s.currentPlatform) !== undefined);
   const [query, setQuery] = useState('');
   const [text, setText] = useState('');
+  // Opened by focusing the field; stays open when the field loses the focus (a tap on an
+  // entry blurs the field first), until a search starts or the field is cleared.
+  const [historyOpen, setHistoryOpen] = useState(false);
   const input = useRef<TextInput>(null);
 
   // The discover content of the shown platform, loaded on start and whenever the chips
@@ -65,6 +69,7 @@ export function DiscoverPage() {
   });
 
   const clearSearch = () => {
+    setHistoryOpen(false);
     setText('');
     input.current?.blur();
     setQuery('');
@@ -77,6 +82,8 @@ export function DiscoverPage() {
       return;
     }
     input.current?.blur();
+    setHistoryOpen(false);
+    void services.localRecords.addSearch(trimmed);
     if (trimmed === query) {
       void search.refetch();
       if (both) void otherSearch.refetch();
@@ -112,10 +119,19 @@ export function DiscoverPage() {
           text={text}
           onChangeText={setText}
           onSubmit={submitSearch}
-          showClear={text !== '' || query !== ''}
+          showClear={text !== '' || query !== '' || historyOpen}
           onClear={clearSearch}
+          onFocus={() => setHistoryOpen(true)}
         />
         <PlatformChips selected={platform} onSelect={selectPlatform} />
+        {historyOpen && text.trim() === '' && (
+          <SearchHistoryList
+            onSearch={(entry) => {
+              setText(entry);
+              submitSearch(entry);
+            }}
+          />
+        )}
         {query !== '' ? (
           <>
             <SearchScopeSwitch

@@ -9,6 +9,8 @@ import { type AppPalette, withOpacity } from '../../core/theme';
 import type { Song } from '../../models/models';
 import type { AudioPlayer } from '../../platform/audio_platform';
 import { FadeEdges } from '../../widgets/fade_edges';
+import { lyricTimeAt, positionOfLine } from './lyric_offset';
+import { LyricOffsetControl, useLyricOffset } from './lyric_offset_control';
 import { activeIndexOf, type LyricLine } from './lyrics';
 import { usePlayerValue } from './player_hooks';
 
@@ -38,16 +40,35 @@ export function LyricView({ song, lines, player, palette, onSeek }: LyricViewPro
       </View>
     );
   }
-  return <LyricList lines={lines} player={player} palette={palette} onSeek={onSeek} />;
+  return (
+    <View style={styles.fill}>
+      <LyricList
+        songKey={song.songKey}
+        lines={lines}
+        player={player}
+        palette={palette}
+        onSeek={onSeek}
+      />
+      <LyricOffsetControl songKey={song.songKey} palette={palette} />
+    </View>
+  );
 }
 
-function useActiveLine(player: AudioPlayer, lines: readonly LyricLine[]): number {
-  return usePlayerValue(player, (p) => activeIndexOf(lines, p.position));
+/** The line of the playback position, with the song's lyric offset applied. */
+function useActiveLine(player: AudioPlayer, lines: readonly LyricLine[], offsetMs: number): number {
+  return usePlayerValue(player, (p) => activeIndexOf(lines, lyricTimeAt(p.position, offsetMs)));
 }
 
-function LyricList({ lines, player, palette, onSeek }: Omit<LyricViewProps, 'song'>) {
+function LyricList({
+  songKey,
+  lines,
+  player,
+  palette,
+  onSeek,
+}: Omit<LyricViewProps, 'song'> & { songKey: string }) {
   const list = useRef<FlatList<LyricLine>>(null);
-  const active = useActiveLine(player, lines);
+  const offset = useLyricOffset(songKey);
+  const active = useActiveLine(player, lines, offset);
 
   const scrollToLine = useCallback((index: number) => {
     const view = list.current;
@@ -72,12 +93,12 @@ function LyricList({ lines, player, palette, onSeek }: Omit<LyricViewProps, 'son
         active={index === active}
         palette={palette}
         onPress={() => {
-          onSeek(item.time);
+          onSeek(positionOfLine(item.time, offset));
           scrollToLine(index);
         }}
       />
     ),
-    [active, palette, onSeek, scrollToLine],
+    [active, offset, palette, onSeek, scrollToLine],
   );
 
   return (
@@ -174,6 +195,7 @@ const LyricRow = memo(function LyricRow({
 });
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
   emptyTitle: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
   emptyArtist: { marginTop: 6, fontSize: 13 },

@@ -15,3 +15,8 @@ export const clearRecentQuestion: Confirmation = {
 export function logoutQuestion(platform: MusicPlatform): Confirmation {
   return { question: `确定退出${platform.label}账号？`, confirmLabel: '退出' };
 }
+
+export const clearSearchHistoryQuestion: Confirmation = {
+  question: '确定清空搜索历史？',
+  confirmLabel: '清空',
+};
