@@ -467,6 +467,30 @@ describe('platform and session', () => {
     expect(neteaseLoads).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['QQ音乐', MusicPlatform.qq, 'uin=1; qm_keyst=MARKER'],
+    ['网易云音乐', MusicPlatform.netease, 'MUSIC_U=MARKER'],
+  ])(
+    'shows 每日推荐 at once after a login on %s, without a chip switch or a pull',
+    async (label, platform, cookie) => {
+      const provider = platform === MusicPlatform.qq ? rig.qq : rig.netease;
+      await rig.session.setCurrentPlatform(platform);
+      scriptDiscover(provider);
+      provider.dailySongs = async () => [song('d1', { platform }), song('d2', { platform })];
+      renderHome();
+      await settle();
+      expect(screen.getByText(`登录${label}，解锁每日推荐和你自己的歌单`)).toBeTruthy();
+      expect(screen.queryByText('每日推荐')).toBeNull();
+
+      await act(() => rig.session.setAccount(account(platform, '小明', cookie)));
+      await settle();
+      expect(screen.getByTestId('daily-card')).toBeTruthy();
+      expect(screen.getByText('每日推荐')).toBeTruthy();
+      expect(screen.getByText('2 首 · 为你定制')).toBeTruthy();
+      expect(screen.queryByText(`登录${label}，解锁每日推荐和你自己的歌单`)).toBeNull();
+    },
+  );
+
   it('keeps the content on screen, with the spinner running, while a pull refreshes', async () => {
     scriptDiscover();
     renderHome();
