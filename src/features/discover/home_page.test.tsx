@@ -331,6 +331,26 @@ describe('discover content', () => {
     expect(screen.getByText('没有拿到内容，试试下拉刷新或换个平台')).toBeTruthy();
   });
 
+  it('plays the daily songs from the first with the round button; the card opens the list', async () => {
+    await rig.session.setAccount(account(MusicPlatform.qq));
+    rig.qq.dailySongs = async () => [song('d1'), song('d2'), song('d3')];
+    renderInApp(rig, <HomePage />);
+    await settle();
+
+    fireEvent.press(screen.getByLabelText('播放每日推荐'));
+    await settle();
+    expect(rig.rig.handler.songs.map((entry) => entry.id)).toEqual(['d1', 'd2', 'd3']);
+    expect(rig.rig.handler.currentIndex).toBe(0);
+    expect(rig.playerOpened).toHaveBeenCalledTimes(1);
+    // The button plays; it does not open the list as well.
+    expect(screen.queryByText('3 首 · 根据你的口味生成')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('daily-card'));
+    await settle();
+    expect(screen.getByText('3 首 · 根据你的口味生成')).toBeTruthy();
+    expect(rig.playerOpened).toHaveBeenCalledTimes(1);
+  });
+
   it('asks a visitor to log in, with a grey dot on the chip', async () => {
     await rig.session.setAccount(account(MusicPlatform.netease, '云村用户', 'MUSIC_U=abc'));
     await rig.session.setCurrentPlatform(MusicPlatform.qq);
