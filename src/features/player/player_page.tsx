@@ -34,12 +34,12 @@ import { type LyricLine, mergeTranslation, parseLrc } from './lyrics';
 import { PlayerControls } from './player_controls';
 import { useCurrentSong } from './player_hooks';
 import { useLike } from './player_like';
+import { crossFadeMs } from './player_motion';
 import { PlayerProgress } from './player_progress';
 import { chooseQuality, QualitySheetHost } from './quality_sheet';
 import { showQueueSheet } from './queue_sheet';
 import { SleepTimerButton, SleepTimerSheetHost } from './sleep_timer_sheet';
 
-export const crossFadeMs = 260;
 /** The Gaussian sigma, in points, of the blurred cover behind the page. */
 const backgroundBlurSigma = 40;
 const likedRed = '#E5484D';
