@@ -147,6 +147,39 @@ describe('accounts in the browser preview', () => {
     await screenshot(page, 'logged-out-library');
   });
 
+  it('takes a song out of the open liked list when it is un-liked, and back in when liked', async () => {
+    await openNeteaseLogin();
+    await passwordLogin(demoNeteaseAccount.phone, demoNeteaseAccount.password);
+    await page.getByText(`登录成功，欢迎 ${demoNeteaseAccount.nickname}`).waitFor();
+    await tab('我的').click();
+    await page.getByText(`${demoNeteaseAccount.nickname}喜欢的音乐`).click();
+    await page.getByTestId('song-title').first().waitFor();
+    const titles = () => page.getByTestId('song-title').allTextContents();
+    const before = await titles();
+    expect(before.length).toBeGreaterThan(1);
+
+    const player = page.getByTestId('player-page');
+    const close = page.getByLabel('收起播放页');
+    await page.getByTestId('song-tile').first().click();
+    await player.getByLabel('取消喜欢').click();
+    await page.getByText('已取消喜欢').waitFor();
+    await close.click();
+    await player.waitFor({ state: 'detached' });
+    // The list under the player followed the change: the song left it, nothing reopened.
+    await eventually(titles, (shown) => shown.join('|') === before.slice(1).join('|'));
+
+    // Liked again from the player, opened from the list page's mini player: the song
+    // comes back to the list, at its top.
+    await page
+      .getByLabel(/^正在播放：/)
+      .filter({ visible: true })
+      .click();
+    await player.getByLabel('喜欢', { exact: true }).click();
+    await page.getByText('已添加到「我喜欢的音乐」').waitFor();
+    await close.click();
+    await eventually(titles, (shown) => shown.join('|') === before.join('|'));
+  });
+
   it('counts the SMS code down from 60s', async () => {
     await openNeteaseLogin();
     await page.getByPlaceholder('手机号', { exact: true }).fill(demoNeteaseAccount.phone);
@@ -171,6 +204,22 @@ describe('accounts in the browser preview', () => {
     await page.getByText(`登录成功，欢迎 ${demoQqAccount.nickname}`).waitFor();
     expect(await storedCookies(page)).toEqual([cookie]);
     expect((await page.content()).includes(cookie)).toBe(false);
+
+    // The login brings the daily card at once. The card opens the list; its round button
+    // plays the list from the first song.
+    await page.getByTestId('account-avatar').waitFor();
+    await page.getByTestId('daily-card').click();
+    await page.getByTestId('songs-header').waitFor();
+    const firstDaily = await page.getByTestId('song-title').first().textContent();
+    await page.getByLabel('返回').first().click();
+    await page.getByTestId('songs-header').waitFor({ state: 'detached' });
+    await page.getByLabel('播放每日推荐').click();
+    await eventually(
+      () => page.getByTestId('player-title').textContent(),
+      (title) => title === firstDaily,
+    );
+    await page.getByLabel('收起播放页').click();
+    await page.getByTestId('player-page').waitFor({ state: 'detached' });
 
     await tab('我的').click();
     await page.getByTestId('library-account').getByText(demoQqAccount.nickname).waitFor();

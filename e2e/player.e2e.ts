@@ -110,6 +110,75 @@ describe('the player page', () => {
     expect(await audioTime(page)).toBeGreaterThan(before);
   });
 
+  it('scrolls a tapped lyric line towards the middle over about 320 ms, easing out', async () => {
+    // A short phone, where the four demo lines do not fit the lyric view.
+    await page.setViewportSize({ width: 390, height: 640 });
+    await playFirst('南方小站');
+    await player().getByLabel('暂停').click();
+    await player().getByLabel('显示歌词').first().click();
+    await page.getByTestId('lyric-line-active').waitFor();
+    const list = page.getByTestId('lyric-list');
+    await eventually(
+      () => list.evaluate((element) => element.scrollTop),
+      (offset) => offset === 0,
+    );
+    // A line wholly in view below the middle: the click itself need not scroll to it.
+    const listBox = await list.boundingBox();
+    if (!listBox) throw new Error('no lyric list');
+    const rows = page.getByTestId('lyric-line');
+    let chosen = -1;
+    for (const [index, row] of (await rows.all()).entries()) {
+      const box = await row.boundingBox();
+      if (!box || box.y < listBox.y || box.y + box.height > listBox.y + listBox.height) continue;
+      if (box.y + box.height / 2 > listBox.y + listBox.height / 2 + 20) chosen = index;
+    }
+    expect(chosen).toBeGreaterThanOrEqual(0);
+    const below = await rows.nth(chosen).textContent();
+    // The list's scroll offset at every frame from here on, with the frame's time.
+    await list.evaluate((element) => {
+      const samples: [number, number][] = [];
+      Object.assign(window, { lyricScroll: samples });
+      const step = (time: number) => {
+        samples.push([time, element.scrollTop]);
+        if (samples.length < 120) requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    await rows.nth(chosen).click();
+    const tapped = page.getByTestId('lyric-line-active');
+    await eventually(
+      () => tapped.textContent(),
+      (text) => text === below,
+    );
+    await page.waitForTimeout(1200);
+    const samples = await page.evaluate(
+      () => (window as unknown as { lyricScroll: [number, number][] }).lyricScroll,
+    );
+    const end = samples[samples.length - 1][1];
+    expect(end).toBeGreaterThan(20);
+    // From the last frame at the top to the first at the end.
+    const startAt = samples.findLastIndex(([, offset]) => offset === 0);
+    const endAt = samples.findIndex(([, offset]) => Math.abs(offset - end) < 0.5);
+    const took = samples[endAt][0] - samples[startAt][0];
+    expect(took).toBeGreaterThan(250);
+    expect(took).toBeLessThan(480);
+    const offsets = samples.map(([, offset]) => offset);
+    expect(offsets).toEqual([...offsets].sort((a, b) => a - b));
+    // Halfway through the time the scroll is well past halfway.
+    const half = samples[startAt][0] + took / 2;
+    const [, atHalf] = samples.reduce((best, sample) =>
+      Math.abs(sample[0] - half) < Math.abs(best[0] - half) ? sample : best,
+    );
+    expect(atHalf / end).toBeGreaterThan(0.55);
+    expect(atHalf / end).toBeLessThan(0.9);
+    // The list stops at its end or with the line in its middle.
+    const lineBox = await tapped.boundingBox();
+    const maxOffset = await list.evaluate((element) => element.scrollHeight - element.clientHeight);
+    if (!lineBox) throw new Error('no lyric line');
+    const centred = Math.abs(lineBox.y + lineBox.height / 2 - (listBox.y + listBox.height / 2));
+    expect(Math.abs(end - maxOffset) < 1 || centred < 2).toBe(true);
+  });
+
   it('lists the rates in the quality sheet', async () => {
     await playFirst('南方小站');
     await player()

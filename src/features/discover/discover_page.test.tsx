@@ -332,6 +332,26 @@ describe('discover content', () => {
     expect(screen.getByText('没有拿到内容，试试下拉刷新或换个平台')).toBeTruthy();
   });
 
+  it('plays the daily songs from the first with the round button; the card opens the list', async () => {
+    await rig.session.setAccount(account(MusicPlatform.qq));
+    rig.qq.dailySongs = async () => [song('d1'), song('d2'), song('d3')];
+    renderInApp(rig, <DiscoverPage />);
+    await settle();
+
+    fireEvent.press(screen.getByLabelText('播放每日推荐'));
+    await settle();
+    expect(rig.rig.handler.songs.map((entry) => entry.id)).toEqual(['d1', 'd2', 'd3']);
+    expect(rig.rig.handler.currentIndex).toBe(0);
+    expect(rig.playerOpened).toHaveBeenCalledTimes(1);
+    // The button plays; it does not open the list as well.
+    expect(screen.queryByText('3 首 · 根据你的口味生成')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('daily-card'));
+    await settle();
+    expect(screen.getByText('3 首 · 根据你的口味生成')).toBeTruthy();
+    expect(rig.playerOpened).toHaveBeenCalledTimes(1);
+  });
+
   it('asks a visitor to log in, with a grey dot on the chip', async () => {
     await rig.session.setAccount(account(MusicPlatform.netease, '云村用户', 'MUSIC_U=abc'));
     await rig.session.setCurrentPlatform(MusicPlatform.qq);
@@ -467,6 +487,30 @@ describe('platform and session', () => {
     // The other platform's content is not asked for.
     expect(neteaseLoads).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['QQ音乐', MusicPlatform.qq, 'uin=1; qm_keyst=MARKER'],
+    ['网易云音乐', MusicPlatform.netease, 'MUSIC_U=MARKER'],
+  ])(
+    'shows 每日推荐 at once after a login on %s, without a chip switch or a pull',
+    async (label, platform, cookie) => {
+      const provider = platform === MusicPlatform.qq ? rig.qq : rig.netease;
+      await rig.session.setCurrentPlatform(platform);
+      scriptDiscover(provider);
+      provider.dailySongs = async () => [song('d1', { platform }), song('d2', { platform })];
+      renderDiscover();
+      await settle();
+      expect(screen.getByText(`登录${label}，解锁每日推荐和你自己的歌单`)).toBeTruthy();
+      expect(screen.queryByText('每日推荐')).toBeNull();
+
+      await act(() => rig.session.setAccount(account(platform, '小明', cookie)));
+      await settle();
+      expect(screen.getByTestId('daily-card')).toBeTruthy();
+      expect(screen.getByText('每日推荐')).toBeTruthy();
+      expect(screen.getByText('2 首 · 为你定制')).toBeTruthy();
+      expect(screen.queryByText(`登录${label}，解锁每日推荐和你自己的歌单`)).toBeNull();
+    },
+  );
 
   it('keeps the content on screen, with the spinner running, while a pull refreshes', async () => {
     scriptDiscover();

@@ -15,7 +15,7 @@ import { SectionHeader } from '../../widgets/section_header';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/state_views';
 import { openLoginPage } from '../accounts/login_nav';
 import { openPlaylist, openSongsPage } from '../collections/collection_nav';
-import type { BrowsingScreen } from '../shared/browsing_screen';
+import { type BrowsingScreen, playSongsFrom } from '../shared/browsing_screen';
 import type { Task } from '../shared/query_task';
 import { type DiscoverData, shownChartCount } from './discover_data';
 import { HorizontalStrip } from './horizontal_strip';
@@ -57,7 +57,7 @@ export function DiscoverContent({
       {loggedIn && daily.length > 0 && (
         <DailyCard
           data={data}
-          onPress={() =>
+          onOpen={() =>
             void openSongsPage(screen, {
               title: data.dailyTitle,
               subtitle: `${daily.length} 首 · 根据你的口味生成`,
@@ -65,6 +65,7 @@ export function DiscoverContent({
               songs: daily,
             })
           }
+          onPlay={() => void playSongsFrom(screen, daily, 0)}
         />
       )}
       {!loggedIn && <LoginPrompt platform={platform} />}
@@ -100,35 +101,59 @@ export function DiscoverContent({
   );
 }
 
-function DailyCard({ data, onPress }: { data: DiscoverData; onPress: () => void }) {
+/**
+ * The card opens the daily list; its round button plays the list from the first song.
+ * The button lies over the card as its sibling, not inside it, so each is its own
+ * button for a tap and for a screen reader.
+ */
+function DailyCard({
+  data,
+  onOpen,
+  onPlay,
+}: {
+  data: DiscoverData;
+  onOpen: () => void;
+  onPlay: () => void;
+}) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={data.dailyTitle}
-      style={styles.dailyShadow}
-      testID="daily-card"
-    >
-      <LinearGradient
-        style={styles.dailyCard}
-        colors={[dailyColors.start, brandColors.accent]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
+    <View style={styles.dailyShadow}>
+      <Pressable
+        onPress={onOpen}
+        accessibilityRole="button"
+        accessibilityLabel={data.dailyTitle}
+        testID="daily-card"
       >
-        <View style={styles.dailyBadge}>
-          <MaterialIcons name="auto-awesome" size={26} color={fixedColors.white} />
-        </View>
-        <View style={styles.dailyText}>
-          <Text style={styles.dailyTitle}>{data.dailyTitle}</Text>
-          <Text style={styles.dailySubtitle}>
-            {`${data.daily.length} 首 · ${data.dailySubtitle}`}
-          </Text>
-        </View>
-        <View style={styles.dailyPlay}>
+        <LinearGradient
+          style={styles.dailyCard}
+          colors={[dailyColors.start, brandColors.accent]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+        >
+          <View style={styles.dailyBadge}>
+            <MaterialIcons name="auto-awesome" size={26} color={fixedColors.white} />
+          </View>
+          <View style={styles.dailyText}>
+            <Text style={styles.dailyTitle}>{data.dailyTitle}</Text>
+            <Text style={styles.dailySubtitle}>
+              {`${data.daily.length} 首 · ${data.dailySubtitle}`}
+            </Text>
+          </View>
+          <View style={styles.dailyPlaySpace} />
+        </LinearGradient>
+      </Pressable>
+      <View style={[StyleSheet.absoluteFill, styles.dailyPlayPlace]} pointerEvents="box-none">
+        <Pressable
+          onPress={onPlay}
+          accessibilityRole="button"
+          accessibilityLabel={`播放${data.dailyTitle}`}
+          hitSlop={8}
+          style={styles.dailyPlay}
+          testID="daily-play"
+        >
           <MaterialIcons name="play-arrow" size={22} color={dailyColors.start} />
-        </View>
-      </LinearGradient>
-    </Pressable>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 
@@ -223,6 +248,12 @@ const styles = StyleSheet.create({
   dailyText: { flex: 1, marginLeft: 14 },
   dailyTitle: { fontSize: 16, fontWeight: '700', color: fixedColors.white },
   dailySubtitle: { marginTop: 4, fontSize: 11.5, color: withOpacity(fixedColors.white, 0.7) },
+  dailyPlaySpace: { width: 34, height: 34 },
+  dailyPlayPlace: {
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 16,
+  },
   dailyPlay: {
     width: 34,
     height: 34,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet, Text } from 'react-native';
 
 import {
   account,
@@ -208,6 +208,29 @@ describe('the player page', () => {
     await settle();
     expect(screen.queryByText('晴天的歌词')).toBeNull();
     expect(screen.getByText('暂无歌词')).toBeTruthy();
+  });
+
+  it('blurs the cover behind the page with sigma 40 as the Android image view blurs', async () => {
+    await playing([song('c', { title: '晴天', cover: 'https://p/cover.jpg' })]);
+    const image = screen.getByTestId('player-background-cover');
+    const { width, height, transform } = StyleSheet.flatten(image.props.style) as {
+      width: number;
+      height: number;
+      transform: { scale: number }[];
+    };
+    const scale = transform[0].scale;
+    const window = Dimensions.get('window');
+    const density = PixelRatio.get();
+    // Scaled back up, the image covers the page.
+    expect(width * scale).toBeCloseTo(window.width, 6);
+    expect(height * scale).toBeCloseTo(window.height, 6);
+    // Laid out no larger than the smallest cover the clients ask for (300 px), so the
+    // decoded cover just covers it; the view blurs it at a quarter of that with sigma
+    // 0.4 r + 0.6 and the scale stretches it back over the page.
+    expect(Math.max(width, height) * density).toBeLessThanOrEqual(300);
+    const radius = image.props.blurRadius as number;
+    expect(Number.isInteger(radius) && radius >= 1 && radius <= 25).toBe(true);
+    expect((4 * scale * (0.4 * radius + 0.6)) / density).toBeCloseTo(40, 6);
   });
 
   it('switches the quality from the badge and keeps the old one when the song has none', async () => {

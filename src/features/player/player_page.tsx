@@ -8,7 +8,7 @@ import { skipToken, useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -29,17 +29,20 @@ import { useAppServices, useHandler, useSessionValue } from '../shared/app_servi
 import { useBrowsingScreen } from '../shared/browsing_screen';
 import { queryKeys } from '../shared/query_keys';
 import { accentColors } from './accent_colors';
+import { coverBlur } from './cover_blur';
 import { LyricView } from './lyric_view';
 import { type LyricLine, mergeTranslation, parseLrc } from './lyrics';
 import { PlayerControls } from './player_controls';
 import { useCurrentSong } from './player_hooks';
 import { useLike } from './player_like';
+import { crossFadeMs } from './player_motion';
 import { PlayerProgress } from './player_progress';
 import { chooseQuality, QualitySheetHost } from './quality_sheet';
 import { showQueueSheet } from './queue_sheet';
 import { SleepTimerButton, SleepTimerSheetHost } from './sleep_timer_sheet';
 
-export const crossFadeMs = 260;
+/** The Gaussian sigma, in points, of the blurred cover behind the page. */
+const backgroundBlurSigma = 40;
 const likedRed = '#E5484D';
 
 export function PlayerPage() {
@@ -371,15 +374,23 @@ function PlayerBackground({
 }) {
   const [failed, setFailed] = useState<string>();
   const dark = palette.isDark;
+  // The page fills the window. The image is laid out smaller and scaled back up to fill
+  // it where the platform's blur needs that to give the sigma (cover_blur.ts).
+  const page = useWindowDimensions();
+  const blur = coverBlur(backgroundBlurSigma, page, PixelRatio.get());
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+    <View style={[StyleSheet.absoluteFill, styles.background]} pointerEvents="none">
       {cover !== undefined && cover !== '' && failed !== cover && (
         <Image
           testID="player-background-cover"
-          style={StyleSheet.absoluteFill}
+          style={{
+            width: page.width / blur.downscale,
+            height: page.height / blur.downscale,
+            transform: [{ scale: blur.downscale }],
+          }}
           source={{ uri: cover }}
           contentFit="cover"
-          blurRadius={40}
+          blurRadius={blur.blurRadius}
           cachePolicy="memory-disk"
           onError={() => setFailed(cover)}
         />
@@ -410,6 +421,7 @@ function PlayerBackground({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  background: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   noSong: { fontSize: 14 },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 6 },
   topButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
