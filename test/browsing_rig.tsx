@@ -10,15 +10,13 @@ import { KestrovaApp } from '../src/app';
 import { ErrorReports } from '../src/core/error_reports';
 import { LocalRecords } from '../src/core/local_records';
 import { RuntimeNotes } from '../src/core/runtime_notes';
-import { Session } from '../src/core/session';
+import type { Session } from '../src/core/session';
 import { ProviderRegistry } from '../src/data/registry';
 import type { AppServices } from '../src/features/shared/app_services';
-import { testQueryClient, withServices } from './app_services';
+import { memorySession, testQueryClient, withServices } from './app_services';
 import { CollectionScope } from '../src/features/collections/collection_nav';
 import { MusicPlatform } from '../src/models/models';
 import { noWebView } from '../src/platform/web_cookies';
-import { MemoryStore } from './memory_store';
-import { SqliteDatabase } from './sqlite_database';
 import { hideMessage } from '../src/widgets/message_bar';
 import { FakeClipboard } from './fake_clipboard';
 import { FakeProvider } from './fake_provider';
@@ -42,11 +40,7 @@ export interface BrowsingRig {
 
 export async function makeBrowsingRig(): Promise<BrowsingRig> {
   const notes = new RuntimeNotes();
-  const session = new Session({
-    notes,
-    openDatabase: new SqliteDatabase().opener(),
-    openStore: new MemoryStore().opener(),
-  });
+  const session = memorySession({}, notes);
   await session.load();
   const netease = new FakeProvider(MusicPlatform.netease);
   const qq = new FakeProvider(MusicPlatform.qq);
