@@ -6,6 +6,7 @@
 import { deviceServiceStart, HandlerHolder } from './audio/handler_holder';
 import { keepQueue, restoreStoredQueue } from './audio/queue_store';
 import { ErrorReports } from './core/error_reports';
+import { LocalPlaylists } from './core/local_playlists';
 import { LocalRecords } from './core/local_records';
 import { RuntimeNotes } from './core/runtime_notes';
 import { Session } from './core/session';
@@ -42,6 +43,8 @@ export function composeApp(reports: ErrorReports = composeErrorReports()): Compo
   const session = new Session({ notes, openDatabase });
   // The search history and the lyric offsets, in the session's database once it is open.
   const localRecords = new LocalRecords(notes);
+  // The user's own lists, in the same database.
+  const localPlaylists = new LocalPlaylists(notes);
   const registry = new ProviderRegistry({
     createNetease: () => new NeteaseProvider(),
     createQq: () => new QqProvider(),
@@ -64,6 +67,7 @@ export function composeApp(reports: ErrorReports = composeErrorReports()): Compo
   const services: AppServices = {
     session,
     localRecords,
+    localPlaylists,
     registry,
     holder,
     runtimeNotes: notes,
@@ -90,6 +94,7 @@ export function composeApp(reports: ErrorReports = composeErrorReports()): Compo
     loadSession: async () => {
       await steps.loadSession();
       void localRecords.load(session.database);
+      void localPlaylists.load(session.database);
       restoreStoredQueue(session, () => holder.obtainHandler()).catch((error: unknown) =>
         notes.addError('播放队列恢复失败：', error),
       );

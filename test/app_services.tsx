@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { HandlerHolder } from '../src/audio/handler_holder';
 import { ErrorReports } from '../src/core/error_reports';
 import { LocalRecords } from '../src/core/local_records';
+import { memoryPlaylists } from './local_playlists';
 import { RuntimeNotes } from '../src/core/runtime_notes';
 import { Session } from '../src/core/session';
 import { ProviderRegistry } from '../src/data/registry';
@@ -66,6 +67,7 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
   return {
     session,
     localRecords: overrides.localRecords ?? new LocalRecords(notes),
+    localPlaylists: overrides.localPlaylists ?? memoryPlaylists(notes),
     registry:
       overrides.registry ??
       new ProviderRegistry({

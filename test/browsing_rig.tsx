@@ -9,6 +9,7 @@ import { HandlerHolder } from '../src/audio/handler_holder';
 import { KestrovaApp } from '../src/app';
 import { ErrorReports } from '../src/core/error_reports';
 import { LocalRecords } from '../src/core/local_records';
+import { memoryPlaylists } from './local_playlists';
 import { RuntimeNotes } from '../src/core/runtime_notes';
 import type { Session } from '../src/core/session';
 import { ProviderRegistry } from '../src/data/registry';
@@ -59,6 +60,7 @@ export async function makeBrowsingRig(): Promise<BrowsingRig> {
   const services: AppServices = {
     session,
     localRecords: new LocalRecords(notes),
+    localPlaylists: memoryPlaylists(notes),
     registry,
     holder,
     runtimeNotes: notes,

@@ -21,6 +21,14 @@ export const migrations: readonly string[] = [
   // 2: the search field's history and each song's lyric offset.
   `CREATE TABLE search_history (query TEXT PRIMARY KEY NOT NULL, searched INTEGER NOT NULL);
    CREATE TABLE lyric_offsets (song_key TEXT PRIMARY KEY NOT NULL, offset_ms INTEGER NOT NULL);`,
+  // 3: the user's own lists of songs from both services. A list holds a song once; its
+  // entries are numbered from 0 in list order. A list's songs go with it (deleted in the
+  // same transaction: the connection does not enforce foreign keys).
+  `CREATE TABLE local_playlists (id INTEGER PRIMARY KEY NOT NULL, name TEXT NOT NULL UNIQUE,
+     created INTEGER NOT NULL);
+   CREATE TABLE local_playlist_songs (playlist INTEGER NOT NULL, position INTEGER NOT NULL, song_key TEXT NOT NULL, record TEXT NOT NULL,
+     PRIMARY KEY (playlist, song_key));
+   CREATE INDEX local_playlist_songs_by_position ON local_playlist_songs (playlist, position);`,
 ];
 
 export const schemaVersion = migrations.length;

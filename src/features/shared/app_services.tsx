@@ -8,6 +8,7 @@ import { createContext, type ReactNode, useContext, useEffect } from 'react';
 
 import type { MusicAudioHandler } from '../../audio/audio_handler';
 import type { HandlerHolder } from '../../audio/handler_holder';
+import type { LocalPlaylists } from '../../core/local_playlists';
 import type { LocalRecords } from '../../core/local_records';
 import type { RuntimeNotes } from '../../core/runtime_notes';
 import type { Session } from '../../core/session';
@@ -36,6 +37,8 @@ export interface AppServices {
   readonly session: Session;
   /** The search history and the lyric offsets, kept on this phone only. */
   readonly localRecords: LocalRecords;
+  /** The user's own lists of songs from both services. */
+  readonly localPlaylists: LocalPlaylists;
   /** The clients, with the stored accounts' cookies already applied. */
   readonly registry: ProviderSource;
   /** The playback holder; its handler exists once the first play command started it. */
