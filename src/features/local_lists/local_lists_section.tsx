@@ -165,10 +165,17 @@ function ListRow({
     >
       <CoverImage url={list.cover} size={48} radius={8} />
       <View style={styles.text}>
-        <Text style={[styles.name, { color: palette.text }]} numberOfLines={1}>
+        <Text
+          testID="local-list-name"
+          style={[styles.name, { color: palette.text }]}
+          numberOfLines={1}
+        >
           {list.name}
         </Text>
-        <Text style={[styles.count, { color: palette.subtext }]}>{`${list.count} 首`}</Text>
+        <Text
+          testID="local-list-count"
+          style={[styles.count, { color: palette.subtext }]}
+        >{`${list.count} 首`}</Text>
       </View>
       <IconButton
         icon="more-horiz"
