@@ -59,6 +59,8 @@ export interface SongsPageProps {
   actions?: (songs: readonly Song[]) => ReactNode;
   /** What an empty list shows; "这个歌单里还没有歌" unless told. */
   empty?: ReactNode;
+  /** Tags every row with its song's service (a list of songs from both). */
+  tagged?: boolean;
 }
 
 export const songsHeaderHeight = 260;
@@ -77,6 +79,7 @@ export function SongsPage({
   songRows,
   actions,
   empty,
+  tagged = false,
 }: SongsPageProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
@@ -198,10 +201,11 @@ export function SongsPage({
           current={item.songKey === currentKey}
           onPlay={playFrom}
           onMore={showActions}
+          tagged={tagged}
         />
       </View>
     ),
-    [currentKey, playFrom, showActions],
+    [currentKey, playFrom, showActions, tagged],
   );
   const getItemLayout = useMemo(() => songRowLayout(headerHeight), [headerHeight]);
   return (

@@ -105,6 +105,7 @@ export function LocalListPage({ id }: { id: number }) {
       task={taskOf(state)}
       onRetry={() => lists.retrySongs(id)}
       songRows={songRows}
+      tagged
       actions={actions}
       empty={
         state.status === 'missing' ? (
