@@ -45,8 +45,8 @@ function problem(): string {
 function openSteps(name: string) {
   const row = screen
     .getAllByTestId('local-list-row')
-    .find((node) => node.props.accessibilityLabel === name)!;
-  fireEvent.press(within(row).getByLabelText('歌单操作'));
+    .find((node) => within(node).getByTestId('local-list-name').props.children === name);
+  fireEvent.press(within(row!).getByLabelText('歌单操作'));
   return within(screen.getByTestId('local-list-steps'));
 }
 

@@ -160,7 +160,7 @@ function ListRow({
       testID="local-list-row"
       onPress={onOpen}
       accessibilityRole="button"
-      accessibilityLabel={list.name}
+      accessibilityLabel={`${list.name}，${list.count} 首`}
       style={styles.row}
     >
       <CoverImage url={list.cover} size={48} radius={8} />
