@@ -550,6 +550,172 @@ describe('removing and clearing', () => {
   });
 });
 
+describe('playing a song next', () => {
+  const five = songs(5);
+  const ids = (list: readonly Song[]) => list.map((entry) => entry.id);
+  /** The songs in the order "next" reaches them in shuffle mode. */
+  const playOrder = (rig: Rig) => rig.handler.order.map((entry) => rig.handler.songs[entry].id);
+
+  // [case, current entry, the song, queue after, current entry after]
+  it.each<[string, number, Song, string[], number]>([
+    ['a new song', 2, song('x'), ['s0', 's1', 's2', 'x', 's3', 's4'], 2],
+    ['a new song after the last entry', 4, song('x'), ['s0', 's1', 's2', 's3', 's4', 'x'], 4],
+    ['a queued later song', 1, five[4], ['s0', 's1', 's4', 's2', 's3'], 1],
+    ['a queued earlier song', 3, five[0], ['s1', 's2', 's3', 's0', 's4'], 2],
+    ['the song queued next already', 2, five[3], ['s0', 's1', 's2', 's3', 's4'], 2],
+    ['the current song', 2, five[2], ['s0', 's1', 's2', 's3', 's4'], 2],
+    [
+      'the same id of the other platform',
+      0,
+      song('s1', MusicPlatform.qq),
+      ['s0', 's1', 's1', 's2', 's3', 's4'],
+      0,
+    ],
+  ])('puts %s right after the current entry', async (_case, current, entry, after, index) => {
+    const rig = await rigAt('loopAll', current, five);
+    const playing = rig.handler.currentSong;
+    await rig.handler.playNext(entry);
+    expect(ids(rig.handler.songs)).toEqual(after);
+    expect(rig.handler.currentIndex).toBe(index);
+    expect(rig.handler.currentSong).toBe(playing);
+    expect(rig.handler.playbackState.value.queueIndex).toBe(index);
+    expect(rig.handler.queue.value.map((item) => item.id)).toEqual(
+      rig.handler.songs.map((queued) => queued.songKey),
+    );
+    // Outside shuffle mode the order stays the queue's own.
+    expect(rig.handler.order).toEqual([...after.keys()]);
+    // The current song plays on; the next one is the song asked for.
+    expect(rig.player.requests).toHaveLength(1);
+    expect(rig.changes).toEqual([playing?.songKey]);
+    await rig.handler.skipToNext();
+    expect(rig.handler.currentSong?.songKey).toBe(
+      entry.songKey === playing?.songKey ? five[current + 1].songKey : entry.songKey,
+    );
+  });
+
+  // The queue s0 … s4 plays in the shuffled order s3 s1 s4 s0 s2.
+  // [case, current entry, the song, queue after, play order after, current entry after]
+  it.each<[string, number, Song, string[], string[], number]>([
+    [
+      'a new song',
+      4,
+      song('x'),
+      ['s0', 's1', 's2', 's3', 's4', 'x'],
+      ['s3', 's1', 's4', 'x', 's0', 's2'],
+      4,
+    ],
+    [
+      'a song that comes earlier in both orders',
+      4,
+      five[1],
+      ['s0', 's2', 's3', 's4', 's1'],
+      ['s3', 's4', 's1', 's0', 's2'],
+      3,
+    ],
+    [
+      'a song that comes later in the queue and earlier in the play order',
+      1,
+      five[3],
+      ['s0', 's1', 's3', 's2', 's4'],
+      ['s1', 's3', 's4', 's0', 's2'],
+      1,
+    ],
+    [
+      'the song next in the play order already',
+      4,
+      five[0],
+      ['s1', 's2', 's3', 's4', 's0'],
+      ['s3', 's1', 's4', 's0', 's2'],
+      3,
+    ],
+    [
+      'the current song',
+      4,
+      five[4],
+      ['s0', 's1', 's2', 's3', 's4'],
+      ['s3', 's1', 's4', 's0', 's2'],
+      4,
+    ],
+  ])(
+    'in shuffle mode puts %s next in the play order too',
+    async (_case, current, entry, after, order, index) => {
+      const rig = makeRig();
+      rig.handler.restoreQueue({
+        songs: five,
+        order: [3, 1, 4, 0, 2],
+        index: current,
+        mode: 'shuffle',
+        position: 0,
+      });
+      await rig.handler.play();
+      await rig.handler.playNext(entry);
+      expect(ids(rig.handler.songs)).toEqual(after);
+      expect(playOrder(rig)).toEqual(order);
+      expect(rig.handler.currentIndex).toBe(index);
+      expect(rig.handler.currentSong?.id).toBe(five[current].id);
+      if (entry !== five[current]) {
+        await rig.handler.skipToNext();
+        expect(rig.handler.currentSong?.songKey).toBe(entry.songKey);
+      }
+    },
+  );
+
+  it('plays the song in an empty queue', async () => {
+    const rig = makeRig();
+    await rig.handler.playNext(song('x', MusicPlatform.qq));
+    expect(ids(rig.handler.songs)).toEqual(['x']);
+    expect(rig.handler.currentIndex).toBe(0);
+    expect(loadedUrls(rig)).toEqual([urlOf(song('x', MusicPlatform.qq))]);
+  });
+
+  it('keeps a paused entry paused, and "play" loads the entry that was current', async () => {
+    const rig = makeRig();
+    rig.handler.restoreQueue({
+      songs: five,
+      order: [0, 1, 2, 3, 4],
+      index: 2,
+      mode: 'loopAll',
+      position: 30_000,
+    });
+    await rig.handler.playNext(five[0]);
+    expect(rig.player.calls).toEqual([]);
+    expect(rig.handler.startPosition.value).toBe(30_000);
+    await rig.handler.play();
+    expect(loadedUrls(rig)).toEqual([urlOf(five[2])]);
+    expect(rig.player.calls).toEqual(['seek 30000', 'play']);
+  });
+
+  // A load that is under way when the current entry moves in the queue: a song found on
+  // the other service takes the place of the entry that was loading, wherever it is now.
+  it.each<[string, (rig: Rig) => Promise<void>, string[]]>([
+    [
+      'an earlier song is played next',
+      (rig) => rig.handler.playNext(three[0]),
+      ['s1', 'alt', 's0'],
+    ],
+    ['an earlier song is removed', (rig) => rig.handler.removeQueueItem(0), ['s1', 'alt']],
+  ])('switches the source of the loading entry when %s', async (_case, change, after) => {
+    let answer!: (url: string | undefined) => void;
+    const other = song('alt', MusicPlatform.qq);
+    const resolver: UrlResolver = (entry) =>
+      entry === three[2]
+        ? new Promise((resolve) => (answer = resolve))
+        : Promise.resolve(urlOf(entry));
+    const rig = makeRig(resolver, 7, { findAlternative: async () => other });
+    const loading = rig.handler.playSongs(three, 2);
+    await settle();
+    await change(rig);
+    answer(undefined);
+    await loading;
+    expect(ids(rig.handler.songs)).toEqual(after);
+    expect(rig.handler.currentSong).toBe(other);
+    expect(rig.handler.queue.value.map((item) => item.id)).toEqual(
+      rig.handler.songs.map((queued) => queued.songKey),
+    );
+    expect(loadedUrls(rig)).toEqual([urlOf(other)]);
+  });
+});
+
 describe('a restored queue', () => {
   const kept = (position = 61_500) => ({
     songs: three,
@@ -628,6 +794,7 @@ describe('the queue stays consistent under any sequence of changes', () => {
   type Step =
     | { kind: 'play'; count: number; index: number }
     | { kind: 'enqueue'; id: number }
+    | { kind: 'playNext'; id: number }
     | { kind: 'remove'; index: number }
     | { kind: 'clear' }
     | { kind: 'mode'; mode: PlayMode }
@@ -636,6 +803,7 @@ describe('the queue stays consistent under any sequence of changes', () => {
   const step: fc.Arbitrary<Step> = fc.oneof(
     fc.record({ kind: fc.constant('play' as const), count: fc.nat(8), index: fc.nat(9) }),
     fc.record({ kind: fc.constant('enqueue' as const), id: fc.nat(12) }),
+    fc.record({ kind: fc.constant('playNext' as const), id: fc.nat(12) }),
     fc.record({ kind: fc.constant('remove' as const), index: fc.integer({ min: -1, max: 9 }) }),
     fc.constant({ kind: 'clear' as const }),
     fc.record({
@@ -658,6 +826,13 @@ describe('the queue stays consistent under any sequence of changes', () => {
             case 'enqueue':
               await handler.enqueue(song(`e${next.id}`));
               break;
+            case 'playNext': {
+              // Songs of a played list and enqueued ones alike.
+              const playing = handler.currentSong;
+              await handler.playNext(song(next.id % 2 === 0 ? `e${next.id}` : `p${next.id % 8}`));
+              if (playing !== undefined) expect(handler.currentSong).toBe(playing);
+              break;
+            }
             case 'remove':
               await handler.removeQueueItem(next.index);
               break;

@@ -32,6 +32,7 @@ import {
 import { HeldUrlSlot, holdNextAfterMs } from './held_url';
 import { mediaPlaybackState, SongMediaItem, streamHeaders } from './media_item';
 import {
+  insertIntoOrder,
   nextIndexOf,
   type OrderPosition,
   previousIndexOf,
@@ -340,7 +341,9 @@ export class MusicAudioHandler extends BaseAudioHandler {
         const other = await this.alternativeOf(song);
         if (generation !== this.generation) return;
         if (other !== undefined) {
-          this.replaceEntry(index, other.song);
+          // While this load is the latest, its entry is the current one, wherever an
+          // edit of the queue moved it meanwhile.
+          this.replaceEntry(this._currentIndex, other.song);
           this.messages.emit(switchedSourceNotice(original.title, other.song.platform.label));
           song = other.song;
           url = other.url;
@@ -372,7 +375,7 @@ export class MusicAudioHandler extends BaseAudioHandler {
       await this.stall();
       return;
     }
-    const next = this.skipAfterFailure(index);
+    const next = this.skipAfterFailure(this._currentIndex);
     if (next < 0) {
       this.messages.emit(
         failure ? playFailedStoppedNotice(failure.error) : noUrlStoppedNotice(song.title),
@@ -501,6 +504,39 @@ export class MusicAudioHandler extends BaseAudioHandler {
     this._order.push(this._songs.length - 1);
     this.publishQueue();
     if (this._currentIndex < 0) await this.playIndex(0);
+  }
+
+  /**
+   * Puts `song` right after the current entry, in the queue and in the shuffled order,
+   * moving it there when it is queued already; the current entry stays current and plays
+   * on. Into an empty queue it plays the song; the current song itself changes nothing.
+   */
+  async playNext(song: Song): Promise<void> {
+    const current = this._currentIndex;
+    if (current < 0) {
+      await this.enqueue(song);
+      return;
+    }
+    const key = song.songKey;
+    if (this._songs[current].songKey === key) return;
+    const queued = this._songs.findIndex((entry) => entry.songKey === key);
+    let entry = song;
+    let item: MediaItem | undefined;
+    let at = current;
+    if (queued >= 0) {
+      // The queued entry moves, with its media item.
+      entry = this._songs.splice(queued, 1)[0];
+      item = this.items.splice(queued, 1)[0];
+      removeFromOrder(this._order, queued);
+      if (queued < current) at = current - 1;
+    }
+    this._songs.splice(at + 1, 0, entry);
+    this.items.splice(at + 1, 0, item ?? this.toMediaItem(entry));
+    insertIntoOrder(this._order, at + 1, at);
+    // Moved before the queue is published, so the queue's keeper writes the entry with it.
+    this._currentIndex = at;
+    this.publishQueue();
+    if (at !== current) this.republishState();
   }
 
   async removeQueueItem(index: number): Promise<void> {

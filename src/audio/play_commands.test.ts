@@ -4,7 +4,13 @@ import type { QualityKey } from '../core/quality';
 import { RuntimeNotes } from '../core/runtime_notes';
 import { Session } from '../core/session';
 import { HandlerHolder } from './handler_holder';
-import { addToQueue, pickQuality, type QualityPage, startPlayback } from './play_commands';
+import {
+  addToQueue,
+  pickQuality,
+  type QualityPage,
+  queueNext,
+  startPlayback,
+} from './play_commands';
 
 /** Each test's own notes. */
 let notes: RuntimeNotes;
@@ -81,6 +87,28 @@ describe('addToQueue', () => {
     const screen = fakeScreen();
     await expect(addToQueue(screen, song('x'), { holder })).resolves.toBe(false);
     expect(screen.messages).toEqual(['播放服务启动失败：Error: service unavailable']);
+  });
+});
+
+describe('queueNext', () => {
+  it('puts the song after the current one, and plays it in an empty queue', async () => {
+    const rig = makeRig();
+    const holder = immediateHolder(rig);
+    const screen = fakeScreen();
+    await expect(queueNext(screen, song('a'), { holder })).resolves.toBe(true);
+    expect(rig.handler.currentSong?.id).toBe('a');
+    await rig.handler.enqueue(song('b'));
+    await expect(queueNext(screen, song('c'), { holder })).resolves.toBe(true);
+    expect(rig.handler.songs.map((entry) => entry.id)).toEqual(['a', 'c', 'b']);
+    expect(loadedUrls(rig)).toEqual([urlOf(song('a'))]);
+    expect(screen.messages).toEqual([]);
+  });
+
+  it('shows the start failure', async () => {
+    const holder = new HandlerHolder({ notes, start: () => Promise.reject(new Error('down')) });
+    const screen = fakeScreen();
+    await expect(queueNext(screen, song('x'), { holder })).resolves.toBe(false);
+    expect(screen.messages).toEqual(['播放服务启动失败：Error: down']);
   });
 });
 

@@ -1,4 +1,4 @@
-// The play commands of the screens: `startPlayback` and `addToQueue`, which start the
+// The play commands of the screens: `startPlayback`, `addToQueue` and `queueNext`, which start the
 // playback service when needed and report failures in a snack bar of the calling
 // screen, and `pickQuality` for the player page's quality change.
 import { qualityLabel, type QualityKey } from '../core/quality';
@@ -64,6 +64,25 @@ export async function addToQueue(
   try {
     const handler = await holder.obtainHandler();
     await handler.enqueue(song);
+    return true;
+  } catch (error) {
+    if (screen.isShown()) screen.showMessage(startFailedText(error));
+    return false;
+  }
+}
+
+/**
+ * Puts `song` right after the current entry (moving it there when it is queued); into
+ * an empty queue it plays it. False, with a snack bar, when the service could not start.
+ */
+export async function queueNext(
+  screen: CommandScreen,
+  song: Song,
+  { holder }: Pick<CommandServices, 'holder'>,
+): Promise<boolean> {
+  try {
+    const handler = await holder.obtainHandler();
+    await handler.playNext(song);
     return true;
   } catch (error) {
     if (screen.isShown()) screen.showMessage(startFailedText(error));

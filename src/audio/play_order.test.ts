@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import type { PlayMode } from '../models/models';
 import {
+  insertIntoOrder,
   nextIndexOf,
   previousIndexOf,
   queueOrder,
@@ -74,5 +75,46 @@ describe('the shuffled order', () => {
     const single = [0];
     removeFromOrder(single, 0);
     expect(single).toEqual([]);
+  });
+});
+
+describe('making room for an entry', () => {
+  // [order, new entry, after entry, order after]
+  it.each<[number[], number, number, number[]]>([
+    [[0, 1, 2], 1, 0, [0, 1, 2, 3]],
+    [[0, 1, 2], 3, 2, [0, 1, 2, 3]],
+    [[2, 0, 1], 1, 0, [3, 0, 1, 2]],
+    [[2, 0, 1], 2, 1, [3, 0, 1, 2]],
+    [[2, 0, 1], 3, 2, [2, 3, 0, 1]],
+    [[3, 1, 4, 0, 2], 5, 4, [3, 1, 4, 5, 0, 2]],
+    [[], 0, -1, [0]],
+    [[1, 0], 0, 5, [2, 1, 0]],
+  ])('in %j puts entry %i right after entry %i: %j', (order, index, after, expected) => {
+    insertIntoOrder(order, index, after);
+    expect(order).toEqual(expected);
+  });
+
+  it('keeps a permutation with the others in their order', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), { maxLength: 10 }),
+        fc.integer({ min: 1, max: 10 }),
+        fc.nat(),
+        fc.nat(),
+        (randoms, n, rawIndex, rawAfter) => {
+          const order = queueOrder(n);
+          let draw = 0;
+          shuffleInPlace(order, () => randoms[draw++ % Math.max(randoms.length, 1)] ?? 0);
+          const index = rawIndex % (n + 1);
+          const after = rawAfter % n;
+          const before = order.slice();
+          insertIntoOrder(order, index, after);
+          expect([...order].sort((a, b) => a - b)).toEqual(queueOrder(n + 1));
+          expect(order[order.indexOf(index) - 1]).toBe(after >= index ? after + 1 : after);
+          const shifted = before.map((entry) => (entry >= index ? entry + 1 : entry));
+          expect(order.filter((entry) => entry !== index)).toEqual(shifted);
+        },
+      ),
+    );
   });
 });

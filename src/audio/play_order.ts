@@ -84,3 +84,14 @@ export function removeFromOrder(order: number[], index: number): void {
   }
   order.length = kept;
 }
+
+/**
+ * Makes room for a new entry at `index` in `order` in place: the entries from `index` on
+ * move up by one, and the new one comes right after entry `after` (numbered as before) in
+ * the order, or last when `after` is not in it, so the order stays a permutation of the indexes.
+ */
+export function insertIntoOrder(order: number[], index: number, after: number): void {
+  for (let i = 0; i < order.length; i++) if (order[i] >= index) order[i] += 1;
+  const position = order.indexOf(after >= index ? after + 1 : after);
+  order.splice(position < 0 ? order.length : position + 1, 0, index);
+}

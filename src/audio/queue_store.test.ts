@@ -270,6 +270,32 @@ describe('keeping the queue', () => {
     expect(queueIn(db)).toEqual({ ids: [], playRanks: [], state: undefined });
   });
 
+  it.each<[string, number, Song, string[], number]>([
+    ['a queued earlier song', 3, five[0], ['s1', 's2', 's3', 's0', 's4'], 2],
+    ['a queued later song', 0, five[4], ['s0', 's4', 's1', 's2', 's3'], 0],
+    ['a new song', 4, songs(1, 'x')[0], ['s0', 's1', 's2', 's3', 's4', 'x0'], 4],
+  ])(
+    'writes the queue with %s played next, and a restart puts it back',
+    async (_case, current, moved, ids, index) => {
+      const { db, store, session } = await loadedSession();
+      const rig = makeRig();
+      keepQueue(rig.handler, session);
+      rig.handler.setPlayMode('shuffle');
+      await rig.handler.playSongs(five, current);
+      await settle();
+      await rig.handler.playNext(moved);
+      await settle();
+      expect(queueIn(db)).toMatchObject({ ids, state: { current: index } });
+
+      const restarted = await loadedOver({ db, store });
+      const next = makeRig();
+      await restoreStoredQueue(restarted.session, async () => next.handler);
+      expect(next.handler.songs.map((entry) => entry.id)).toEqual(ids);
+      expect(next.handler.order).toEqual(rig.handler.order);
+      expect(next.handler.currentIndex).toBe(index);
+    },
+  );
+
   it('writes the songs again when shuffling rearranges the order', async () => {
     const { db, session } = await loadedSession();
     const rig = makeRig();

@@ -17,7 +17,7 @@ import { showMessage } from '../../widgets/message_bar';
 import { popPage } from '../../widgets/navigation';
 import type { BrowsingScreen } from '../shared/browsing_screen';
 import { openPlayerPage } from '../player/player_route';
-import { CollectionScope, openAlbum, openPlaylist } from './collection_nav';
+import { CollectionScope, openAlbum, openPlaylist, showSongActions } from './collection_nav';
 import { SongsPage } from './songs_page';
 
 let rig: BrowsingRig;
@@ -145,6 +145,57 @@ describe('song action sheet', () => {
     expect(screen.getByText('已在播放队列中')).toBeTruthy();
     expect(screen.queryByText('已加入队列')).toBeNull();
     expect(rig.rig.handler.songs.map((entry) => entry.id)).toEqual(['2']);
+  });
+
+  it('lists the actions in their order, with rows of the screen after them', async () => {
+    await showList(songs);
+    const ran: string[] = [];
+    act(() =>
+      showSongActions(plainScreen(), songs[0], () => undefined, [
+        { title: '从歌单移除', icon: 'delete-outline', run: () => ran.push('removed') },
+      ]),
+    );
+    const sheet = within(screen.getByTestId('song-actions'));
+    expect(sheet.getAllByTestId('sheet-row-title').map((node) => node.props.children)).toEqual([
+      '立即播放',
+      '下一首播放',
+      '添加到播放队列',
+      '收藏到歌单',
+      '查看专辑',
+      '查看歌手',
+      '从歌单移除',
+    ]);
+    choose('从歌单移除');
+    expect(ran).toEqual(['removed']);
+  });
+
+  // [case, row, message, queue after]
+  it.each<[string, number, string, string[]]>([
+    ['a song not queued', 1, '将在下一首播放', ['p0', '2', 'p1', '1', 'p2']],
+    ['a queued song', 0, '将在下一首播放', ['p0', '1', 'p1', 'p2']],
+    ['the playing song', 2, '正在播放这首歌', ['p0', 'p1', '1', 'p2']],
+  ])('plays %s next and says so', async (_case, row, message, after) => {
+    const playing = [song('p0'), song('p1'), song('1'), song('p2')];
+    await showList([...songs, playing[0]]);
+    await act(async () => {
+      const handler = await rig.services.holder.obtainHandler();
+      await handler.playSongs(playing, 0);
+    });
+    openSheet(row);
+    choose('下一首播放');
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(rig.rig.handler.songs.map((entry) => entry.id)).toEqual(after);
+    expect(rig.rig.handler.currentSong?.id).toBe('p0');
+  });
+
+  it('plays the song when nothing is queued', async () => {
+    await showList(songs);
+    openSheet(1);
+    choose('下一首播放');
+    await settle();
+    expect(screen.getByText('已开始播放')).toBeTruthy();
+    expect(rig.rig.handler.currentSong?.id).toBe('2');
   });
 
   it('asks which singer of a song with several and opens that one by its own name', async () => {

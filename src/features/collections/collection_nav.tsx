@@ -4,7 +4,7 @@
 // provider above the page stack.
 import { type ReactNode, useEffect } from 'react';
 
-import { addToQueue } from '../../audio/play_commands';
+import { addToQueue, queueNext } from '../../audio/play_commands';
 import type { MusicPlatform, Playlist, Song } from '../../models/models';
 import { pushPage } from '../../widgets/navigation';
 import { ArtistPage } from './artist_page';
@@ -12,6 +12,7 @@ import { albumKeyOf } from '../shared/albums';
 import type { BrowsingScreen } from '../shared/browsing_screen';
 import { type CollectionCommands, CollectionCommandsContext } from '../shared/collection_commands';
 import { queryKeys } from '../shared/query_keys';
+import { showPlaylistPicker } from './playlist_picker';
 import { presentSongSheet, SongSheetHost, type SongSheetRow } from './song_action_sheet';
 import { SongsPage, type SongsPageProps } from './songs_page';
 
@@ -153,14 +154,15 @@ export function openArtistOfSong(screen: BrowsingScreen, song: Song): Promise<vo
 // ---- The song action sheet --------------------------------------------------------------
 
 /**
- * The sheet of actions on one song, with the screen's own rows (`more`) at the end. Every
- * row closes the sheet first and then acts for the screen that opened it.
+ * The sheet of actions on one song. Every row closes the sheet first and then acts for
+ * the screen that opened it. A screen with actions of its own on the song (a list's
+ * "从歌单移除") hands them in as `extraRows`, shown after the common ones.
  */
 export function showSongActions(
   screen: BrowsingScreen,
   song: Song,
   playNow: () => void,
-  more: readonly SongSheetRow[] = [],
+  extraRows: readonly SongSheetRow[] = [],
 ): void {
   const { holder } = screen.services;
   presentSongSheet({
@@ -168,16 +170,22 @@ export function showSongActions(
     rows: [
       { title: '立即播放', icon: 'play-circle-outline', run: playNow },
       {
-        title: '查看专辑',
-        icon: 'album',
-        subtitle: song.album === '' ? undefined : song.album,
-        run: () => void openAlbumOfSong(screen, song),
-      },
-      {
-        title: '查看歌手',
-        icon: 'person',
-        subtitle: song.artist,
-        run: () => void openArtistOfSong(screen, song),
+        title: '下一首播放',
+        icon: 'playlist-play',
+        run: () => {
+          // The current song stays where it is, and an empty queue plays the song at
+          // once: say so rather than claim it comes next.
+          const current = holder.current.value?.currentSong;
+          const text =
+            current === undefined
+              ? '已开始播放'
+              : current.songKey === song.songKey
+                ? '正在播放这首歌'
+                : '将在下一首播放';
+          void queueNext(screen, song, { holder }).then((queued) => {
+            if (queued && screen.isShown()) screen.showMessage(text);
+          });
+        },
       },
       {
         title: '添加到播放队列',
@@ -194,7 +202,24 @@ export function showSongActions(
           });
         },
       },
-      ...more,
+      {
+        title: '收藏到歌单',
+        icon: 'playlist-add',
+        run: () => showPlaylistPicker(screen, song),
+      },
+      {
+        title: '查看专辑',
+        icon: 'album',
+        subtitle: song.album === '' ? undefined : song.album,
+        run: () => void openAlbumOfSong(screen, song),
+      },
+      {
+        title: '查看歌手',
+        icon: 'person',
+        subtitle: song.artist,
+        run: () => void openArtistOfSong(screen, song),
+      },
+      ...extraRows,
     ],
   });
 }

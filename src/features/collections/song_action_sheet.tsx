@@ -1,10 +1,13 @@
-// The bottom sheet of actions on one song. It is shown by a host view mounted inside the
+// The bottom sheet of actions on one song, and the sheets that follow from it (the
+// singer question, the list picker). It is shown by a host view mounted inside the
 // bottom sheet provider; `presentSongSheet` talks to the host mounted last, so it can be
-// called from plain command code. The sheet knows nothing about what its rows do.
+// called from plain command code. The sheet knows nothing about what its rows do; a row
+// that needs to ask something more (a new list's name) asks through the host, whose
+// dialog outlives the closed sheet.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BottomSheetModal, BottomSheetScrollView, BottomSheetView } from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AppPalette, withOpacity } from '../../core/theme';
@@ -12,25 +15,44 @@ import type { Song } from '../../models/models';
 import { CoverImage } from '../../widgets/cover_image';
 import { HostStack } from '../../widgets/host_stack';
 import type { IconName } from '../../widgets/icon_button';
+import { type NameRequest, useNamePrompt } from '../../widgets/name_prompt';
 import { usePalette } from '../../widgets/palette_context';
 import { SheetBackdrop } from '../../widgets/sheet_backdrop';
 import { SheetBackground } from '../../widgets/sheet_parts';
 import { usePresentedSheet } from '../../widgets/sheet_presentation';
+
+/** What a row's action may ask of the host that showed the sheet, once it has closed. */
+export interface SongSheetTools {
+  /** Asks for a name in the host's dialog; undefined when the user cancelled. */
+  askName(request: NameRequest): Promise<string | undefined>;
+}
 
 export interface SongSheetRow {
   readonly title: string;
   readonly icon: IconName;
   /** One line under the title; left out when absent. */
   readonly subtitle?: string;
-  readonly run: () => void;
+  readonly run: (tools: SongSheetTools) => void;
 }
+
+export type SongSheetKind = 'song-actions' | 'singer-picker' | 'playlist-picker';
 
 export interface SongSheetRequest {
   readonly song: Song;
   readonly rows: readonly SongSheetRow[];
   /** What the sheet is for, as its test id: the song's actions unless told. */
-  readonly kind?: 'song-actions' | 'singer-picker';
+  readonly kind?: SongSheetKind;
 }
+
+/** The sheets' names for a screen reader. */
+const sheetLabels: Record<SongSheetKind, string> = {
+  'song-actions': '歌曲操作面板',
+  'singer-picker': '选择歌手面板',
+  'playlist-picker': '收藏到歌单面板',
+};
+
+/** The rows scroll within this part of the window; the sheet grows with them up to it. */
+const rowsShareOfWindow = 0.6;
 
 type Host = (request: SongSheetRequest) => void;
 const hosts = new HostStack<Host>();
@@ -56,6 +78,9 @@ export function SongSheetHost() {
   // sheet library drops a present during its closing animation, so it waits until the
   // sheet has closed.
   const waiting = useRef<SongSheetRequest | undefined>(undefined);
+  const namePrompt = useNamePrompt();
+  const askName = namePrompt.ask;
+  const tools = useMemo<SongSheetTools>(() => ({ askName }), [askName]);
 
   useEffect(() => {
     const host: Host = (next) => {
@@ -70,12 +95,15 @@ export function SongSheetHost() {
 
   usePresentedSheet(modal, request);
 
-  const choose = useCallback((row: SongSheetRow) => {
-    if (closing.current) return;
-    closing.current = true;
-    modal.current?.dismiss();
-    row.run();
-  }, []);
+  const choose = useCallback(
+    (row: SongSheetRow) => {
+      if (closing.current) return;
+      closing.current = true;
+      modal.current?.dismiss();
+      row.run(tools);
+    },
+    [tools],
+  );
 
   const closed = useCallback(() => {
     closing.current = false;
@@ -85,22 +113,26 @@ export function SongSheetHost() {
   }, []);
 
   return (
-    <BottomSheetModal
-      ref={modal}
-      enableDynamicSizing
-      handleComponent={null}
-      backdropComponent={SheetBackdrop}
-      backgroundComponent={SheetBackground}
-      backgroundStyle={[styles.background, { backgroundColor: palette.card }]}
-      accessibilityLabel={request?.kind === 'singer-picker' ? '选择歌手面板' : '歌曲操作面板'}
-      onDismiss={closed}
-    >
-      <BottomSheetView style={{ paddingBottom: insets.bottom }}>
-        {request !== undefined && (
-          <SheetContent request={request} palette={palette} onChoose={choose} />
-        )}
-      </BottomSheetView>
-    </BottomSheetModal>
+    <>
+      <BottomSheetModal
+        ref={modal}
+        enableDynamicSizing
+        handleComponent={null}
+        backdropComponent={SheetBackdrop}
+        backgroundComponent={SheetBackground}
+        backgroundStyle={[styles.background, { backgroundColor: palette.card }]}
+        accessibilityLabel={sheetLabels[request?.kind ?? 'song-actions']}
+        onDismiss={closed}
+      >
+        <BottomSheetView style={{ paddingBottom: insets.bottom }}>
+          {request !== undefined && (
+            <SheetContent request={request} palette={palette} onChoose={choose} />
+          )}
+        </BottomSheetView>
+      </BottomSheetModal>
+      {/* Beside the sheet, not in it: the question stays when the sheet has closed. */}
+      {namePrompt.dialog}
+    </>
   );
 }
 
@@ -116,6 +148,7 @@ function SheetContent({
   onChoose: (row: SongSheetRow) => void;
 }) {
   const { song, rows, kind = 'song-actions' } = request;
+  const window = useWindowDimensions();
   return (
     <View testID={kind}>
       <View style={styles.header}>
@@ -134,32 +167,36 @@ function SheetContent({
         </View>
       </View>
       <View style={[styles.divider, { backgroundColor: palette.line }]} />
-      {rows.map((row) => (
-        <Pressable
-          key={row.title}
-          onPress={() => onChoose(row)}
-          accessibilityRole="button"
-          accessibilityLabel={row.title}
-          android_ripple={{ color: withOpacity(palette.text, 0.08) }}
-          style={styles.row}
-        >
-          <MaterialIcons name={row.icon} size={22} color={palette.subtext} />
-          <View style={styles.rowText}>
-            <Text testID="sheet-row-title" style={[styles.rowTitle, { color: palette.text }]}>
-              {row.title}
-            </Text>
-            {row.subtitle !== undefined && (
-              <Text
-                testID="sheet-row-subtitle"
-                style={[styles.rowSubtitle, { color: palette.subtext }]}
-                numberOfLines={1}
-              >
-                {row.subtitle}
+      {/* A long list of lists scrolls; a short sheet is as tall as its rows. */}
+      <BottomSheetScrollView style={{ maxHeight: window.height * rowsShareOfWindow }}>
+        {rows.map((row, index) => (
+          <Pressable
+            // Titles may repeat (a list named like a row): the rows never change while shown.
+            key={index}
+            onPress={() => onChoose(row)}
+            accessibilityRole="button"
+            accessibilityLabel={row.title}
+            android_ripple={{ color: withOpacity(palette.text, 0.08) }}
+            style={styles.row}
+          >
+            <MaterialIcons name={row.icon} size={22} color={palette.subtext} />
+            <View style={styles.rowText}>
+              <Text testID="sheet-row-title" style={[styles.rowTitle, { color: palette.text }]}>
+                {row.title}
               </Text>
-            )}
-          </View>
-        </Pressable>
-      ))}
+              {row.subtitle !== undefined && (
+                <Text
+                  testID="sheet-row-subtitle"
+                  style={[styles.rowSubtitle, { color: palette.subtext }]}
+                  numberOfLines={1}
+                >
+                  {row.subtitle}
+                </Text>
+              )}
+            </View>
+          </Pressable>
+        ))}
+      </BottomSheetScrollView>
       <View style={styles.end} />
     </View>
   );

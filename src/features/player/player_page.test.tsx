@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, PixelRatio, StyleSheet, Text } from 'react-native';
 
 import {
@@ -11,6 +11,7 @@ import {
   settle,
   song,
 } from '../../../test/browsing_rig';
+import type { LocalPlaylistSummary } from '../../core/local_playlists';
 import { LyricBundle, MusicApiException, MusicPlatform, type Song } from '../../models/models';
 import { popPage } from '../../widgets/navigation';
 import { LibraryPage } from '../library/library_page';
@@ -250,5 +251,37 @@ describe('the player page', () => {
     await settle();
     expect(rig.session.quality).toBe('lossless');
     expect(screen.getByText('当前歌曲拿不到标准音质，已保持原音质')).toBeTruthy();
+  });
+
+  it('adds the current song to a list of the picker, with no other sheet host below', async () => {
+    let kept!: LocalPlaylistSummary;
+    await act(async () => {
+      kept = await rig.services.localPlaylists.importAs('夜跑', [second]);
+    });
+    await playing();
+    fireEvent.press(screen.getByLabelText('收藏到歌单'));
+    await settle();
+    const picker = within(screen.getByTestId('playlist-picker'));
+    expect(picker.getByText('晴天')).toBeTruthy();
+    expect(picker.getAllByTestId('sheet-row-title').map((node) => node.props.children)).toEqual([
+      '新建歌单',
+      '夜跑',
+    ]);
+    fireEvent.press(picker.getByLabelText('夜跑'));
+    await settle();
+    expect(screen.getByText('已收藏到《夜跑》')).toBeTruthy();
+    const state = rig.services.localPlaylists.songs(kept.id).value;
+    expect(state.status === 'done' && state.songs.map((entry) => entry.songKey)).toEqual([
+      second.songKey,
+      first.songKey,
+    ]);
+
+    // The song playing then is the one the picker adds.
+    await act(() => rig.rig.handler.skipToNext());
+    fireEvent.press(screen.getByLabelText('收藏到歌单'));
+    await settle();
+    fireEvent.press(within(screen.getByTestId('playlist-picker')).getByLabelText('夜跑'));
+    await settle();
+    expect(screen.getByText('已在歌单中')).toBeTruthy();
   });
 });

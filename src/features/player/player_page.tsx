@@ -1,9 +1,9 @@
 // The full player: the current song's cover or its synchronised lyrics, title, singer
 // and album with links to their pages, the platform and the play quality, the progress
-// slider, the transport controls with the play mode, the like button and the queue. The
-// background and the accent colours follow the cover's colour. The page follows the
-// handler's song changes; lyrics, colours and like states are kept per song and cover,
-// so an answer for an earlier song never shows under the current one.
+// slider, the transport controls with the play mode, the like button, "收藏到歌单" and the
+// queue. The background and the accent colours follow the cover's colour. The page
+// follows the handler's song changes; lyrics, colours and like states are kept per song
+// and cover, so an answer for an earlier song never shows under the current one.
 import { skipToken, useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -25,6 +25,8 @@ import { popPage } from '../../widgets/navigation';
 import { usePalette } from '../../widgets/palette_context';
 import { PlatformTag } from '../../widgets/platform_tag';
 import { openAlbumOfSong, openArtistOfSong } from '../collections/collection_nav';
+import { showPlaylistPicker } from '../collections/playlist_picker';
+import { SongSheetHost } from '../collections/song_action_sheet';
 import { useAppServices, useHandler, useSessionValue } from '../shared/app_services';
 import { useBrowsingScreen } from '../shared/browsing_screen';
 import { queryKeys } from '../shared/query_keys';
@@ -281,6 +283,13 @@ function PlayerView({ handler }: { handler: MusicAudioHandler }) {
               size={26}
               color={like.liked ? likedRed : palette.subtext}
             />
+            <IconButton
+              icon="playlist-add"
+              label="收藏到歌单"
+              onPress={() => showPlaylistPicker(screen, song)}
+              size={26}
+              color={palette.subtext}
+            />
             <SleepTimerButton timer={handler.sleepTimer} palette={palette} />
             <Pressable onPress={openQueue} accessibilityRole="button" hitSlop={8}>
               <Text style={[styles.queueText, { color: palette.subtext }]}>播放队列</Text>
@@ -290,6 +299,8 @@ function PlayerView({ handler }: { handler: MusicAudioHandler }) {
       </SafeAreaView>
       <QualitySheetHost />
       <SleepTimerSheetHost />
+      {/* The singer question and the list picker open over the player, whatever is below. */}
+      <SongSheetHost />
     </View>
   );
 }

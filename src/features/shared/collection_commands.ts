@@ -16,11 +16,12 @@ export interface CollectionCommands {
     creator: string,
     name: string,
   ): Promise<void>;
+  /** `extraRows` come after the common actions (a list's own ones). */
   showSongActions(
     screen: BrowsingScreen,
     song: Song,
     playNow: () => void,
-    more?: readonly SongSheetRow[],
+    extraRows?: readonly SongSheetRow[],
   ): void;
 }
 
