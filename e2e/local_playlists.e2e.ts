@@ -120,6 +120,8 @@ describe('the local lists', () => {
     await expect(page.getByTestId('name-field').inputValue()).resolves.toBe(chart);
     await nameIn('夜跑歌单', '保存');
     await expect(shownLists()).resolves.toEqual(['通勤 · 0 首', `夜跑歌单 · ${kept.length} 首`]);
+    // the dialog has faded out
+    await page.waitForTimeout(400);
     await screenshot(page, 'local-lists');
 
     await listRow('夜跑歌单').click();
