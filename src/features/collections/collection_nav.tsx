@@ -40,7 +40,11 @@ function ClosedSignal({ onClosed }: { onClosed: () => void }) {
  * no navigator, or the same page pushed a moment ago by a double tap). The collection
  * pages have no text field, so in the browser Escape closes them too.
  */
-function pushCollectionPage(screen: BrowsingScreen, key: string, page: ReactNode): Promise<void> {
+export function pushCollectionPage(
+  screen: BrowsingScreen,
+  key: string,
+  page: ReactNode,
+): Promise<void> {
   return new Promise((resolve) => {
     const pushed = pushPage(
       () => (
