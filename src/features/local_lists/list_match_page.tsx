@@ -3,21 +3,12 @@
 // entry beside its match, "未找到", or its failed lookup with 重试; the user chooses the
 // matches to take and the list has those entries replaced in place. 取消, like leaving
 // the page, stops the lookups and changes nothing.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LocalPlaylistError, missingListText } from '../../core/local_playlists';
-import { type AppPalette, brandColors, fixedColors, withOpacity } from '../../core/theme';
+import { brandColors } from '../../core/theme';
 import {
   matchEntry,
   matchList,
@@ -34,23 +25,15 @@ import { EmptyView, ErrorView, LoadingView } from '../../widgets/state_views';
 import { useValue } from '../../widgets/use_value';
 import { useAppServices } from '../shared/app_services';
 import {
-  applyText,
   cancelledText,
   chosenReplacements,
-  failedText,
   foundIndexes,
   matchTitle,
-  notFoundText,
-  onTargetText,
   progressText,
   replacedText,
-  retryingText,
-  type ReviewRow,
-  reviewRows,
   type ReviewState,
-  songDetail,
-  summaryText,
 } from './list_match_review';
+import { MatchReview } from './list_match_review_view';
 
 export interface ListMatchPageProps {
   listId: number;
@@ -60,15 +43,6 @@ export interface ListMatchPageProps {
   /** Where the page's closing messages go; the app's message bar unless given. */
   showMessage?: (text: string) => void;
 }
-
-/** Every review row is this tall, so the list places rows without measuring them. */
-export const reviewRowHeight = 68;
-
-const rowLayout = (_data: ArrayLike<ReviewRow> | null | undefined, index: number) => ({
-  length: reviewRowHeight,
-  offset: reviewRowHeight * index,
-  index,
-});
 
 /** The list's songs as they were when the match began, and each entry's lookup. */
 interface Matched {
@@ -166,14 +140,10 @@ export function ListMatchPage({
     });
   }, []);
 
-  const rows = useMemo(
-    () => (matched === undefined ? [] : reviewRows(matched.songs, matched.states, chosen)),
-    [matched, chosen],
-  );
-  const chosenCount = useMemo(
-    () => (matched === undefined ? 0 : chosenReplacements(matched.states, chosen).size),
-    [matched, chosen],
-  );
+  const states = matched?.states;
+  const chooseAll = useCallback(() => {
+    if (states !== undefined) setChosen(foundIndexes(states));
+  }, [states]);
 
   const apply = async () => {
     if (matched === undefined) return;
@@ -200,13 +170,6 @@ export function ListMatchPage({
       if (shown.current) setApplying(false);
     }
   };
-
-  const renderItem = useCallback(
-    ({ item }: { item: ReviewRow }) => (
-      <ReviewRowView row={item} target={target} onToggle={toggle} onRetry={retry} />
-    ),
-    [target, toggle, retry],
-  );
 
   let body;
   if (listState.status === 'pending') {
@@ -241,52 +204,18 @@ export function ListMatchPage({
   } else if (matched.songs.length === 0) {
     body = <EmptyView text="还没有歌曲" icon="inbox" />;
   } else {
-    const anyFound = matched.states.some((state) => state.status === 'found');
     body = (
-      <>
-        <View style={[contentColumn, styles.toolbar]}>
-          <Text style={[styles.summary, { color: palette.subtext }]} numberOfLines={2}>
-            {summaryText(matched.states, target)}
-          </Text>
-          <View style={styles.actions}>
-            <Pressable
-              onPress={() => setChosen(foundIndexes(matched.states))}
-              disabled={!anyFound}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !anyFound }}
-              style={[
-                styles.outlineButton,
-                styles.actionButton,
-                { borderColor: palette.line },
-                !anyFound && styles.disabled,
-              ]}
-            >
-              <Text style={[styles.outlineText, { color: palette.text }]}>全部采用</Text>
-            </Pressable>
-            <Pressable
-              onPress={() => void apply()}
-              disabled={chosenCount === 0 || applying}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: chosenCount === 0 || applying }}
-              style={[
-                styles.applyButton,
-                styles.actionButton,
-                (chosenCount === 0 || applying) && styles.disabled,
-              ]}
-            >
-              <Text style={styles.applyText}>{applyText(chosenCount)}</Text>
-            </Pressable>
-          </View>
-        </View>
-        <FlatList
-          style={styles.fill}
-          data={rows}
-          keyExtractor={(row) => String(row.index)}
-          renderItem={renderItem}
-          getItemLayout={rowLayout}
-          ListFooterComponent={<View style={styles.end} />}
-        />
-      </>
+      <MatchReview
+        songs={matched.songs}
+        states={matched.states}
+        chosen={chosen}
+        target={target}
+        applying={applying}
+        onToggle={toggle}
+        onRetry={retry}
+        onChooseAll={chooseAll}
+        onApply={() => void apply()}
+      />
     );
   }
 
@@ -310,90 +239,6 @@ export function ListMatchPage({
   );
 }
 
-interface ReviewRowProps {
-  row: ReviewRow;
-  target: MusicPlatform;
-  onToggle: (index: number, on: boolean) => void;
-  onRetry: (index: number) => void;
-}
-
-const ReviewRowView = memo(function ReviewRowView({
-  row,
-  target,
-  onToggle,
-  onRetry,
-}: ReviewRowProps) {
-  const palette = usePalette();
-  const { state, index } = row;
-  return (
-    <View style={[contentColumn, styles.row]} testID={`match-row-${index}`}>
-      <SongSide song={row.song} palette={palette} />
-      <MaterialIcons
-        name="arrow-forward"
-        size={16}
-        color={withOpacity(palette.subtext, 0.7)}
-        style={styles.arrow}
-      />
-      <View style={styles.side}>
-        {state.status === 'found' ? (
-          <SongSide song={state.song} palette={palette} />
-        ) : (
-          <Text
-            style={[
-              styles.note,
-              { color: state.status === 'failed' ? palette.text : palette.subtext },
-            ]}
-            numberOfLines={2}
-          >
-            {state.status === 'none'
-              ? notFoundText
-              : state.status === 'failed'
-                ? failedText(state.error)
-                : state.status === 'retrying'
-                  ? retryingText
-                  : onTargetText(target)}
-          </Text>
-        )}
-      </View>
-      <View style={styles.control}>
-        {state.status === 'found' && (
-          <Switch
-            value={row.chosen}
-            onValueChange={(on) => onToggle(index, on)}
-            accessibilityLabel={`采用：${state.song.title}`}
-            trackColor={{ true: brandColors.accent }}
-          />
-        )}
-        {state.status === 'failed' && (
-          <Pressable
-            onPress={() => onRetry(index)}
-            accessibilityRole="button"
-            accessibilityLabel={`重试：${row.song.title}`}
-            hitSlop={8}
-            style={[styles.retry, { borderColor: palette.line }]}
-          >
-            <Text style={[styles.retryText, { color: palette.text }]}>重试</Text>
-          </Pressable>
-        )}
-        {state.status === 'retrying' && <ActivityIndicator size={18} color={brandColors.accent} />}
-      </View>
-    </View>
-  );
-});
-
-function SongSide({ song, palette }: { song: Song; palette: AppPalette }) {
-  return (
-    <View style={styles.side}>
-      <Text style={[styles.songTitle, { color: palette.text }]} numberOfLines={1}>
-        {song.title}
-      </Text>
-      <Text style={[styles.songDetail, { color: palette.subtext }]} numberOfLines={1}>
-        {songDetail(song)}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   titleBar: { flexDirection: 'row', alignItems: 'center', height: 56 },
@@ -410,35 +255,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   outlineText: { fontSize: 14, fontWeight: '500' },
-  toolbar: { paddingHorizontal: 16, paddingBottom: 8 },
-  summary: { fontSize: 12.5 },
-  actions: { flexDirection: 'row', marginTop: 4 },
-  actionButton: { marginTop: 8, marginRight: 10 },
-  applyButton: {
-    minHeight: 40,
-    paddingHorizontal: 20,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: brandColors.accent,
-  },
-  applyText: { fontSize: 14, fontWeight: '600', color: fixedColors.white },
-  disabled: { opacity: 0.45 },
-  row: { flexDirection: 'row', alignItems: 'center', height: reviewRowHeight, paddingLeft: 16 },
-  side: { flex: 1, minWidth: 0 },
-  arrow: { marginHorizontal: 6 },
-  songTitle: { fontSize: 14 },
-  songDetail: { marginTop: 3, fontSize: 11.5, fontVariant: ['tabular-nums'] },
-  note: { fontSize: 12.5 },
-  control: { width: 64, alignItems: 'center', justifyContent: 'center' },
-  retry: {
-    minHeight: 30,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderRadius: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { fontSize: 12.5 },
-  end: { height: 32 },
 });
