@@ -3,6 +3,7 @@
 import { run as audio } from './audio.bench';
 import { run as gatewayMemory } from './gateway_memory.bench';
 import { run as listMatchReview } from './list_match_review.bench';
+import { run as localPlaylists } from './local_playlists.bench';
 import { run as mergedSearch } from './merged_search.bench';
 import { run as player } from './player.bench';
 import { run as qqMapping } from './qq_mapping.bench';
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   for (const bench of [
     session,
     queue,
+    localPlaylists,
     storageCost,
     weapi,
     weapiNode,

@@ -93,15 +93,8 @@ export function insertSongs(
 }
 
 /** Takes entry `index` out; the entries after it move up by one. */
-export async function deleteEntry(
-  db: SqlStatements,
-  id: number,
-  index: number,
-): Promise<void> {
-  await db.run('DELETE FROM local_playlist_songs WHERE playlist = ? AND position = ?', [
-    id,
-    index,
-  ]);
+export async function deleteEntry(db: SqlStatements, id: number, index: number): Promise<void> {
+  await db.run('DELETE FROM local_playlist_songs WHERE playlist = ? AND position = ?', [id, index]);
   await db.run(
     'UPDATE local_playlist_songs SET position = position - 1 WHERE playlist = ? AND position > ?',
     [id, index],

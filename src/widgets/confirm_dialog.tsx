@@ -75,22 +75,27 @@ export function ConfirmDialog({ request, onAnswer }: ConfirmDialogProps) {
   );
 }
 
-function DialogAction({
+/** One of a dialog's text buttons. */
+export function DialogAction({
   label,
   color,
   onPress,
+  disabled = false,
 }: {
   label: string;
   color: string;
   onPress: () => void;
+  disabled?: boolean;
 }) {
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
       hitSlop={6}
-      style={styles.action}
+      style={[styles.action, disabled && styles.actionDisabled]}
     >
       <Text style={[styles.actionText, { color }]}>{label}</Text>
     </Pressable>
@@ -151,4 +156,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
   action: { paddingHorizontal: 12, paddingVertical: 8 },
   actionText: { fontSize: 14, fontWeight: '600' },
+  actionDisabled: { opacity: 0.4 },
 });

@@ -1,7 +1,7 @@
 // The song row every song list shows: cover, title, subtitle, lock and more button, at
 // one fixed height so a long list places rows without measuring them.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandColors, withOpacity } from '../core/theme';
@@ -122,6 +122,8 @@ export interface SongListRowProps {
   current: boolean;
   onPlay: (index: number) => void;
   onMore: (song: Song, index: number) => void;
+  /** Tags the row with its song's service (a list of songs from both). */
+  tagged?: boolean;
 }
 
 /**
@@ -134,10 +136,14 @@ export const SongListRow = memo(function SongListRow({
   current,
   onPlay,
   onMore,
+  tagged = false,
 }: SongListRowProps) {
   const play = useCallback(() => onPlay(index), [onPlay, index]);
   const more = useCallback(() => onMore(song, index), [onMore, song, index]);
-  return <SongTile song={song} current={current} onPress={play} onMore={more} />;
+  const platforms = useMemo(() => (tagged ? [song.platform] : undefined), [tagged, song]);
+  return (
+    <SongTile song={song} current={current} onPress={play} onMore={more} platforms={platforms} />
+  );
 });
 
 const styles = StyleSheet.create({

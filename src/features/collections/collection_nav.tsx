@@ -12,7 +12,7 @@ import { albumKeyOf } from '../shared/albums';
 import type { BrowsingScreen } from '../shared/browsing_screen';
 import { type CollectionCommands, CollectionCommandsContext } from '../shared/collection_commands';
 import { queryKeys } from '../shared/query_keys';
-import { presentSongSheet, SongSheetHost } from './song_action_sheet';
+import { presentSongSheet, SongSheetHost, type SongSheetRow } from './song_action_sheet';
 import { SongsPage, type SongsPageProps } from './songs_page';
 
 // ---- Opening pages ----------------------------------------------------------------------
@@ -39,7 +39,11 @@ function ClosedSignal({ onClosed }: { onClosed: () => void }) {
  * no navigator, or the same page pushed a moment ago by a double tap). The collection
  * pages have no text field, so in the browser Escape closes them too.
  */
-function pushCollectionPage(screen: BrowsingScreen, key: string, page: ReactNode): Promise<void> {
+export function pushCollectionPage(
+  screen: BrowsingScreen,
+  key: string,
+  page: ReactNode,
+): Promise<void> {
   return new Promise((resolve) => {
     const pushed = pushPage(
       () => (
@@ -149,10 +153,15 @@ export function openArtistOfSong(screen: BrowsingScreen, song: Song): Promise<vo
 // ---- The song action sheet --------------------------------------------------------------
 
 /**
- * The sheet of actions on one song. Every row closes the sheet first and then acts for
- * the screen that opened it.
+ * The sheet of actions on one song, with the screen's own rows (`more`) at the end. Every
+ * row closes the sheet first and then acts for the screen that opened it.
  */
-export function showSongActions(screen: BrowsingScreen, song: Song, playNow: () => void): void {
+export function showSongActions(
+  screen: BrowsingScreen,
+  song: Song,
+  playNow: () => void,
+  more: readonly SongSheetRow[] = [],
+): void {
   const { holder } = screen.services;
   presentSongSheet({
     song,
@@ -185,6 +194,7 @@ export function showSongActions(screen: BrowsingScreen, song: Song, playNow: () 
           });
         },
       },
+      ...more,
     ],
   });
 }

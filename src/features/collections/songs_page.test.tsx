@@ -6,12 +6,17 @@ import {
   deferred,
   freshBrowsingRigPerTest,
   renderCollection,
+  renderInApp,
   settle,
   song,
 } from '../../../test/browsing_rig';
+import { SqliteDatabase } from '../../../test/sqlite_database';
+import { migrate } from '../../core/database_schema';
+import { LocalPlaylists } from '../../core/local_playlists';
 import { brandColors } from '../../core/theme';
 import { MusicApiException, MusicPlatform, type Song } from '../../models/models';
 import { queryKeys } from '../shared/query_keys';
+import { CollectionScope } from './collection_nav';
 import { SongsPage, type SongsSource } from './songs_page';
 
 let rig: BrowsingRig;
@@ -158,5 +163,90 @@ describe('SongsPage', () => {
     expect(screen.getAllByTestId('song-current')).toHaveLength(1);
     expect(StyleSheet.flatten(titles[1].props.style).color).toBe(brandColors.cyan);
     expect(StyleSheet.flatten(titles[0].props.style).color).not.toBe(brandColors.cyan);
+  });
+});
+
+describe('导入为本地歌单', () => {
+  const importButton = () => screen.getByRole('button', { name: '导入为本地歌单' });
+  const lists = () => rig.services.localPlaylists;
+
+  async function showLoaded(load: SongsSource['load'], title = '热歌榜') {
+    renderInApp(
+      rig,
+      <CollectionScope>
+        <SongsPage title={title} subtitle="" platform={MusicPlatform.qq} source={sourceOf(load)} />
+      </CollectionScope>,
+    );
+    await settle();
+  }
+
+  it('waits for the songs, then copies them into a new list named after the page', async () => {
+    const answer = deferred<Song[]>();
+    renderInApp(
+      rig,
+      <CollectionScope>
+        <SongsPage title="热歌榜" subtitle="" source={sourceOf(() => answer.promise)} />
+      </CollectionScope>,
+    );
+    await settle();
+    expect(importButton()).toBeDisabled();
+    answer.resolve([...list, list[0]]);
+    await settle();
+    expect(importButton()).not.toBeDisabled();
+
+    fireEvent.press(importButton());
+    await settle();
+    expect(screen.getByText('已导入为本地歌单《热歌榜》')).toBeTruthy();
+    fireEvent.press(importButton());
+    await settle();
+    expect(screen.getByText('已导入为本地歌单《热歌榜（2）》')).toBeTruthy();
+    expect(lists().summaries.map((made) => `${made.name} ${made.count}`)).toEqual([
+      '热歌榜 2',
+      '热歌榜（2） 2',
+    ]);
+    const first = lists().songs(lists().summaries[0].id).value;
+    expect(first.status === 'done' && first.songs.map((kept) => kept.title)).toEqual([
+      '晴天',
+      '七里香',
+    ]);
+  });
+
+  it('makes one list for a double tap', async () => {
+    await showLoaded(async () => list);
+    fireEvent.press(importButton());
+    fireEvent.press(importButton());
+    await settle();
+    expect(lists().summaries.map((made) => made.name)).toEqual(['热歌榜']);
+  });
+
+  it.each<[string, SongsSource['load']]>([
+    ['an empty list', async () => []],
+    ['a failed load', () => Promise.reject(new MusicApiException('歌单不存在'))],
+  ])('is off for %s', async (_, load) => {
+    await showLoaded(load);
+    expect(importButton()).toBeDisabled();
+  });
+
+  it('says why when the list cannot be made', async () => {
+    for (let n = 1; n <= 200; n++) await lists().create(`歌单${n}`);
+    await showLoaded(async () => list);
+    fireEvent.press(importButton());
+    await settle();
+    expect(screen.getByText('最多只能建 200 个歌单')).toBeTruthy();
+    expect(lists().summaries).toHaveLength(200);
+  });
+
+  it('says so when the list cannot be saved', async () => {
+    const db = new SqliteDatabase();
+    await migrate(db.database);
+    const stored = new LocalPlaylists(rig.notes);
+    await stored.load(db.database);
+    rig.services = { ...rig.services, localPlaylists: stored };
+    db.failing.set('INSERT INTO local_playlists', new Error('database or disk is full'));
+    await showLoaded(async () => list);
+    fireEvent.press(importButton());
+    await settle();
+    expect(screen.getByText('保存失败：Error: database or disk is full')).toBeTruthy();
+    expect(stored.summaries).toEqual([]);
   });
 });

@@ -1,10 +1,12 @@
 // One collection of songs under a large header: a playlist, a chart, an album, the daily
-// recommendation or any ready list. The header collapses into a pinned bar with the back
-// button as the list scrolls, and zooms when the list is pulled past its top.
+// recommendation, any ready list, or a list the caller follows itself (a local list). The
+// header collapses into a pinned bar with the back button as the list scrolls, and zooms
+// when the list is pulled past its top. Under the title sit the page's own buttons:
+// "导入为本地歌单" unless the caller gives others.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type QueryKey, skipToken, useQuery } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +24,8 @@ import { useCurrentSongKey } from '../shared/app_services';
 import { playSongsFrom, useBrowsingScreen } from '../shared/browsing_screen';
 import { useCollectionCommands } from '../shared/collection_commands';
 import { type Task, taskOf } from '../shared/query_task';
+import { ImportAsLocalList } from '../local_lists/import_action';
+import type { SongSheetRow } from './song_action_sheet';
 
 /** Where a songs page's list comes from: the key it is kept under and the load behind it. */
 export interface SongsSource {
@@ -42,30 +46,64 @@ export interface SongsPageProps {
   source?: SongsSource;
   /** A ready list: shown at once, and the source is never asked. */
   songs?: readonly Song[];
+  /** A list the caller follows: shown as it stands, and the source is never asked. */
+  task?: Task<readonly Song[]>;
+  /** Reads a failed `task` again. */
+  onRetry?: () => void;
+  /** Rows the song sheet adds for the song at `index` of `songs`, the list shown. */
+  songRows?: (song: Song, index: number, songs: readonly Song[]) => readonly SongSheetRow[];
+  /**
+   * The buttons under the header's text for the list shown (empty while it loads or
+   * failed); "导入为本地歌单" unless told.
+   */
+  actions?: (songs: readonly Song[]) => ReactNode;
+  /** What an empty list shows; "这个歌单里还没有歌" unless told. */
+  empty?: ReactNode;
+  /** Tags every row with its song's service (a list of songs from both). */
+  tagged?: boolean;
 }
 
 export const songsHeaderHeight = 260;
 const toolbarHeight = 56;
 const noSongs: readonly Song[] = [];
 
-export function SongsPage({ title, subtitle, cover, platform, source, songs }: SongsPageProps) {
+export function SongsPage({
+  title,
+  subtitle,
+  cover,
+  platform,
+  source,
+  songs,
+  task: followed,
+  onRetry,
+  songRows,
+  actions,
+  empty,
+  tagged = false,
+}: SongsPageProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const screen = useBrowsingScreen();
   const { showSongActions } = useCollectionCommands();
-  const ready = songs ?? (source === undefined ? [] : undefined);
+  const ready = songs ?? (source === undefined && followed === undefined ? [] : undefined);
   // Asked when the page starts. A list kept from less than a minute ago shows at once and
   // is not asked for again; an older kept one shows at once while it is. While the page
   // is shown only the retry asks again (and a like, which changes the liked-songs list).
   const loaded = useQuery({
     queryKey: source?.queryKey ?? readyListKey,
-    queryFn: ready === undefined && source !== undefined ? () => source.load() : skipToken,
+    queryFn:
+      ready === undefined && followed === undefined && source !== undefined
+        ? () => source.load()
+        : skipToken,
   });
   const task: Task<readonly Song[]> =
-    ready === undefined ? taskOf(loaded) : { status: 'done', value: ready };
+    ready !== undefined ? { status: 'done', value: ready } : (followed ?? taskOf(loaded));
   // The list the rows and the play commands use; a failed load has none.
   const shownSongs = task.status === 'done' ? task.value : noSongs;
-  const load = () => void loaded.refetch();
+  const load = () => {
+    if (followed !== undefined) onRetry?.();
+    else void loaded.refetch();
+  };
 
   const playFrom = useCallback(
     (index: number) => {
@@ -74,8 +112,9 @@ export function SongsPage({ title, subtitle, cover, platform, source, songs }: S
     [screen, shownSongs],
   );
   const showActions = useCallback(
-    (song: Song, index: number) => showSongActions(screen, song, () => playFrom(index)),
-    [screen, showSongActions, playFrom],
+    (song: Song, index: number) =>
+      showSongActions(screen, song, () => playFrom(index), songRows?.(song, index, shownSongs)),
+    [screen, showSongActions, playFrom, songRows, shownSongs],
   );
 
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -140,6 +179,13 @@ export function SongsPage({ title, subtitle, cover, platform, source, songs }: S
             />
           </View>
         </View>
+        <View style={[contentColumn, styles.actions]}>
+          {actions === undefined ? (
+            <ImportAsLocalList title={title} songs={shownSongs} />
+          ) : (
+            actions(shownSongs)
+          )}
+        </View>
       </LinearGradient>
     </Animated.View>
   );
@@ -155,10 +201,11 @@ export function SongsPage({ title, subtitle, cover, platform, source, songs }: S
           current={item.songKey === currentKey}
           onPlay={playFrom}
           onMore={showActions}
+          tagged={tagged}
         />
       </View>
     ),
-    [currentKey, playFrom, showActions],
+    [currentKey, playFrom, showActions, tagged],
   );
   const getItemLayout = useMemo(() => songRowLayout(headerHeight), [headerHeight]);
   return (
@@ -172,7 +219,7 @@ export function SongsPage({ title, subtitle, cover, platform, source, songs }: S
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         ListHeaderComponent={header}
-        ListEmptyComponent={<TaskState task={task} onRetry={load} />}
+        ListEmptyComponent={<TaskState task={task} onRetry={load} empty={empty} />}
         ListFooterComponent={<View style={styles.end} />}
         alwaysBounceVertical
         overScrollMode="always"
@@ -198,14 +245,22 @@ export function SongsPage({ title, subtitle, cover, platform, source, songs }: S
   );
 }
 
-function TaskState({ task, onRetry }: { task: Task<readonly Song[]>; onRetry: () => void }) {
+function TaskState({
+  task,
+  onRetry,
+  empty,
+}: {
+  task: Task<readonly Song[]>;
+  onRetry: () => void;
+  empty: ReactNode;
+}) {
   switch (task.status) {
     case 'pending':
       return <LoadingView text="正在加载歌曲…" />;
     case 'failed':
       return <ErrorView message={describeError(task.error)} onRetry={onRetry} />;
     default:
-      return <EmptyView text="这个歌单里还没有歌" icon="inbox" />;
+      return empty ?? <EmptyView text="这个歌单里还没有歌" icon="inbox" />;
   }
 }
 
@@ -240,7 +295,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-end',
     paddingHorizontal: 20,
-    paddingBottom: 18,
+  },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 16,
   },
   headerText: { flex: 1, marginLeft: 14 },
   tagSpace: { marginBottom: 8 },

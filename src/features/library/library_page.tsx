@@ -1,5 +1,6 @@
 // The "我的" tab: for the session's current platform the logged-in account, the recently
-// played songs and the account's own playlists, or the way to the login page. It follows
+// played songs, the user's own local lists (of both services, with or without a login)
+// and the account's own playlists, or the way to the login page. It follows
 // the platform the discover chips choose and reloads when the platform or its login
 // changes; the grid renders lazily, so a long list of playlists costs nothing off screen.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -41,6 +42,7 @@ import { SectionHeader } from '../../widgets/section_header';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/state_views';
 import { openLoginPage } from '../accounts/login_nav';
 import { openPlaylist, openSongsPage } from '../collections/collection_nav';
+import { LocalListsSection } from '../local_lists/local_lists_section';
 import { useAppServices, useSessionValue } from '../shared/app_services';
 import { type BrowsingScreen, useBrowsingScreen } from '../shared/browsing_screen';
 import { clearRecentQuestion } from '../shared/confirmations';
@@ -97,6 +99,7 @@ export function LibraryPage() {
           onOpen={() => openRecent(screen, recent)}
         />
       )}
+      <LocalListsSection />
       <SectionHeader title="我的歌单" />
       {account === undefined ? (
         <LoginPrompt platform={platform} />

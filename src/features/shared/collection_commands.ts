@@ -4,6 +4,7 @@
 import { createContext, useContext } from 'react';
 
 import type { MusicPlatform, Song } from '../../models/models';
+import type { SongSheetRow } from '../collections/song_action_sheet';
 import type { BrowsingScreen } from './browsing_screen';
 
 export interface CollectionCommands {
@@ -15,7 +16,12 @@ export interface CollectionCommands {
     creator: string,
     name: string,
   ): Promise<void>;
-  showSongActions(screen: BrowsingScreen, song: Song, playNow: () => void): void;
+  showSongActions(
+    screen: BrowsingScreen,
+    song: Song,
+    playNow: () => void,
+    more?: readonly SongSheetRow[],
+  ): void;
 }
 
 export const CollectionCommandsContext = createContext<CollectionCommands | undefined>(undefined);
