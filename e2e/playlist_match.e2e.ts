@@ -84,6 +84,19 @@ describe('matching a local list onto the other service', () => {
     await page.getByTestId('root-page').waitFor({ timeout: 20_000 });
     await openLocalList();
     await songRow(matchedTitle).waitFor();
-    await expect(songRow('借来的晴天').count()).resolves.toBe(0);
+    await expect(page.getByTestId('song-title').allTextContents()).resolves.toEqual([
+      ...albumSongs,
+      matchedTitle,
+    ]);
+
+    // Back the other way: the NetEase entries need no search, and QQ Music's version
+    // with its note is not NetEase's plain title.
+    await page.getByRole('button', { name: '匹配到网易云音乐' }).click();
+    await page
+      .getByText('找到 0 首 · 未找到 1 首 · 5 首已是网易云音乐歌曲')
+      .waitFor({ timeout: 20_000 });
+    await expect(page.getByText('已是网易云音乐歌曲', { exact: true }).count()).resolves.toBe(5);
+    await expect(page.getByRole('switch').count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: '全部采用' }).isDisabled()).resolves.toBe(true);
   });
 });
