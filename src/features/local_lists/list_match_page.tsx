@@ -99,9 +99,8 @@ export function ListMatchPage({
       () => undefined,
     );
     return () => control.abort();
-    // Only the list turning readable starts it: later changes of the list leave it be.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ready, target, lookup]);
+    // The list turning readable starts it (`ready`); later changes of its songs do not.
+  }, [source, ready, target, lookup]);
 
   const cancel = () => {
     running.current?.abort();
