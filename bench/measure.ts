@@ -42,7 +42,7 @@ const batchMs = 20;
 /** Batches at least, whatever the number of runs asked for. */
 const fewestBatches = 11;
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;

@@ -2,6 +2,7 @@
 // medians; nothing here fails a build.
 import { run as audio } from './audio.bench';
 import { run as gatewayMemory } from './gateway_memory.bench';
+import { run as listMatchReview } from './list_match_review.bench';
 import { run as localPlaylists } from './local_playlists.bench';
 import { run as mergedSearch } from './merged_search.bench';
 import { run as player } from './player.bench';
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
     player,
     gatewayMemory,
     mergedSearch,
+    listMatchReview,
   ])
     await bench();
 }

@@ -12,7 +12,11 @@ import { MusicPlatform, type Song } from '../models/models';
 import type { MusicProvider } from './music_provider';
 import type { NeteaseProvider } from './netease/netease_provider';
 import type { QqProvider } from './qq/qq_provider';
-import { bestMatch } from './source_match';
+import { bestMatch, sameRecordingKeyword } from './source_match';
+
+function otherPlatform(platform: MusicPlatform): MusicPlatform {
+  return platform === MusicPlatform.netease ? MusicPlatform.qq : MusicPlatform.netease;
+}
 
 export type UrlResolver = (song: Song) => Promise<string | undefined>;
 
@@ -129,16 +133,23 @@ export class ProviderRegistry<
     const known = this.knownAlternatives.get(song.songKey);
     if (known !== undefined) return known;
     if (!this.session.autoSwitchSource) return undefined;
-    const other =
-      song.platform === MusicPlatform.netease ? MusicPlatform.qq : MusicPlatform.netease;
-    const singer = song.singers?.[0]?.name ?? song.artist.split(/\s*[/、,，&]\s*/)[0] ?? '';
-    const keyword = `${song.title} ${singer}`.trim();
     try {
-      return bestMatch(song, await this.providerFor(other).searchSongs(keyword, 10));
+      return await this.findSameRecording(song, otherPlatform(song.platform));
     } catch (error) {
       debugLog('other source search failed', error);
       return undefined;
     }
+  }
+
+  /**
+   * The same recording as `song` on `platform`: a search for the title and the first
+   * singer, and its first real match; undefined when nothing matches. Whatever the
+   * automatic switch is set to, and a failed search propagates, so that a caller can
+   * tell "not there" from "could not look".
+   */
+  async findSameRecording(song: Song, platform: MusicPlatform): Promise<Song | undefined> {
+    const found = await this.providerFor(platform).searchSongs(sameRecordingKeyword(song), 10);
+    return bestMatch(song, found);
   }
 
   /**

@@ -85,3 +85,12 @@ export function isSameRecording(wanted: Song, found: Song): boolean {
 export function bestMatch(wanted: Song, candidates: readonly Song[]): Song | undefined {
   return candidates.find((candidate) => isSameRecording(wanted, candidate));
 }
+
+/**
+ * What to search for on the other service: the title and the first singer. More singers
+ * narrow a search too much (the services list them in different orders and spellings).
+ */
+export function sameRecordingKeyword(song: Song): string {
+  const singer = song.singers?.[0]?.name ?? song.artist.split(/\s*[/、,，&]\s*/)[0] ?? '';
+  return `${song.title} ${singer}`.trim();
+}

@@ -26,6 +26,8 @@ export interface ProviderSource {
   providerFor(platform: MusicPlatform): MusicProvider;
   /** Keeps the other service's version of songs, played when theirs cannot be. */
   rememberAlternatives?(pairs: readonly (readonly [Song, Song])[]): void;
+  /** The same recording on `platform`; undefined when none matches; a failed search rejects. */
+  findSameRecording(song: Song, platform: MusicPlatform): Promise<Song | undefined>;
 }
 
 /** Finds the representative colour of a cover image; never fails, undefined for none. */
