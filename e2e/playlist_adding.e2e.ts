@@ -16,6 +16,13 @@ const charts = {
 };
 
 const player = () => page.getByTestId('player-page');
+
+/** The address of the audio element that played last. */
+const audioSource = () =>
+  page.evaluate(() => {
+    const seen = (window as unknown as { kestrovaAudio: HTMLMediaElement[] }).kestrovaAudio;
+    return seen.at(-1)?.currentSrc ?? '';
+  });
 const picker = () => page.getByTestId('playlist-picker');
 
 /** Waits until the sheet of `testId` has stopped sliding: a person cannot tap sooner. */
@@ -80,7 +87,7 @@ async function pickList(name: string): Promise<void> {
 describe('adding songs', () => {
   it('collects songs of both services into a new list from the song sheet and the player', async () => {
     // A new list from a QQ Music chart.
-    await openChart('qq');
+    const [qqFirst] = await openChart('qq');
     await songAction(0, '收藏到歌单');
     await expect(pickerRows()).resolves.toEqual({ titles: ['新建歌单'], counts: [] });
     await screenshot(page, 'playlist-picker-empty');
@@ -127,6 +134,43 @@ describe('adding songs', () => {
     await expect(pickerRows()).resolves.toMatchObject({ counts: ['3 首'] });
     await pickList('通勤路上');
     await message('已在歌单中');
+
+    // The list plays as one queue across the two services: its QQ Music song first,
+    // then on to its NetEase ones.
+    await page.getByLabel('收起播放页').click();
+    await player().waitFor({ state: 'detached' });
+    await backToDiscover();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('local-list-row').filter({ hasText: '通勤路上' }).click();
+    const header = page.getByTestId('songs-header');
+    await header.getByRole('heading', { name: '通勤路上' }).waitFor();
+    await expect(
+      page.getByTestId('song-tile').getByTestId('platform-tag').allTextContents(),
+    ).resolves.toEqual(['QQ音乐', '网易云', '网易云']);
+    await header.getByRole('button', { name: '播放全部' }).click();
+    await player().waitFor();
+    await expect(player().getByTestId('player-title').textContent()).resolves.toBe(qqFirst);
+    const start = await eventually(
+      () => audioTime(page),
+      (seconds) => seconds > 0.2,
+      15_000,
+    );
+    expect(start).toBeGreaterThan(0.2);
+    const firstStream = await audioSource();
+    await player().getByLabel('下一首').click();
+    // A NetEase entry the demo cannot stream plays as its QQ Music version instead.
+    await eventually(
+      async () => (await player().getByTestId('player-title').textContent()) ?? '',
+      (title) => title !== qqFirst && title !== '',
+      15_000,
+    );
+    // Another stream, and it plays.
+    await eventually(
+      async () => ({ stream: await audioSource(), seconds: await audioTime(page) }),
+      ({ stream, seconds }) => stream !== firstStream && seconds > 0.2,
+      15_000,
+    );
+    await screenshot(page, 'local-list-mixed-queue');
   });
 
   it('puts a song of either service right after the current one with 下一首播放', async () => {
