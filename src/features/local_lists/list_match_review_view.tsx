@@ -171,7 +171,7 @@ const ReviewRowView = memo(function ReviewRowView({
             value={row.chosen}
             onValueChange={(on) => onToggle(index, on)}
             accessibilityLabel={`采用：${state.song.title}`}
-            trackColor={{ true: brandColors.accent }}
+            trackColor={{ true: brandColors.accent, false: withOpacity(palette.subtext, 0.35) }}
           />
         )}
         {state.status === 'failed' && (

@@ -3,7 +3,7 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { Session } from '../../core/session';
-import { brandColors } from '../../core/theme';
+import { brandColors, withOpacity } from '../../core/theme';
 import { usePalette } from '../../widgets/palette_context';
 import { useAppServices, useSessionValue } from '../shared/app_services';
 
@@ -42,7 +42,7 @@ export function SettingSwitch({ choice }: { choice: SettingSwitchChoice }) {
         value={on}
         onValueChange={(next) => void choice.write(session, next).catch(reportError)}
         accessibilityLabel={choice.title}
-        trackColor={{ true: brandColors.accent }}
+        trackColor={{ true: brandColors.accent, false: withOpacity(palette.subtext, 0.35) }}
       />
     </View>
   );
