@@ -4,12 +4,13 @@
 // dialog, the back button (in the browser preview: Back and Escape), a newer question,
 // or the view going away. What the step does is the caller's; the dialog knows nothing
 // of it.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useCallback } from 'react';
 
-import { brandColors, fixedColors, withOpacity } from '../core/theme';
-import { pushHistoryEntry } from '../platform/browser_history';
+import { brandColors } from '../core/theme';
+import { cancelLabel, DialogAction, DialogCard, DialogFrame, useAsked } from './dialog_frame';
 import { usePalette } from './palette_context';
+
+export { cancelLabel } from './dialog_frame';
 
 export interface Confirmation {
   /** What is asked, as "确定清空播放队列？". */
@@ -17,8 +18,6 @@ export interface Confirmation {
   /** The label of the step asked about, as "清空". */
   readonly confirmLabel: string;
 }
-
-export const cancelLabel = '取消';
 
 export interface ConfirmDialogProps {
   /** The question shown; none keeps the dialog closed. */
@@ -29,76 +28,26 @@ export interface ConfirmDialogProps {
 
 export function ConfirmDialog({ request, onAnswer }: ConfirmDialogProps) {
   const palette = usePalette();
-  const open = request !== undefined;
   const cancel = useCallback(() => onAnswer(false), [onAnswer]);
-
-  // The browser's Back and Escape cancel the question rather than close what lies below.
-  useEffect(
-    () => (open ? pushHistoryEntry(cancel, { closesOnEscape: true }) : undefined),
-    [open, cancel],
-  );
-
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={cancel}>
-      <View style={styles.frame}>
-        <Pressable
-          testID="confirm-backdrop"
-          onPress={cancel}
-          accessible={false}
-          style={[
-            StyleSheet.absoluteFill,
-            { backgroundColor: withOpacity(fixedColors.black, 0.45) },
-          ]}
-        />
-        {request !== undefined && (
-          <View
-            testID="confirm-dialog"
-            accessibilityRole="alert"
-            aria-modal
-            style={[styles.dialog, { backgroundColor: palette.card }]}
-          >
-            <Text accessibilityRole="header" style={[styles.question, { color: palette.text }]}>
-              {request.question}
-            </Text>
-            <View style={styles.actions}>
+    <DialogFrame open={request !== undefined} onCancel={cancel} backdropTestID="confirm-backdrop">
+      {request !== undefined && (
+        <DialogCard
+          testID="confirm-dialog"
+          title={request.question}
+          actions={
+            <>
               <DialogAction label={cancelLabel} color={palette.subtext} onPress={cancel} />
               <DialogAction
                 label={request.confirmLabel}
                 color={brandColors.accent}
                 onPress={() => onAnswer(true)}
               />
-            </View>
-          </View>
-        )}
-      </View>
-    </Modal>
-  );
-}
-
-/** One of a dialog's text buttons. */
-export function DialogAction({
-  label,
-  color,
-  onPress,
-  disabled = false,
-}: {
-  label: string;
-  color: string;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      hitSlop={6}
-      style={[styles.action, disabled && styles.actionDisabled]}
-    >
-      <Text style={[styles.actionText, { color }]}>{label}</Text>
-    </Pressable>
+            </>
+          }
+        />
+      )}
+    </DialogFrame>
   );
 }
 
@@ -110,51 +59,6 @@ export interface ConfirmationAsker {
 }
 
 export function useConfirmation(): ConfirmationAsker {
-  const [request, setRequest] = useState<Confirmation>();
-  const pending = useRef<((confirmed: boolean) => void) | undefined>(undefined);
-
-  const settle = useCallback((confirmed: boolean) => {
-    const resolve = pending.current;
-    if (resolve === undefined) return;
-    pending.current = undefined;
-    setRequest(undefined);
-    resolve(confirmed);
-  }, []);
-
-  const ask = useCallback(
-    (next: Confirmation) =>
-      new Promise<boolean>((resolve) => {
-        pending.current?.(false);
-        pending.current = resolve;
-        setRequest(next);
-      }),
-    [],
-  );
-
-  useEffect(
-    () => () => {
-      pending.current?.(false);
-      pending.current = undefined;
-    },
-    [],
-  );
-
+  const { request, ask, settle } = useAsked<Confirmation, boolean>(false);
   return { dialog: <ConfirmDialog request={request} onAnswer={settle} />, ask };
 }
-
-const styles = StyleSheet.create({
-  frame: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    borderRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 12,
-  },
-  question: { fontSize: 16, fontWeight: '600', lineHeight: 16 * 1.4 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 8 },
-  actionText: { fontSize: 14, fontWeight: '600' },
-  actionDisabled: { opacity: 0.4 },
-});

@@ -4,12 +4,11 @@
 // tap beside the dialog, the back button (in the browser preview: Back and Escape), a
 // newer question, or the view going away. The caller's `validate` is asked at every
 // change: its text shows under the field and keeps the step from being taken.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { type ReactNode, useCallback, useState } from 'react';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { brandColors, fixedColors, withOpacity } from '../core/theme';
-import { pushHistoryEntry } from '../platform/browser_history';
-import { cancelLabel, DialogAction } from './confirm_dialog';
+import { brandColors } from '../core/theme';
+import { cancelLabel, DialogAction, DialogCard, DialogFrame, useAsked } from './dialog_frame';
 import { usePalette } from './palette_context';
 
 export interface NameRequest {
@@ -31,29 +30,13 @@ interface NameDialogProps {
 }
 
 function NameDialog({ request, onAnswer }: NameDialogProps) {
-  const open = request !== undefined;
   const cancel = useCallback(() => onAnswer(undefined), [onAnswer]);
-  useEffect(
-    () => (open ? pushHistoryEntry(cancel, { closesOnEscape: true }) : undefined),
-    [open, cancel],
-  );
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={cancel}>
-      <View style={styles.frame}>
-        <Pressable
-          testID="name-backdrop"
-          onPress={cancel}
-          accessible={false}
-          style={[
-            StyleSheet.absoluteFill,
-            { backgroundColor: withOpacity(fixedColors.black, 0.45) },
-          ]}
-        />
-        {request !== undefined && (
-          <NameForm request={request} onAnswer={onAnswer} onCancel={cancel} />
-        )}
-      </View>
-    </Modal>
+    <DialogFrame open={request !== undefined} onCancel={cancel} backdropTestID="name-backdrop">
+      {request !== undefined && (
+        <NameForm request={request} onAnswer={onAnswer} onCancel={cancel} />
+      )}
+    </DialogFrame>
   );
 }
 
@@ -76,15 +59,21 @@ function NameForm({
     if (problem === undefined) onAnswer(text);
   };
   return (
-    <View
+    <DialogCard
       testID="name-dialog"
-      accessibilityRole="alert"
-      aria-modal
-      style={[styles.dialog, { backgroundColor: palette.card }]}
+      title={request.title}
+      actions={
+        <>
+          <DialogAction label={cancelLabel} color={palette.subtext} onPress={onCancel} />
+          <DialogAction
+            label={request.confirmLabel}
+            color={brandColors.accent}
+            onPress={submit}
+            disabled={problem !== undefined}
+          />
+        </>
+      }
     >
-      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
-        {request.title}
-      </Text>
       <TextInput
         testID="name-field"
         accessibilityLabel={request.title}
@@ -107,16 +96,7 @@ function NameForm({
       <Text testID="name-problem" style={[styles.problem, { color: brandColors.accent }]}>
         {shownProblem ?? ''}
       </Text>
-      <View style={styles.actions}>
-        <DialogAction label={cancelLabel} color={palette.subtext} onPress={onCancel} />
-        <DialogAction
-          label={request.confirmLabel}
-          color={brandColors.accent}
-          onPress={submit}
-          disabled={problem !== undefined}
-        />
-      </View>
-    </View>
+    </DialogCard>
   );
 }
 
@@ -128,49 +108,11 @@ export interface NamePrompt {
 }
 
 export function useNamePrompt(): NamePrompt {
-  const [request, setRequest] = useState<NameRequest>();
-  const pending = useRef<((text: string | undefined) => void) | undefined>(undefined);
-
-  const settle = useCallback((text: string | undefined) => {
-    const resolve = pending.current;
-    if (resolve === undefined) return;
-    pending.current = undefined;
-    setRequest(undefined);
-    resolve(text);
-  }, []);
-
-  const ask = useCallback(
-    (next: NameRequest) =>
-      new Promise<string | undefined>((resolve) => {
-        pending.current?.(undefined);
-        pending.current = resolve;
-        setRequest(next);
-      }),
-    [],
-  );
-
-  useEffect(
-    () => () => {
-      pending.current?.(undefined);
-      pending.current = undefined;
-    },
-    [],
-  );
-
+  const { request, ask, settle } = useAsked<NameRequest, string | undefined>(undefined);
   return { dialog: <NameDialog request={request} onAnswer={settle} />, ask };
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    borderRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 12,
-  },
-  title: { fontSize: 16, fontWeight: '600', lineHeight: 16 * 1.4 },
   field: {
     marginTop: 14,
     borderWidth: 1,
@@ -180,5 +122,4 @@ const styles = StyleSheet.create({
     fontSize: 14,
   },
   problem: { minHeight: 18, marginTop: 6, fontSize: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8, gap: 8 },
 });
