@@ -5,6 +5,7 @@ import { qualityLabel, type QualityKey } from '../core/quality';
 import type { Session } from '../core/session';
 import type { Song } from '../models/models';
 import { shortErrorText } from '../models/error_text';
+import type { MusicAudioHandler } from './audio_handler';
 import type { HandlerHolder } from './handler_holder';
 
 /** Longest error text in a command's snack bar, before the "…". */
@@ -55,15 +56,14 @@ export async function startPlayback(
   return true;
 }
 
-/** Appends `song` to the queue; true also when it was queued already. */
-export async function addToQueue(
+/** Runs `step` on the handler, starting the service first; false (and a snack bar) when it failed. */
+async function onHandler(
   screen: CommandScreen,
-  song: Song,
-  { holder }: Pick<CommandServices, 'holder'>,
+  holder: HandlerHolder,
+  step: (handler: MusicAudioHandler) => Promise<void>,
 ): Promise<boolean> {
   try {
-    const handler = await holder.obtainHandler();
-    await handler.enqueue(song);
+    await step(await holder.obtainHandler());
     return true;
   } catch (error) {
     if (screen.isShown()) screen.showMessage(startFailedText(error));
@@ -71,23 +71,25 @@ export async function addToQueue(
   }
 }
 
-/**
- * Puts `song` right after the current entry (moving it there when it is queued); into
- * an empty queue it plays it. False, with a snack bar, when the service could not start.
- */
-export async function queueNext(
+/** Appends `song` to the queue; true also when it was queued already. */
+export function addToQueue(
   screen: CommandScreen,
   song: Song,
   { holder }: Pick<CommandServices, 'holder'>,
 ): Promise<boolean> {
-  try {
-    const handler = await holder.obtainHandler();
-    await handler.playNext(song);
-    return true;
-  } catch (error) {
-    if (screen.isShown()) screen.showMessage(startFailedText(error));
-    return false;
-  }
+  return onHandler(screen, holder, (handler) => handler.enqueue(song));
+}
+
+/**
+ * Puts `song` right after the current entry (moving it there when it is queued); into
+ * an empty queue it plays it. False, with a snack bar, when the service could not start.
+ */
+export function queueNext(
+  screen: CommandScreen,
+  song: Song,
+  { holder }: Pick<CommandServices, 'holder'>,
+): Promise<boolean> {
+  return onHandler(screen, holder, (handler) => handler.playNext(song));
 }
 
 /** The player page, as the quality change sees it. */
