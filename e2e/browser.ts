@@ -132,3 +132,21 @@ export function freshPreviewPagePerTest(take: (page: Page) => void): void {
     await page?.context().close();
   });
 }
+
+/**
+ * Waits until the sheet of `testId` has stopped sliding: a close asked for while a sheet
+ * is still sliding in is not taken by the sheet library, and a person cannot tap sooner.
+ */
+export async function sheetSettled(page: Page, testId: string): Promise<void> {
+  const sheet = page.getByTestId(testId);
+  await sheet.waitFor();
+  let last = -1;
+  await eventually(
+    async () => (await sheet.boundingBox())?.y ?? -1,
+    (top) => {
+      const still = top === last;
+      last = top;
+      return still;
+    },
+  );
+}

@@ -2,7 +2,13 @@
 // Chinese font, the browser's own Back and Escape, and the layout at the edges.
 import type { Page } from 'playwright-core';
 
-import { audioTime, eventually, freshPreviewPagePerTest, screenshot } from './browser';
+import {
+  audioTime,
+  eventually,
+  freshPreviewPagePerTest,
+  screenshot,
+  sheetSettled,
+} from './browser';
 
 let page: Page;
 
@@ -17,24 +23,6 @@ async function search(keyword: string): Promise<void> {
 }
 
 /** Plays the first song found for 星 and waits until its audio runs. */
-/**
- * Waits until the song sheet has slid into place. A close asked for while the sheet is
- * still sliding in is not taken by the sheet library, and a person cannot press that fast.
- */
-async function sheetSettled(): Promise<void> {
-  const sheet = page.getByTestId('song-actions');
-  await sheet.waitFor();
-  let last = -1;
-  await eventually(
-    async () => (await sheet.boundingBox())?.y ?? -1,
-    (top) => {
-      const still = top === last;
-      last = top;
-      return still;
-    },
-  );
-}
-
 async function playFirstSong(): Promise<void> {
   await search('星');
   await page.getByTestId('song-tile').first().click();
@@ -149,7 +137,7 @@ describe("the browser's Back and Escape", () => {
     await page.getByTestId('songs-header').waitFor({ state: 'detached' });
     await search('星');
     await page.getByLabel('更多操作').first().click();
-    await sheetSettled();
+    await sheetSettled(page, 'song-actions');
     await page.goBack();
     await page.getByTestId('song-actions').waitFor({ state: 'detached' });
     expect(page.url()).toBe(start);
@@ -159,7 +147,7 @@ describe("the browser's Back and Escape", () => {
   it('Escape closes a sheet and the player', async () => {
     await search('星');
     await page.getByLabel('更多操作').first().click();
-    await sheetSettled();
+    await sheetSettled(page, 'song-actions');
     await page.keyboard.press('Escape');
     await page.getByTestId('song-actions').waitFor({ state: 'detached' });
     await page.getByTestId('song-tile').first().click();

@@ -4,7 +4,13 @@
 // song right after the current one in the queue sheet.
 import type { Page } from 'playwright-core';
 
-import { audioTime, eventually, freshPreviewPagePerTest, screenshot } from './browser';
+import {
+  audioTime,
+  eventually,
+  freshPreviewPagePerTest,
+  screenshot,
+  sheetSettled,
+} from './browser';
 
 let page: Page;
 
@@ -25,21 +31,6 @@ const audioSource = () =>
   });
 const picker = () => page.getByTestId('playlist-picker');
 
-/** Waits until the sheet of `testId` has stopped sliding: a person cannot tap sooner. */
-async function sheetSettled(testId: string): Promise<void> {
-  const sheet = page.getByTestId(testId);
-  await sheet.waitFor();
-  let last = -1;
-  await eventually(
-    async () => (await sheet.boundingBox())?.y ?? -1,
-    (top) => {
-      const still = top === last;
-      last = top;
-      return still;
-    },
-  );
-}
-
 /** Opens a chart of the discover page and returns the titles of its rows. */
 async function openChart(which: keyof typeof charts): Promise<string[]> {
   const { service, chart } = charts[which];
@@ -59,7 +50,7 @@ async function backToDiscover(): Promise<void> {
 /** Runs the song sheet's `action` on row `index` of the open list. */
 async function songAction(index: number, action: string): Promise<void> {
   await page.getByTestId('song-tile').nth(index).getByLabel('更多操作').click();
-  await sheetSettled('song-actions');
+  await sheetSettled(page, 'song-actions');
   await page.getByTestId('song-actions').getByLabel(action, { exact: true }).click();
 }
 
@@ -71,7 +62,7 @@ async function message(text: string): Promise<void> {
 }
 
 async function pickerRows(): Promise<{ titles: string[]; counts: string[] }> {
-  await sheetSettled('playlist-picker');
+  await sheetSettled(page, 'playlist-picker');
   return {
     titles: await picker().getByTestId('sheet-row-title').allTextContents(),
     counts: await picker().getByTestId('sheet-row-subtitle').allTextContents(),

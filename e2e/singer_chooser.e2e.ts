@@ -3,26 +3,11 @@
 // the browser's Back walks back through what was opened without leaving the app.
 import type { Page } from 'playwright-core';
 
-import { eventually, freshPreviewPagePerTest, screenshot } from './browser';
+import { freshPreviewPagePerTest, screenshot, sheetSettled } from './browser';
 
 let page: Page;
 
 freshPreviewPagePerTest((opened) => (page = opened));
-
-/** Waits until the sheet of `testId` has stopped sliding: a person cannot tap sooner. */
-async function sheetSettled(testId: string): Promise<void> {
-  const sheet = page.getByTestId(testId);
-  await sheet.waitFor();
-  let last = -1;
-  await eventually(
-    async () => (await sheet.boundingBox())?.y ?? -1,
-    (top) => {
-      const still = top === last;
-      last = top;
-      return still;
-    },
-  );
-}
 
 const duets = [
   {
@@ -52,11 +37,11 @@ describe('the singer chooser', () => {
       await list.getByRole('heading', { name: chart }).waitFor();
       const row = page.getByTestId('song-tile').filter({ hasText: song });
       await row.getByLabel('更多操作').click();
-      await sheetSettled('song-actions');
+      await sheetSettled(page, 'song-actions');
       await page.getByTestId('song-actions').getByLabel('查看歌手').click();
 
       const chooser = page.getByTestId('singer-picker');
-      await sheetSettled('singer-picker');
+      await sheetSettled(page, 'singer-picker');
       await screenshot(page, `singer-chooser-${service}`);
       await expect(chooser.getByTestId('sheet-row-title').allTextContents()).resolves.toEqual(
         singers,
