@@ -1,9 +1,10 @@
 // "收藏到歌单": the sheet of the user's own lists for one song, "新建歌单" on top, and the
 // adding itself. A list holds a song once; the store says whether it was there already,
 // and its refusals (a full list, too many lists, a taken name) come as their own text.
-import { LocalPlaylistError, type LocalPlaylistSummary } from '../../core/local_playlists';
+import type { LocalPlaylistSummary } from '../../core/local_playlists';
 import { shortErrorText } from '../../models/error_text';
 import type { Song } from '../../models/models';
+import { changeFailureText } from '../local_lists/local_list_texts';
 import type { BrowsingScreen } from '../shared/browsing_screen';
 import { presentSongSheet, type SongSheetRow, type SongSheetTools } from './song_action_sheet';
 
@@ -16,12 +17,6 @@ const errorLimit = 60;
 
 export function addedText(name: string): string {
   return `已收藏到《${name}》`;
-}
-
-/** The text for a refused or failed change of the lists. */
-function failureText(error: unknown): string {
-  if (error instanceof LocalPlaylistError) return error.message;
-  return `保存失败：${shortErrorText(error, errorLimit)}`;
 }
 
 /**
@@ -49,7 +44,7 @@ export function showPlaylistPicker(screen: BrowsingScreen, song: Song): void {
       const name = localPlaylists.summaryOf(list.id)?.name ?? list.name;
       say(result === 'added' ? addedText(name) : presentText);
     } catch (error) {
-      say(failureText(error));
+      say(changeFailureText(error));
     }
   };
 
@@ -65,7 +60,7 @@ export function showPlaylistPicker(screen: BrowsingScreen, song: Song): void {
     try {
       created = await localPlaylists.create(name);
     } catch (error) {
-      say(failureText(error));
+      say(changeFailureText(error));
       return;
     }
     await addTo(created);

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LocalPlaylistError, missingListText } from '../../core/local_playlists';
+import { missingListText } from '../../core/local_playlists';
 import { brandColors } from '../../core/theme';
 import {
   matchEntry,
@@ -34,6 +34,7 @@ import {
   type ReviewState,
 } from './list_match_review';
 import { MatchReview } from './list_match_review_view';
+import { changeFailureText } from './local_list_texts';
 
 export interface ListMatchPageProps {
   listId: number;
@@ -161,11 +162,7 @@ export function ListMatchPage({
       showMessage(replacedText(replaced));
       onClose();
     } catch (error) {
-      showMessage(
-        error instanceof LocalPlaylistError
-          ? error.message
-          : `保存失败：${shortErrorText(error, 60)}`,
-      );
+      showMessage(changeFailureText(error));
       if (shown.current) setApplying(false);
     }
   };
